@@ -1,0 +1,52 @@
+// Reading action payload fields, the same way in every action.
+
+export type Payload = Record<string, unknown>;
+
+/** Turns any request body into a payload record; non-objects become an empty record. */
+export function asPayload(value: unknown): Payload {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : {};
+}
+
+/**
+ * A number field: a JSON number or a text holding a number; absent or null gives the default;
+ * an empty (or blank) text counts as 0. Anything else that is not a number gives NaN, which the
+ * action refuses with its own validation message.
+ */
+export function readNumber(payload: Payload, field: string, fallback = 0): number {
+  const value = payload[field];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return 0;
+    return Number(value);
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return Number.NaN;
+}
+
+/** A text field: converted to text; absent or null gives the default (empty text when none). */
+export function readText(payload: Payload, field: string, fallback = ''): string {
+  const value = payload[field];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // Arrays and objects are not texts a user typed; reading them as empty keeps "[object Object]" out of the data.
+  return '';
+}
+
+/** A text field trimmed and cut to `length` UTF-16 code units. */
+export function readTrimmed(payload: Payload, field: string, length: number, fallback = ''): string {
+  return readText(payload, field, fallback).trim().slice(0, length);
+}
+
+/** Confirmation flags count only as the boolean true or the number 1. */
+export function readFlag(payload: Payload, field: string): boolean {
+  const value = payload[field];
+  return value === true || value === 1;
+}
+
+/** A whole-number id; NaN and non-integers give NaN so lookups find nothing. */
+export function readId(payload: Payload, field: string): number {
+  const value = readNumber(payload, field, 0);
+  return Number.isInteger(value) ? value : Number.NaN;
+}
