@@ -1,0 +1,91 @@
+// What a ticket renderer is given. The store's printer module builds order documents from the
+// receipt record; the print task builds test documents. Both renderings (ESC/POS and HTML) read
+// exactly these shapes.
+
+export type PrintPurpose = 'kitchen' | 'customer' | 'test';
+
+/** Production destination of a product, as the kitchen routing reads it. */
+export type ProductionDestination = 'auto' | 'kitchen' | 'skewer' | 'both' | 'none';
+
+/** The order part of a receipt record (database column names). */
+export interface ReceiptOrder {
+  id: number;
+  total_cents: number;
+  subtotal_cents: number;
+  discount_cents: number;
+  payment_method: string | null;
+  opened_at: string;
+  closed_at: string | null;
+  staff_name: string;
+  notes: string;
+  /** The table's label; null when the order has no table or the table row no longer exists. */
+  table_label: string | null;
+}
+
+/** One order line of a receipt record, in the order the lines were added. */
+export interface ReceiptItem {
+  product_name: string;
+  quantity: number;
+  unit_price_cents: number;
+  notes: string;
+  /** From the product in its current state; null when the product no longer exists. */
+  product_id: number | null;
+  category_id: number | null;
+  production_destination: ProductionDestination | string;
+  category_name: string;
+}
+
+/** `receipt(orderId)`: the base of every order ticket and of `lastReceipt`. */
+export interface ReceiptRecord {
+  order: ReceiptOrder;
+  items: ReceiptItem[];
+  businessName: string;
+  logoDataUrl: string;
+  documentType: string;
+}
+
+/**
+ * `printDocument(...)`: the receipt prepared for one printer. `showPrices` false gives the kitchen
+ * layout (no amounts); anything else the customer layout.
+ */
+export interface OrderPrintDocument extends ReceiptRecord {
+  showPrices: boolean;
+}
+
+/** The printer test page. */
+export interface TestPrintDocument {
+  test: true;
+  printerName: string;
+  /** "Produção: {label}" for a kitchen printer, "Comanda do cliente" for a customer printer. */
+  purposeLabel: string;
+}
+
+export type PrintDocument = OrderPrintDocument | TestPrintDocument;
+
+/** Fixed document titles the store puts in `documentType`. */
+export const RECEIPT_DOCUMENT_TYPE = 'COMANDA DE CONSUMO';
+export const CUSTOMER_DOCUMENT_TYPE = 'CONFERÊNCIA DE CONSUMO';
+
+export function isTestDocument(document: PrintDocument): document is TestPrintDocument {
+  return (document as { test?: unknown }).test === true;
+}
+
+/** The kitchen layout is used only when `showPrices` is exactly false. */
+export function isKitchenLayout(document: OrderPrintDocument): boolean {
+  return document.showPrices === false;
+}
+
+/** Paper widths are 58 or 80 mm; anything that is not numerically 58 prints as 80. */
+export function paperWidthOf(paperWidthMm: unknown): 58 | 80 {
+  return Number(paperWidthMm) === 58 ? 58 : 80;
+}
+
+/** Characters per line of the thermal font: 32 on 58 mm paper, 48 otherwise. */
+export function lineWidthOf(paperWidthMm: unknown): number {
+  return paperWidthOf(paperWidthMm) === 58 ? 32 : 48;
+}
+
+/** Optional inputs of both renderers; the clock is injectable so tickets can be compared. */
+export interface TicketOptions {
+  now?: Date;
+}

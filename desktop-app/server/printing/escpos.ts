@@ -1,0 +1,194 @@
+// ESC/POS rendering of tickets: the bytes a thermal printer receives, unchanged, from the adapter.
+// Only the commands below are used, so any ESC/POS printer of either paper width handles them.
+
+import {
+  isKitchenLayout,
+  isTestDocument,
+  lineWidthOf,
+  paperWidthOf,
+  type OrderPrintDocument,
+  type PrintDocument,
+  type TestPrintDocument,
+  type TicketOptions,
+} from './document.ts';
+import {
+  hasText,
+  localDate,
+  money,
+  orderNumberText,
+  pairText,
+  quantityOf,
+  thermalText,
+  wrapText,
+} from './ticket-text.ts';
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const LF = 0x0a;
+
+export const ESCPOS = {
+  initialise: [ESC, 0x40],
+  codeTable: [ESC, 0x74, 0x02],
+  centre: [ESC, 0x61, 0x01],
+  left: [ESC, 0x61, 0x00],
+  boldOn: [ESC, 0x45, 0x01],
+  boldOff: [ESC, 0x45, 0x00],
+  doubleHeight: [GS, 0x21, 0x01],
+  normalSize: [GS, 0x21, 0x00],
+  cut: [GS, 0x56, 0x00],
+} as const;
+
+/** Accumulates commands and text lines of one ticket. */
+class TicketWriter {
+  private readonly bytes: number[] = [];
+
+  constructor(readonly width: number) {}
+
+  get half(): number {
+    return Math.floor(this.width / 2);
+  }
+
+  command(bytes: readonly number[]): void {
+    this.bytes.push(...bytes);
+  }
+
+  /** One printed line; the filter leaves only 0x20-0x7E, so user text never carries a command. */
+  line(value: unknown): void {
+    const text = thermalText(value);
+    for (let i = 0; i < text.length; i += 1) this.bytes.push(text.charCodeAt(i));
+    this.bytes.push(LF);
+  }
+
+  separator(char = '-'): void {
+    this.line(char.repeat(this.width));
+  }
+
+  /**
+   * A centred heading. Plain headings print bold at normal size; emphasised ones bold at double
+   * height (single width, so a line still holds the full number of characters). Text longer than
+   * the line wraps at word boundaries onto further centred lines. Either form ends at normal size
+   * with bold off; the alignment stays centred for the caller to change.
+   */
+  heading(text: unknown, emphasised = false): void {
+    this.command(ESCPOS.centre);
+    this.command(ESCPOS.boldOn);
+    if (emphasised) this.command(ESCPOS.doubleHeight);
+    for (const line of wrapText(text, this.width)) this.line(line);
+    this.command(ESCPOS.normalSize);
+    this.command(ESCPOS.boldOff);
+  }
+
+  bold(lines: readonly string[]): void {
+    this.command(ESCPOS.boldOn);
+    for (const line of lines) this.line(line);
+    this.command(ESCPOS.boldOff);
+  }
+
+  toBuffer(): Buffer {
+    return Buffer.from(this.bytes);
+  }
+}
+
+function writeTestTicket(out: TicketWriter, document: TestPrintDocument, paperWidthMm: unknown, now: Date): void {
+  out.heading('QUORVEL', true);
+  out.heading('TESTE DE IMPRESSAO');
+  out.command(ESCPOS.left);
+  out.separator('-');
+  out.bold([thermalText(document.printerName)]);
+  out.line(`Funcao: ${thermalText(document.purposeLabel)}`);
+  out.line(`Papel: ${paperWidthOf(paperWidthMm)} mm`);
+  out.line(`Data: ${localDate(now)}`);
+  out.separator('-');
+  out.command(ESCPOS.centre);
+  out.bold(['IMPRESSORA PRONTA']);
+  out.line('Teste ESC/POS concluido');
+}
+
+function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, now: Date): void {
+  const kitchen = isKitchenLayout(document);
+  const order = document.order ?? ({} as Partial<OrderPrintDocument['order']>);
+  const { width, half } = out;
+
+  out.heading(hasText(document.businessName) ? document.businessName : 'QUORVEL', !kitchen);
+  const fallbackType = kitchen ? 'PEDIDO COZINHA' : 'COMANDA DE CONSUMO';
+  out.heading(hasText(document.documentType) ? document.documentType : fallbackType);
+  out.command(ESCPOS.left);
+  out.separator('=');
+
+  const tableLabel = hasText(order.table_label) ? String(order.table_label) : kitchen ? 'BALCÃO' : 'Balcão';
+  if (kitchen) {
+    out.heading(tableLabel, true);
+    out.command(ESCPOS.left);
+  } else {
+    out.bold([tableLabel]);
+  }
+  out.line(`Comanda #${orderNumberText(order.id)}`);
+  out.line(`Data: ${localDate(now)}`);
+  out.line(`Atendente: ${hasText(order.staff_name) ? order.staff_name : 'Equipe'}`);
+  out.separator('-');
+
+  for (const item of document.items ?? []) {
+    const quantity = quantityOf(item.quantity);
+    const description = `${quantity}x ${item.product_name ?? ''}`;
+    if (kitchen) {
+      out.command(ESCPOS.boldOn);
+      out.command(ESCPOS.doubleHeight);
+      for (const line of wrapText(description, half)) out.line(line);
+      out.command(ESCPOS.normalSize);
+      out.command(ESCPOS.boldOff);
+    } else {
+      const amount = money(quantity * Number(item.unit_price_cents ?? 0));
+      // The room is measured on the displayed amount (with its no-break space), as on screen.
+      const wrapWidth = Math.max(12, width - amount.length - 1);
+      const [first, ...rest] = wrapText(description, wrapWidth);
+      out.line(pairText(first, amount, width));
+      for (const line of rest) out.line(`   ${line}`);
+    }
+    if (hasText(item.notes)) out.bold(wrapText(`OBS: ${item.notes}`, width));
+    if (kitchen) out.separator('.');
+  }
+
+  if (hasText(order.notes)) {
+    out.separator('-');
+    out.bold(['OBS DO PEDIDO:', ...wrapText(order.notes, width)]);
+  }
+
+  if (kitchen) {
+    out.separator('=');
+    out.heading('CONFERIR TODOS OS ITENS');
+    return;
+  }
+  out.separator('-');
+  out.line(pairText('Subtotal', money(order.subtotal_cents), width));
+  if (Number(order.discount_cents ?? 0) > 0) out.line(pairText('Desconto', money(order.discount_cents), width));
+  out.separator('=');
+  out.command(ESCPOS.boldOn);
+  out.command(ESCPOS.doubleHeight);
+  out.line(pairText('TOTAL', money(order.total_cents), half));
+  out.command(ESCPOS.normalSize);
+  out.command(ESCPOS.boldOff);
+  out.separator('=');
+  out.command(ESCPOS.centre);
+  out.line('DOCUMENTO SEM VALOR FISCAL');
+  out.line('Obrigado pela preferencia!');
+}
+
+/**
+ * The ESC/POS bytes of a ticket: the printer test page, or an order's kitchen or customer ticket.
+ * Lines are 32 characters on 58 mm paper and 48 on any other width.
+ */
+export function buildEscPosPayload(
+  document: PrintDocument,
+  paperWidthMm: number = 80,
+  options: TicketOptions = {},
+): Buffer {
+  const now = options.now ?? new Date();
+  const out = new TicketWriter(lineWidthOf(paperWidthMm));
+  out.command(ESCPOS.initialise);
+  out.command(ESCPOS.codeTable);
+  if (isTestDocument(document)) writeTestTicket(out, document, paperWidthMm, now);
+  else writeOrderTicket(out, document, now);
+  out.command([LF, LF, LF]);
+  out.command(ESCPOS.cut);
+  return out.toBuffer();
+}

@@ -1,0 +1,92 @@
+// Sample documents shared by the ticket tests: accents, long names, notes typed on two lines.
+
+import type { OrderPrintDocument, ReceiptItem, ReceiptOrder, TestPrintDocument } from '../document.ts';
+
+/** 15:30 UTC is 12:30 in São Paulo. */
+export const FIXED_NOW = new Date('2026-03-14T15:30:00Z');
+export const FIXED_LOCAL_DATE = '14/03/2026, 12:30';
+
+export const TINY_LOGO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export function item(fields: Partial<ReceiptItem>): ReceiptItem {
+  return {
+    product_name: 'Produto',
+    quantity: 1,
+    unit_price_cents: 1000,
+    notes: '',
+    product_id: 1,
+    category_id: 1,
+    production_destination: 'auto',
+    category_name: 'Pratos',
+    ...fields,
+  };
+}
+
+export function order(fields: Partial<ReceiptOrder>): ReceiptOrder {
+  return {
+    id: 7,
+    total_cents: 0,
+    subtotal_cents: 0,
+    discount_cents: 0,
+    payment_method: null,
+    opened_at: '2026-03-14 15:10:00',
+    closed_at: null,
+    staff_name: 'João Araújo',
+    notes: '',
+    table_label: 'Mesa 12',
+    ...fields,
+  };
+}
+
+export const ITEMS: ReceiptItem[] = [
+  item({
+    product_name: 'Picanha acebolada à moda da casa com fritas e farofa',
+    quantity: 2,
+    unit_price_cents: 8990,
+    notes: 'Bem passada\nsem cebola, por favor',
+  }),
+  item({ product_name: 'Caipirinha de maçã-verde', quantity: 1, unit_price_cents: 2450, category_name: 'Drinks' }),
+  item({ product_name: 'Pão de queijo', quantity: 3, unit_price_cents: 750, notes: 'Quentinho' }),
+];
+
+export function kitchenDocument(fields: Partial<OrderPrintDocument> = {}): OrderPrintDocument {
+  return {
+    order: order({ subtotal_cents: 22680, total_cents: 22680, notes: 'Cliente alérgico a amendoim\nservir junto' }),
+    items: ITEMS,
+    businessName: 'Bar do Zé & Cia',
+    logoDataUrl: TINY_LOGO,
+    documentType: 'PEDIDO - COZINHA',
+    showPrices: false,
+    ...fields,
+  };
+}
+
+export function customerDocument(fields: Partial<OrderPrintDocument> = {}): OrderPrintDocument {
+  return {
+    order: order({
+      subtotal_cents: 22680,
+      discount_cents: 500,
+      total_cents: 22180,
+      notes: 'Cliente alérgico a amendoim\nservir junto',
+    }),
+    items: ITEMS,
+    businessName: 'Bar do Zé & Cia',
+    logoDataUrl: TINY_LOGO,
+    documentType: 'CONFERÊNCIA DE CONSUMO',
+    showPrices: true,
+    ...fields,
+  };
+}
+
+/** A counter order (no table), no attendant name, no discount, no order notes, no logo. */
+export function counterCustomerDocument(): OrderPrintDocument {
+  return customerDocument({
+    order: order({ id: 12345, table_label: null, staff_name: '', subtotal_cents: 105075, total_cents: 105075 }),
+    items: [item({ product_name: 'Rodízio de espetinhos', quantity: 1, unit_price_cents: 105075 })],
+    logoDataUrl: '',
+  });
+}
+
+export function testDocument(fields: Partial<TestPrintDocument> = {}): TestPrintDocument {
+  return { test: true, printerName: 'Cozinha Térrea', purposeLabel: 'Produção: Cozinha', ...fields };
+}
