@@ -64,3 +64,54 @@ export function localDayRangeUtc(fromYmd: string, toYmd: string): { start: strin
     end: toDbTimestamp(new Date(ty, tm - 1, td + 1, 0, 0, 0, 0)),
   };
 }
+
+/** True when the text is shaped YYYY-MM-DD (four digits, two, two); no calendar test. */
+export function isYmdText(text: unknown): text is string {
+  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** The smallest real calendar date whose YYYY-MM-DD text is not below `ymd` (which may be no real date). */
+function ceilCalendarDate(ymd: string): [number, number, number] {
+  const [y, m, d] = ymd.split('-').map(Number);
+  if (m < 1) return [y, 1, 1];
+  if (m > 12) return [y + 1, 1, 1];
+  if (d < 1) return [y, m, 1];
+  if (d > daysInMonth(y, m)) return m === 12 ? [y + 1, 1, 1] : [y, m + 1, 1];
+  return [y, m, d];
+}
+
+/** The UTC database-form instant at which local day y-m-d begins (year padded to four digits). */
+function localDayStartDbText(y: number, m: number, d: number): string {
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(0, 0, 0, 0);
+  const year = date.getUTCFullYear();
+  if (year < 0) return '0000-00-00 00:00:00';
+  return `${pad(year, 4)}${toDbTimestamp(date).slice(String(year).length)}`;
+}
+
+/**
+ * Like `localDayRangeUtc`, for bounds that only have the YYYY-MM-DD shape (such as "2026-02-30"):
+ * the range matches exactly the stored instants whose local date text lies between `fromYmd` and
+ * `toYmd` by text comparison. `end` is exclusive; a range that no date text fits has end ≤ start.
+ */
+export function localTextPeriodRangeUtc(fromYmd: string, toYmd: string): { start: string; end: string } {
+  const [fy, fm, fd] = ceilCalendarDate(fromYmd);
+  // The first date text above `toYmd`: the next day of a real date, else the first real date after it.
+  let [ty, tm, td] = ceilCalendarDate(toYmd);
+  if (isValidYmd(toYmd)) {
+    if (td < daysInMonth(ty, tm)) td += 1;
+    else if (tm < 12) [tm, td] = [tm + 1, 1];
+    else [ty, tm, td] = [ty + 1, 1, 1];
+  }
+  const beyond = (y: number) => y > 9999;
+  return {
+    start: beyond(fy) ? '9999-99-99 99:99:99' : localDayStartDbText(fy, fm, fd),
+    end: beyond(ty) ? '9999-99-99 99:99:99' : localDayStartDbText(ty, tm, td),
+  };
+}

@@ -1,0 +1,113 @@
+// The printer adapters: the desktop one handed to the local server by the shell, and the
+// network-only one a headless server may use.
+import { networkInterfaces } from 'node:os';
+import type { DesktopHost } from './desktop-host.ts';
+import { discoverNetworkPrinters, type DiscoveryOptions } from './discovery.ts';
+import { printHtmlSilently } from './html-print.ts';
+import { hasRawBytes } from './job-fields.ts';
+import { printRawToNetwork } from './network-raw.ts';
+import { processPrintQueue, type PrintQueue } from './print-queue.ts';
+import type { ProcessRunner } from './process-runner.ts';
+import { printRawToWindows } from './windows-raw.ts';
+import type { InterfaceList, NetworkPrinter, PrinterAdapter, PrintJobRecord, ProbeFunction } from './types.ts';
+
+export const DESKTOP_ONLY_PRINT_MESSAGE = 'A impressão automática está disponível somente no aplicativo Windows.';
+export const WINDOWS_PRINTER_HEADLESS_MESSAGE =
+  'Impressoras instaladas no Windows só imprimem pelo aplicativo Windows. Use uma impressora de rede neste servidor.';
+
+interface CommonOptions {
+  /** The print queue; the process's own by default. */
+  queue?: PrintQueue;
+  /** Inactivity limit of network printing. */
+  networkIdleTimeoutMs?: number;
+  /** The machine's interfaces for discovery; read from the system at each search by default. */
+  interfaces?: () => InterfaceList;
+  probe?: ProbeFunction;
+  probeTimeoutMs?: number;
+}
+
+export interface DesktopAdapterOptions extends CommonOptions {
+  host: DesktopHost;
+  /** Path of the raw-print script (see `rawPrintScriptPath`). */
+  scriptPath: string;
+  powershellPath?: string;
+  /** Time limit of each script run and of each silent HTML print. */
+  printTimeoutMs?: number;
+  tempDir?: string;
+  runner?: ProcessRunner;
+}
+
+function discoveryOf(options: CommonOptions): () => Promise<NetworkPrinter[]> {
+  return () => {
+    const discovery: DiscoveryOptions = {
+      interfaces: (options.interfaces ?? networkInterfaces)(),
+      probe: options.probe,
+      probeTimeoutMs: options.probeTimeoutMs,
+    };
+    return discoverNetworkPrinters(discovery);
+  };
+}
+
+export function createDesktopPrinterAdapter(options: DesktopAdapterOptions): PrinterAdapter {
+  const queue = options.queue ?? processPrintQueue;
+  const host = options.host;
+
+  const printHtml = (job: PrintJobRecord): Promise<void> =>
+    queue.run(() => printHtmlSilently(host, job ?? {}, { timeoutMs: options.printTimeoutMs }));
+
+  const printThermal = (job: PrintJobRecord): Promise<void> => {
+    const record = job ?? {};
+    if (!hasRawBytes(record.rawBase64)) return printHtml(record);
+    if (record.connectionType === 'network') {
+      return queue.run(() => printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }));
+    }
+    return queue.run(() =>
+      printRawToWindows(record, {
+        scriptPath: options.scriptPath,
+        powershellPath: options.powershellPath,
+        timeoutMs: options.printTimeoutMs,
+        tempDir: options.tempDir,
+        runner: options.runner,
+      }),
+    );
+  };
+
+  return {
+    listPrinters: async () => (host.hasMainWindow() ? host.listPrinters() : []),
+    discoverNetworkPrinters: discoveryOf(options),
+    print: printThermal,
+    printHtml,
+  };
+}
+
+export type NetworkOnlyAdapterOptions = CommonOptions;
+
+/**
+ * For a server without the desktop window: network printers print over TCP, installed Windows
+ * printers and HTML-only jobs are refused with a clear message, and no installed printer is listed.
+ */
+export function createNetworkOnlyAdapter(options: NetworkOnlyAdapterOptions = {}): PrinterAdapter {
+  const queue = options.queue ?? processPrintQueue;
+  // Refusals need no printer, so they do not wait behind the queued jobs.
+  const refuse = (message: string): Promise<void> => Promise.reject(new Error(message));
+  const printHtml = (): Promise<void> => refuse(DESKTOP_ONLY_PRINT_MESSAGE);
+  return {
+    listPrinters: async () => [],
+    discoverNetworkPrinters: discoveryOf(options),
+    print: (job: PrintJobRecord) => {
+      const record = job ?? {};
+      if (!hasRawBytes(record.rawBase64)) return printHtml();
+      if (record.connectionType !== 'network') return refuse(WINDOWS_PRINTER_HEADLESS_MESSAGE);
+      return queue.run(() => printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }));
+    },
+    printHtml,
+  };
+}
+
+/** The adapter of the headless entry: network-only when "OSTREL_NETWORK_PRINTING" is "1", else none. */
+export function headlessPrinterAdapter(
+  env: Record<string, string | undefined> = process.env,
+  options: NetworkOnlyAdapterOptions = {},
+): PrinterAdapter | undefined {
+  return env.OSTREL_NETWORK_PRINTING === '1' ? createNetworkOnlyAdapter(options) : undefined;
+}
