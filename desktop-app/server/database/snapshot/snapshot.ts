@@ -1,14 +1,130 @@
 // The snapshot every client reads: the whole visible state for one actor and one period.
-import type { Actor, StoreContext } from '../types.ts';
+// Owners get the full view with the period's reports; attendants and kitchen staff get the staff
+// view, which hides costs, the cash fund, the team, devices, printers and every report.
+import { storeError } from '../errors.ts';
+import type { Actor, Row, StoreContext } from '../types.ts';
+import { financialPeriod, periodRange, type PeriodInput } from './period.ts';
+import { onlineSellers, presenceOf } from './presence.ts';
+import {
+  financials,
+  latestPaidOrders,
+  periodExpenses,
+  purchaseLines,
+  salesByMethod,
+  salesTotals,
+  sellerRanking,
+} from './reports.ts';
+import {
+  activeCategories,
+  activeProducts,
+  activeTables,
+  allStaff,
+  lastSeenByStaff,
+  latestAuditLogs,
+  latestPrintJobs,
+  openCash,
+  openOrders,
+  pairedDevices,
+  pendingCheckoutRequests,
+  printersWithRoutes,
+} from './state.ts';
+
+export function branding(ctx: StoreContext): { businessName: string; tagline: string; logoDataUrl: string } {
+  return {
+    businessName: ctx.setting('business_name') || 'Quorvel',
+    tagline: ctx.setting('business_tagline') || 'Seu bar em dia',
+    logoDataUrl: ctx.setting('business_logo_data_url') ?? '',
+  };
+}
 
 export function buildSnapshot(
   ctx: StoreContext,
-  actor: Actor,
-  periodInput: { dateFrom?: unknown; dateTo?: unknown },
+  actor: Actor | null | undefined,
+  periodInput?: PeriodInput | null,
 ): Record<string, unknown> {
-  void periodInput;
+  if (!actor) throw storeError('Faça login para continuar.', 401);
+  const now = ctx.now();
+  const generatedAt = now.toISOString();
+  const owner = actor.role === 'owner';
+  const period = financialPeriod(periodInput, now);
+  const range = periodRange(period);
+
+  const open = openOrders(ctx, owner);
+  const checkoutRequests = pendingCheckoutRequests(ctx);
+  const sellers = onlineSellers(ctx, now);
+  const onlineIds = new Set(sellers.map((s) => s.id));
+
+  let staff: Row[];
+  let sellerSales: Row[] = [];
+  if (owner) {
+    const members = allStaff(ctx);
+    const lastSeen = lastSeenByStaff(ctx);
+    staff = members.map((m) => ({
+      id: m.id,
+      name: m.name,
+      username: m.username,
+      role: m.role,
+      status: m.status,
+      must_change_password: Number(m.must_change_password) ? 1 : 0,
+      online: onlineIds.has(m.id),
+      last_seen_at: lastSeen.get(m.id) ?? null,
+    }));
+    const attendants = members.filter((m) => m.role === 'attendant');
+    sellerSales = sellerRanking(ctx, range, attendants, sellers) as unknown as Row[];
+  } else {
+    staff = [
+      {
+        id: actor.id,
+        name: actor.name,
+        username: actor.username,
+        role: actor.role,
+        status: actor.status,
+        mustChangePassword: actor.mustChangePassword,
+        online: true,
+        last_seen_at: generatedAt,
+      },
+    ];
+  }
+
+  const sales = owner ? salesTotals(ctx, range) : { total_cents: 0, count: 0 };
+
   return {
-    currentUser: actor,
-    generatedAt: ctx.now().toISOString(),
+    tables: activeTables(ctx, open),
+    products: activeProducts(ctx, owner),
+    orders: open.orders,
+    items: open.items,
+    checkoutRequests,
+    categories: activeCategories(ctx),
+    pendingCheckoutCount: checkoutRequests.length,
+    staff,
+    cash: openCash(ctx, owner),
+    currentUser: {
+      id: actor.id,
+      name: actor.name,
+      username: actor.username,
+      role: actor.role,
+      status: actor.status,
+      mustChangePassword: actor.mustChangePassword,
+    },
+    onboardingComplete: ctx.setting('onboarding_complete') === '1',
+    pairedDevices: owner ? pairedDevices(ctx) : [],
+    printers: owner ? printersWithRoutes(ctx) : [],
+    printJobs: owner ? latestPrintJobs(ctx) : [],
+    ownerPinConfigured: ctx.setting('owner_pin_hash') !== undefined,
+    masterPasswordConfigured:
+      owner && ctx.setting('master_password_salt') !== undefined && ctx.setting('master_password_hash') !== undefined,
+    ownerAuthorized: owner,
+    branding: branding(ctx),
+    presence: presenceOf(sellers),
+    salesMethods: owner ? salesByMethod(ctx, range) : [],
+    sellerSales,
+    latestOrders: owner ? latestPaidOrders(ctx, range) : [],
+    purchases: owner ? purchaseLines(ctx, range) : [],
+    expenses: owner ? periodExpenses(ctx, range) : [],
+    auditLogs: owner ? latestAuditLogs(ctx) : [],
+    sales,
+    financials: owner ? financials(ctx, range, sales) : null,
+    financialPeriod: period,
+    generatedAt,
   };
 }

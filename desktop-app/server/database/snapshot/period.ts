@@ -1,0 +1,34 @@
+// The financial period of the reports: two YYYY-MM-DD texts, both ends included.
+import { isYmdText, localTextPeriodRangeUtc, todayInSaoPaulo } from '../../../shared/time.ts';
+
+export interface FinancialPeriod {
+  from: string;
+  to: string;
+}
+
+export interface PeriodInput {
+  dateFrom?: unknown;
+  dateTo?: unknown;
+}
+
+/** Reads the period bounds; an unshaped or absent bound is today in São Paulo, reversed bounds swap. */
+export function financialPeriod(input: PeriodInput | null | undefined, now: Date): FinancialPeriod {
+  const today = todayInSaoPaulo(now);
+  const from = isYmdText(input?.dateFrom) ? input.dateFrom : today;
+  const to = isYmdText(input?.dateTo) ? input.dateTo : today;
+  return from > to ? { from: to, to: from } : { from, to };
+}
+
+/**
+ * The period as a half-open UTC range [start, end) in the database's timestamp form. A stored
+ * timestamp lies in the period when its date in the computer's local zone is between the bounds;
+ * comparing the raw column against this range means the same and lets every filter use its index.
+ */
+export interface PeriodRange {
+  start: string;
+  end: string;
+}
+
+export function periodRange(period: FinancialPeriod): PeriodRange {
+  return localTextPeriodRangeUtc(period.from, period.to);
+}

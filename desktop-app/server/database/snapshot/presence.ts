@@ -1,0 +1,42 @@
+// Which attendants are online: an active attendant whose client reached the server in the last
+// 20 seconds through a live session (every authenticated request renews `last_seen_at`).
+import type { StoreContext } from '../types.ts';
+
+export const ONLINE_WINDOW_MS = 20_000;
+
+export interface OnlineSeller {
+  id: number;
+  name: string;
+  username: string;
+  last_seen_at: string;
+}
+
+export interface Presence {
+  systemOnline: true;
+  onlineSellerCount: number;
+  sellers: OnlineSeller[];
+}
+
+/**
+ * Session times come in two forms (database clock and ISO with milliseconds); datetime() brings
+ * both, and the bounds, to the database form so that text comparison orders them correctly.
+ */
+export function onlineSellers(ctx: StoreContext, now: Date): OnlineSeller[] {
+  const cutoff = new Date(now.getTime() - ONLINE_WINDOW_MS).toISOString();
+  return ctx.all<OnlineSeller & Record<string, unknown>>(
+    `SELECT s.id, s.name, s.username, MAX(datetime(a.last_seen_at)) AS last_seen_at
+       FROM staff s
+       JOIN auth_sessions a ON a.staff_id = s.id
+      WHERE s.role = 'attendant' AND s.status = 'active'
+        AND a.revoked_at IS NULL
+        AND datetime(a.expires_at) > datetime(?)
+        AND datetime(a.last_seen_at) >= datetime(?)
+      GROUP BY s.id
+      ORDER BY s.name, s.id`,
+    [now.toISOString(), cutoff],
+  );
+}
+
+export function presenceOf(sellers: OnlineSeller[]): Presence {
+  return { systemOnline: true, onlineSellerCount: sellers.length, sellers };
+}

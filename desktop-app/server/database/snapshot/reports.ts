@@ -1,0 +1,208 @@
+// The owner's reports of the financial period: sales, seller ranking, closed orders, purchases,
+// expenses and the profit figures. Every period filter compares the raw column with the UTC range
+// so that it runs on the column's index.
+import type { Row, StoreContext } from '../types.ts';
+import type { PeriodRange } from './period.ts';
+import type { OnlineSeller } from './presence.ts';
+import { divideHalfUp, percentOneDecimal } from './rounding.ts';
+
+export const LATEST_ORDERS_LIMIT = 100;
+export const PURCHASE_LINES_LIMIT = 500;
+export const EXPENSES_LIMIT = 500;
+
+const ptBr = new Intl.Collator('pt-BR');
+
+export interface SalesTotals {
+  total_cents: number;
+  count: number;
+}
+
+export function salesTotals(ctx: StoreContext, range: PeriodRange): SalesTotals {
+  const row = ctx.one<{ total_cents: number; count: number }>(
+    `SELECT COALESCE(SUM(amount_cents), 0) AS total_cents, COUNT(*) AS count
+       FROM payments WHERE paid_at >= ? AND paid_at < ?`,
+    [range.start, range.end],
+  );
+  return { total_cents: Number(row?.total_cents ?? 0), count: Number(row?.count ?? 0) };
+}
+
+export function salesByMethod(ctx: StoreContext, range: PeriodRange): Row[] {
+  return ctx.all(
+    `SELECT method, SUM(amount_cents) AS total_cents, COUNT(*) AS count
+       FROM payments WHERE paid_at >= ? AND paid_at < ?
+      GROUP BY method
+      ORDER BY total_cents DESC, method`,
+    [range.start, range.end],
+  );
+}
+
+// The paid orders closed in the period with their item quantities and costs.
+const PAID_ORDERS = `
+  paid AS (
+    SELECT id, total_cents, discount_cents, closed_at, staff_id, staff_name
+      FROM orders WHERE status = 'paid' AND closed_at >= @start AND closed_at < @end
+  ),
+  lines AS (
+    SELECT i.order_id, SUM(i.quantity) AS quantity, SUM(i.quantity * i.cost_cents) AS cost
+      FROM order_items i JOIN paid p ON p.id = i.order_id
+     GROUP BY i.order_id
+  )`;
+
+export interface SellerSale {
+  staff_id: number;
+  staff_name: string;
+  username: string;
+  role: string;
+  order_count: number;
+  total_cents: number;
+  item_count: number;
+  gross_profit_cents: number;
+  last_sale_at: string | null;
+  online: boolean;
+  average_ticket_cents: number;
+}
+
+export function sellerRanking(
+  ctx: StoreContext,
+  range: PeriodRange,
+  attendants: { id: number; name: string; username: string | null; role: string }[],
+  online: OnlineSeller[],
+): SellerSale[] {
+  const groups = ctx.all<Omit<SellerSale, 'online' | 'average_ticket_cents'> & Row>(
+    `WITH ${PAID_ORDERS}
+     SELECT COALESCE(s.id, 0) AS staff_id,
+            COALESCE(s.name, p.staff_name) AS staff_name,
+            COALESCE(s.username, '') AS username,
+            COALESCE(s.role, 'attendant') AS role,
+            COUNT(*) AS order_count,
+            SUM(p.total_cents) AS total_cents,
+            COALESCE(SUM(l.quantity), 0) AS item_count,
+            SUM(p.total_cents - COALESCE(l.cost, 0)) AS gross_profit_cents,
+            MAX(p.closed_at) AS last_sale_at
+       FROM paid p
+       LEFT JOIN staff s ON s.id = p.staff_id
+       LEFT JOIN lines l ON l.order_id = p.id
+      GROUP BY 1, 2, 3, 4`,
+    { start: range.start, end: range.end },
+  );
+  const ranked = new Set(groups.map((g) => Number(g.staff_id)));
+  for (const member of attendants) {
+    if (ranked.has(member.id)) continue;
+    groups.push({
+      staff_id: member.id,
+      staff_name: member.name,
+      username: member.username ?? '',
+      role: member.role,
+      order_count: 0,
+      total_cents: 0,
+      item_count: 0,
+      gross_profit_cents: 0,
+      last_sale_at: null,
+    });
+  }
+  const onlineIds = new Set(online.map((s) => s.id));
+  return groups
+    .map((g) => ({
+      staff_id: Number(g.staff_id),
+      staff_name: String(g.staff_name),
+      username: String(g.username),
+      role: String(g.role),
+      order_count: Number(g.order_count),
+      total_cents: Number(g.total_cents),
+      item_count: Number(g.item_count),
+      gross_profit_cents: Number(g.gross_profit_cents),
+      last_sale_at: g.last_sale_at == null ? null : String(g.last_sale_at),
+      online: Number(g.staff_id) > 0 && onlineIds.has(Number(g.staff_id)),
+      average_ticket_cents: divideHalfUp(Number(g.total_cents), Number(g.order_count)),
+    }))
+    .sort((a, b) => b.total_cents - a.total_cents || ptBr.compare(a.staff_name, b.staff_name));
+}
+
+export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): Row[] {
+  return ctx.all(
+    `SELECT o.id, o.total_cents, o.payment_method, o.closed_at, t.label AS table_label
+       FROM orders o LEFT JOIN bar_tables t ON t.id = o.table_id
+      WHERE o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < ?
+      ORDER BY o.closed_at DESC, o.id DESC
+      LIMIT ${LATEST_ORDERS_LIMIT}`,
+    [range.start, range.end],
+  );
+}
+
+export function purchaseLines(ctx: StoreContext, range: PeriodRange): Row[] {
+  return ctx.all(
+    `SELECT p.id, p.supplier, p.total_cents, p.notes, p.purchased_at, p.created_by,
+            i.product_id, i.quantity, i.unit_cost_cents, pr.name AS product_name
+       FROM purchases p
+       LEFT JOIN purchase_items i ON i.purchase_id = p.id
+       LEFT JOIN products pr ON pr.id = i.product_id
+      WHERE p.purchased_at >= ? AND p.purchased_at < ?
+      ORDER BY p.purchased_at DESC, p.id DESC, i.id
+      LIMIT ${PURCHASE_LINES_LIMIT}`,
+    [range.start, range.end],
+  );
+}
+
+export function periodExpenses(ctx: StoreContext, range: PeriodRange): Row[] {
+  return ctx.all(
+    `SELECT id, category, description, amount_cents, payment_method, notes, occurred_at, created_by
+       FROM expenses
+      WHERE occurred_at >= ? AND occurred_at < ?
+      ORDER BY occurred_at DESC, id DESC
+      LIMIT ${EXPENSES_LIMIT}`,
+    [range.start, range.end],
+  );
+}
+
+export interface Financials {
+  revenue_cents: number;
+  cogs_cents: number;
+  gross_profit_cents: number;
+  expenses_cents: number;
+  net_profit_cents: number;
+  purchases_cents: number;
+  inventory_value_cents: number;
+  average_ticket_cents: number;
+  items_sold: number;
+  discounts_cents: number;
+  gross_margin_percent: number;
+}
+
+export function financials(ctx: StoreContext, range: PeriodRange, sales: SalesTotals): Financials {
+  const params = { start: range.start, end: range.end };
+  const closed = ctx.one<{ cogs: number; items: number; discounts: number }>(
+    `WITH ${PAID_ORDERS}
+     SELECT COALESCE((SELECT SUM(cost) FROM lines), 0) AS cogs,
+            COALESCE((SELECT SUM(quantity) FROM lines), 0) AS items,
+            COALESCE((SELECT SUM(discount_cents) FROM paid), 0) AS discounts`,
+    params,
+  );
+  const sum = (sql: string) => Number(ctx.one<{ total: number }>(sql, params)?.total ?? 0);
+  const expenses = sum(
+    'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM expenses WHERE occurred_at >= @start AND occurred_at < @end',
+  );
+  const purchases = sum(
+    'SELECT COALESCE(SUM(total_cents), 0) AS total FROM purchases WHERE purchased_at >= @start AND purchased_at < @end',
+  );
+  const inventory = Number(
+    ctx.one<{ total: number }>(
+      'SELECT COALESCE(SUM(stock_units * cost_cents), 0) AS total FROM products WHERE active = 1',
+    )?.total ?? 0,
+  );
+  const revenue = sales.total_cents;
+  const cogs = Number(closed?.cogs ?? 0);
+  const grossProfit = revenue - cogs;
+  return {
+    revenue_cents: revenue,
+    cogs_cents: cogs,
+    gross_profit_cents: grossProfit,
+    expenses_cents: expenses,
+    net_profit_cents: grossProfit - expenses,
+    purchases_cents: purchases,
+    inventory_value_cents: inventory,
+    average_ticket_cents: divideHalfUp(revenue, sales.count),
+    items_sold: Number(closed?.items ?? 0),
+    discounts_cents: Number(closed?.discounts ?? 0),
+    gross_margin_percent: percentOneDecimal(grossProfit, revenue),
+  };
+}

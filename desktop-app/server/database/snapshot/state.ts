@@ -1,0 +1,213 @@
+// The live state lists of the snapshot: tables, menu, open orders, staff, cash, devices, printers
+// and the short logs. Columns are named one by one so that every record keeps the schema's column
+// order even in databases whose older columns were added later by migration.
+import type { Row, StoreContext } from '../types.ts';
+
+export const PRINT_JOBS_LIMIT = 30;
+export const AUDIT_LOGS_LIMIT = 30;
+
+const ORDER_COLUMNS = `o.id, o.table_id, o.customer_name, o.status, o.subtotal_cents, o.discount_cents,
+  o.total_cents, o.notes, o.staff_id, o.staff_name, o.payment_method, o.opened_at, o.closed_at,
+  o.cancelled_at, o.cancelled_by, o.cancel_reason`;
+
+const CASH_COLUMNS = 'id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closed_by, status';
+
+export interface OpenOrders {
+  orders: Row[];
+  items: Row[];
+  pendingByOrder: Map<number, Row>;
+}
+
+/** Orders in state "open" or "sent", their items, and each one's pending checkout request. */
+export function openOrders(ctx: StoreContext, owner: boolean): OpenOrders {
+  const raw = ctx.all(
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.status IN ('open', 'sent') ORDER BY o.opened_at, o.id`,
+  );
+  const itemColumns = owner
+    ? 'id, order_id, product_id, product_name, quantity, unit_price_cents, cost_cents, notes'
+    : 'id, order_id, product_id, product_name, quantity, unit_price_cents, notes, 0 AS cost_cents';
+  const items = ctx.all(
+    `SELECT ${itemColumns} FROM order_items
+      WHERE order_id IN (SELECT id FROM orders WHERE status IN ('open', 'sent'))
+      ORDER BY id`,
+  );
+  const pendingByOrder = new Map<number, Row>();
+  for (const request of ctx.all(
+    `SELECT id, order_id, requested_at, requested_by FROM checkout_requests
+      WHERE status = 'pending' ORDER BY id`,
+  )) {
+    if (!pendingByOrder.has(Number(request.order_id))) pendingByOrder.set(Number(request.order_id), request);
+  }
+  const orders = raw.map((order) => {
+    const request = pendingByOrder.get(Number(order.id));
+    return {
+      ...order,
+      checkout_request_id: request?.id ?? null,
+      requested_at: request?.requested_at ?? null,
+      requested_by: request?.requested_by ?? null,
+    };
+  });
+  return { orders, items, pendingByOrder };
+}
+
+export function activeTables(ctx: StoreContext, open: OpenOrders): Row[] {
+  const quantityByOrder = new Map<number, number>();
+  for (const item of open.items) {
+    const id = Number(item.order_id);
+    quantityByOrder.set(id, (quantityByOrder.get(id) ?? 0) + Number(item.quantity));
+  }
+  // One order per table is the rule; should two exist, the newest one is shown.
+  const orderByTable = new Map<number, Row>();
+  for (const order of open.orders) {
+    if (order.table_id == null) continue;
+    const current = orderByTable.get(Number(order.table_id));
+    if (!current || Number(order.id) > Number(current.id)) orderByTable.set(Number(order.table_id), order);
+  }
+  return ctx
+    .all('SELECT id, label, area, seats, status, active FROM bar_tables WHERE active = 1 ORDER BY id')
+    .map((table) => {
+      const order = orderByTable.get(Number(table.id));
+      const request = order ? open.pendingByOrder.get(Number(order.id)) : undefined;
+      return {
+        ...table,
+        order_id: order?.id ?? null,
+        total_cents: order?.total_cents ?? null,
+        opened_at: order?.opened_at ?? null,
+        order_status: order?.status ?? null,
+        item_count: order ? (quantityByOrder.get(Number(order.id)) ?? 0) : 0,
+        checkout_request_id: request?.id ?? null,
+        requested_at: request?.requested_at ?? null,
+        requested_by: request?.requested_by ?? null,
+      };
+    });
+}
+
+export function activeProducts(ctx: StoreContext, owner: boolean): Row[] {
+  const margin = `CASE WHEN p.price_cents = 0 THEN 0
+    ELSE ROUND((p.price_cents - p.cost_cents) * 100.0 / p.price_cents, 1) END`;
+  const columns = owner
+    ? `p.id, p.name, p.category, p.category_id, p.production_destination, p.cost_cents, p.price_cents,
+       p.stock_units, p.low_stock_threshold, p.active, p.created_at,
+       p.price_cents - p.cost_cents AS unit_profit_cents, ${margin} AS margin_percent`
+    : `p.id, p.name, p.category, p.category_id, p.price_cents, p.stock_units, p.low_stock_threshold,
+       p.active, p.created_at, 0 AS cost_cents, 0 AS unit_profit_cents, 0 AS margin_percent`;
+  return ctx.all(
+    `SELECT ${columns}
+       FROM products p LEFT JOIN product_categories c ON c.id = p.category_id
+      WHERE p.active = 1 ${owner ? '' : 'AND p.price_cents > 0'}
+      ORDER BY c.id IS NULL, c.sort_order, COALESCE(c.name, p.category), p.name, p.id`,
+  );
+}
+
+export function activeCategories(ctx: StoreContext): Row[] {
+  return ctx.all(
+    'SELECT id, name, active, sort_order FROM product_categories WHERE active = 1 ORDER BY sort_order, name',
+  );
+}
+
+export function pendingCheckoutRequests(ctx: StoreContext): Row[] {
+  return ctx.all(
+    `SELECT r.id, r.order_id, r.requested_by, r.requested_at, r.status, r.approved_at, r.approved_by,
+            o.table_id, o.total_cents, o.staff_name, t.label AS table_label,
+            (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = r.order_id) AS item_count
+       FROM checkout_requests r
+       LEFT JOIN orders o ON o.id = r.order_id
+       LEFT JOIN bar_tables t ON t.id = o.table_id
+      WHERE r.status = 'pending'
+      ORDER BY r.requested_at, r.id`,
+  );
+}
+
+export interface StaffMember extends Row {
+  id: number;
+  name: string;
+  username: string | null;
+  role: string;
+  status: string;
+  must_change_password: number;
+}
+
+/** Every member, inactive ones first (status descending as text), then by name. */
+export function allStaff(ctx: StoreContext): StaffMember[] {
+  return ctx.all<StaffMember>(
+    `SELECT id, name, username, role, status, must_change_password FROM staff ORDER BY status DESC, name, id`,
+  );
+}
+
+/** The latest `last_seen_at` of each member over all stored sessions, in the database form. */
+export function lastSeenByStaff(ctx: StoreContext): Map<number, string> {
+  const rows = ctx.all<{ staff_id: number; last_seen_at: string }>(
+    'SELECT staff_id, MAX(datetime(last_seen_at)) AS last_seen_at FROM auth_sessions GROUP BY staff_id',
+  );
+  return new Map(rows.map((r) => [Number(r.staff_id), r.last_seen_at]));
+}
+
+/** The open cash session, with its expected balance for the owner; the fund is hidden from staff. */
+export function openCash(ctx: StoreContext, owner: boolean): Row | null {
+  const session = ctx.one(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
+  if (!session) return null;
+  if (!owner) return { ...session, opening_amount_cents: 0 };
+  return { ...session, expected_balance_cents: expectedCashBalance(ctx, session) };
+}
+
+/** Fund + cash payments − cash expenses since the session opened (text comparison, to the second). */
+export function expectedCashBalance(ctx: StoreContext, session: Row): number {
+  const openedAt = String(session.opened_at);
+  const received = ctx.one<{ total: number }>(
+    "SELECT COALESCE(SUM(amount_cents), 0) AS total FROM payments WHERE paid_at >= ? AND method = 'cash'",
+    [openedAt],
+  );
+  const spent = ctx.one<{ total: number }>(
+    "SELECT COALESCE(SUM(amount_cents), 0) AS total FROM expenses WHERE occurred_at >= ? AND payment_method = 'cash'",
+    [openedAt],
+  );
+  return Number(session.opening_amount_cents) + Number(received?.total ?? 0) - Number(spent?.total ?? 0);
+}
+
+export function pairedDevices(ctx: StoreContext): Row[] {
+  return ctx.all(
+    `SELECT id, device_id, device_name, status, requested_at, approved_at, approved_by, last_seen_at
+       FROM paired_devices
+      ORDER BY CASE status WHEN 'pending' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, requested_at DESC, id DESC`,
+  );
+}
+
+export function printersWithRoutes(ctx: StoreContext): Row[] {
+  const routes = new Map<number, { ids: number[]; names: string[] }>();
+  for (const route of ctx.all<{ printer_id: number; category_id: number; name: string }>(
+    `SELECT r.printer_id, c.id AS category_id, c.name
+       FROM thermal_printer_categories r JOIN product_categories c ON c.id = r.category_id
+      ORDER BY c.name, c.id`,
+  )) {
+    const entry = routes.get(Number(route.printer_id)) ?? { ids: [], names: [] };
+    entry.ids.push(Number(route.category_id));
+    entry.names.push(String(route.name));
+    routes.set(Number(route.printer_id), entry);
+  }
+  return ctx
+    .all(
+      `SELECT id, name, device_name, connection_type, network_host, network_port, production_label,
+              routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at
+         FROM thermal_printers ORDER BY purpose, name, id`,
+    )
+    .map((printer) => {
+      const entry = routes.get(Number(printer.id));
+      return { ...printer, routing_category_ids: entry?.ids ?? [], routing_category_names: entry?.names ?? [] };
+    });
+}
+
+export function latestPrintJobs(ctx: StoreContext): Row[] {
+  return ctx.all(
+    `SELECT j.id, j.printer_id, j.order_id, j.purpose, j.status, j.requested_by, j.error_message,
+            j.created_at, j.completed_at, p.name AS printer_name
+       FROM print_jobs j LEFT JOIN thermal_printers p ON p.id = j.printer_id
+      ORDER BY j.id DESC LIMIT ${PRINT_JOBS_LIMIT}`,
+  );
+}
+
+export function latestAuditLogs(ctx: StoreContext): Row[] {
+  return ctx.all(
+    `SELECT id, actor, action, details, created_at FROM audit_logs
+      ORDER BY created_at DESC, id DESC LIMIT ${AUDIT_LOGS_LIMIT}`,
+  );
+}
