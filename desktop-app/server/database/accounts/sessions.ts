@@ -1,0 +1,141 @@
+// Sign-in, request authentication and sign-out.
+import { StoreError } from '../errors.ts';
+import { buildSnapshot } from '../snapshot/snapshot.ts';
+import type { Actor, Row, StoreContext } from '../types.ts';
+import { parseStoredTimestamp, toIsoTimestamp } from '../../../shared/time.ts';
+import { verifyPassword } from './passwords.ts';
+import { publicUser } from './roles.ts';
+import { newSessionToken, sha256Hex } from './tokens.ts';
+
+export const LOGIN_FAILED_MESSAGE = 'Usuário ou senha incorretos.';
+export const LOCKED_MESSAGE = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
+
+export const STANDARD_SESSION_MS = 12 * 60 * 60 * 1000;
+export const ANDROID_SESSION_MS = 180 * 24 * 60 * 60 * 1000;
+export const LOCK_MS = 5 * 60 * 1000;
+export const MAX_FAILED_ATTEMPTS = 5;
+
+export interface LoginOptions {
+  deviceId?: unknown;
+}
+
+export interface LoginResult {
+  authToken: string;
+  snapshot: Record<string, unknown>;
+  persistentSession: boolean;
+  loginMethod: 'password' | 'master';
+}
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function countFailure(ctx: StoreContext, member: Row, now: Date): void {
+  const failures = Number(member.failed_attempts ?? 0) + 1;
+  if (failures >= MAX_FAILED_ATTEMPTS) {
+    ctx.run('UPDATE staff SET failed_attempts = 0, locked_until = ? WHERE id = ?', [
+      toIsoTimestamp(new Date(now.getTime() + LOCK_MS)),
+      member.id,
+    ]);
+  } else {
+    ctx.run('UPDATE staff SET failed_attempts = ?, locked_until = NULL WHERE id = ?', [failures, member.id]);
+  }
+}
+
+export function login(ctx: StoreContext, username: unknown, password: unknown, options: LoginOptions = {}): LoginResult {
+  const name = asText(username).trim().toLocaleLowerCase('pt-BR');
+  const now = ctx.now();
+  const member = name === '' ? undefined : ctx.one('SELECT * FROM staff WHERE username = ? ORDER BY id LIMIT 1', [name]);
+
+  const fail = (): never => {
+    if (member) countFailure(ctx, member, now);
+    throw new StoreError(LOGIN_FAILED_MESSAGE, 401);
+  };
+
+  if (!member || member.status !== 'active') return fail();
+  if (member.locked_until) {
+    const lockedUntil = parseStoredTimestamp(String(member.locked_until));
+    if (lockedUntil.getTime() > now.getTime()) throw new StoreError(LOCKED_MESSAGE, 429);
+  }
+
+  const given = asText(password);
+  let method: LoginResult['loginMethod'] = 'password';
+  if (!verifyPassword(given, member.password_salt, member.password_hash)) {
+    const masterSalt = ctx.setting('master_password_salt');
+    const masterHash = ctx.setting('master_password_hash');
+    if (!verifyPassword(given, masterSalt, masterHash)) return fail();
+    method = 'master';
+  }
+
+  const deviceId = asText(options.deviceId).trim().slice(0, 100);
+  const device =
+    deviceId === ''
+      ? undefined
+      : ctx.one("SELECT device_id FROM paired_devices WHERE device_id = ? AND status = 'approved'", [deviceId]);
+  const android = device !== undefined;
+
+  const token = newSessionToken();
+  const expiresAt = toIsoTimestamp(new Date(now.getTime() + (android ? ANDROID_SESSION_MS : STANDARD_SESSION_MS)));
+  const nowIso = toIsoTimestamp(now);
+
+  ctx.withTransaction(() => {
+    ctx.run('UPDATE staff SET failed_attempts = 0, locked_until = NULL WHERE id = ?', [member.id]);
+    ctx.run('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', [nowIso]);
+    ctx.run(
+      `INSERT INTO auth_sessions (staff_id, token_hash, expires_at, device_id, session_kind, login_method)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [member.id, sha256Hex(token), expiresAt, android ? deviceId : null, android ? 'android' : 'standard', method],
+    );
+    const details = `Usuário ${String(member.username)}` + (android ? ` • Android ${deviceId.slice(0, 8)}` : '');
+    ctx.audit(String(member.name), method === 'master' ? 'Login com senha mestra' : 'Login realizado', details);
+  });
+
+  const actor = publicUser({ ...member, failed_attempts: 0, locked_until: null });
+  return {
+    authToken: token,
+    snapshot: buildSnapshot(ctx, actor, {}),
+    persistentSession: android,
+    loginMethod: method,
+  };
+}
+
+export function authenticate(ctx: StoreContext, token: unknown): Actor | null {
+  if (typeof token !== 'string' || token === '') return null;
+  const now = ctx.now();
+  const nowIso = toIsoTimestamp(now);
+  const session = ctx.one<Row & { session_id: number; session_kind: string; session_device: string | null }>(
+    `SELECT s.id AS session_id, s.session_kind, s.device_id AS session_device, m.*
+     FROM auth_sessions s JOIN staff m ON m.id = s.staff_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND m.status = 'active'`,
+    [sha256Hex(token), nowIso],
+  );
+  if (!session) return null;
+
+  if (session.session_kind === 'android') {
+    const device = session.session_device
+      ? ctx.one<{ status: string }>('SELECT status FROM paired_devices WHERE device_id = ?', [session.session_device])
+      : undefined;
+    if (!device || device.status !== 'approved') {
+      ctx.run('UPDATE auth_sessions SET revoked_at = CURRENT_TIMESTAMP WHERE id = ?', [session.session_id]);
+      return null;
+    }
+    ctx.withTransaction(() => {
+      ctx.run('UPDATE auth_sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?', [
+        nowIso,
+        toIsoTimestamp(new Date(now.getTime() + ANDROID_SESSION_MS)),
+        session.session_id,
+      ]);
+      ctx.run('UPDATE paired_devices SET last_seen_at = CURRENT_TIMESTAMP WHERE device_id = ?', [session.session_device]);
+    });
+  } else {
+    ctx.run('UPDATE auth_sessions SET last_seen_at = ? WHERE id = ?', [nowIso, session.session_id]);
+  }
+  return publicUser(session);
+}
+
+export function logout(ctx: StoreContext, token: unknown): { ok: true } {
+  if (typeof token === 'string' && token !== '') {
+    ctx.run('UPDATE auth_sessions SET revoked_at = CURRENT_TIMESTAMP WHERE token_hash = ? AND revoked_at IS NULL', [
+      sha256Hex(token),
+    ]);
+  }
+  return { ok: true };
+}

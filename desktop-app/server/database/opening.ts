@@ -1,0 +1,192 @@
+// The steps run at every opening of the database, in order. Each leaves an up-to-date file unchanged,
+// so an older file is brought up to date and a current one is left as it was.
+import { newPasswordRecord, verifyPassword } from './accounts/passwords.ts';
+import { roleFromText } from './accounts/roles.ts';
+import { COLUMN_MIGRATIONS, LATER_INDEXES_SQL, TABLES_SQL, firstIndexesSql } from './schema.ts';
+import type { StoreContext } from './types.ts';
+import { generateUsername } from './usernames.ts';
+
+interface StaffRow {
+  [key: string]: unknown;
+  id: number;
+  name: string;
+  username: string | null;
+  role: string;
+  status: string;
+  password_salt: string | null;
+  password_hash: string | null;
+}
+
+// Older role words, matched by their lower-cased text.
+const LEGACY_ROLES: Record<string, string> = {
+  proprietário: 'owner',
+  proprietario: 'owner',
+  administrador: 'owner',
+  vendedora: 'attendant',
+  vendedor: 'attendant',
+  atendente: 'attendant',
+  cozinha: 'kitchen',
+};
+
+export function runOpeningSteps(ctx: StoreContext, isNew: boolean): void {
+  // 3. Tables and the indexes every older file can carry.
+  ctx.db.exec(TABLES_SQL);
+  ctx.db.exec(firstIndexesSql());
+  // 4. Columns older files lack.
+  for (const [table, column, definition] of COLUMN_MIGRATIONS) ctx.ensureColumn(table, column, definition);
+  // 5. A printer's single routed category becomes a routing pair.
+  ctx.run(
+    `INSERT OR IGNORE INTO thermal_printer_categories (printer_id, category_id)
+     SELECT id, routing_category_id FROM thermal_printers
+     WHERE routing_category_id IS NOT NULL
+       AND routing_category_id IN (SELECT id FROM product_categories)`,
+  );
+  // 6. Indexes over the migrated columns.
+  ctx.db.exec(LATER_INDEXES_SQL);
+  // 7. Tables of a new establishment.
+  if (isNew && ctx.count('bar_tables') === 0) seedTables(ctx);
+  // 8–9. Categories from the products' category text, then the products' links to them.
+  createCategoriesFromProducts(ctx);
+  ctx.run(
+    `UPDATE products SET category_id = (SELECT c.id FROM product_categories c WHERE c.name = products.category)
+     WHERE category_id IS NULL AND EXISTS (SELECT 1 FROM product_categories c WHERE c.name = products.category)`,
+  );
+  // 10. Staff accounts.
+  upgradeStaff(ctx);
+  // 11–14. Password policies.
+  applyPasswordPolicies(ctx);
+  // 15. Orders of older files get the member who opened them.
+  ctx.run(
+    `UPDATE orders SET staff_id = (SELECT s.id FROM staff s WHERE s.name = orders.staff_name ORDER BY s.id LIMIT 1)
+     WHERE staff_id IS NULL AND EXISTS (SELECT 1 FROM staff s WHERE s.name = orders.staff_name)`,
+  );
+  // 16.
+  if (isNew) ctx.writeSetting('onboarding_complete', '0');
+}
+
+function seedTables(ctx: StoreContext): void {
+  ctx.withTransaction(() => {
+    for (let n = 1; n <= 10; n += 1) {
+      ctx.run(
+        "INSERT INTO bar_tables (label, area, seats, status, active) VALUES (?, 'Salão', 4, 'free', 1)",
+        [`Mesa ${String(n).padStart(2, '0')}`],
+      );
+    }
+  });
+}
+
+function createCategoriesFromProducts(ctx: StoreContext): void {
+  const texts = ctx.all<{ category: string }>('SELECT DISTINCT category FROM products');
+  const names = [...new Set(texts.map((row) => String(row.category ?? '').trim()).filter((name) => name !== ''))];
+  names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const name of names) {
+    // `name` carries NOCASE, so this finds the category whatever its A–Z letter case.
+    if (ctx.one('SELECT id FROM product_categories WHERE name = ?', [name])) continue;
+    ctx.run('INSERT INTO product_categories (name, sort_order) VALUES (?, ?)', [
+      name,
+      ctx.count('product_categories') + 1,
+    ]);
+  }
+}
+
+const isEmpty = (username: string | null) => username === null || username === '';
+const isBlank = (username: string | null) => username === null || username.trim() === '';
+
+function upgradeStaff(ctx: StoreContext): void {
+  const provisional = ctx.provisionalPassword;
+  if (ctx.count('staff') === 0) {
+    const record = newPasswordRecord(provisional);
+    ctx.withTransaction(() => {
+      ctx.run(
+        `INSERT INTO staff (name, username, password_salt, password_hash, role, status, must_change_password)
+         VALUES ('Administrador', 'admin', ?, ?, 'owner', 'active', 1)`,
+        [record.salt, record.hash],
+      );
+    });
+    return;
+  }
+
+  ctx.withTransaction(() => {
+    for (const member of ctx.all<StaffRow>('SELECT id, role FROM staff ORDER BY id')) {
+      const role = LEGACY_ROLES[String(member.role).toLocaleLowerCase('pt-BR')];
+      if (role && role !== member.role) ctx.run('UPDATE staff SET role = ? WHERE id = ?', [role, member.id]);
+    }
+
+    const taken = (username: string) =>
+      ctx.one('SELECT id FROM staff WHERE username = ? COLLATE NOCASE', [username]) !== undefined;
+
+    // A fixed login name that another member already holds is left to the generated names below,
+    // rather than breaking the unique login names and with them the opening.
+    const owner = ctx.one<StaffRow>("SELECT id, username FROM staff WHERE role = 'owner' ORDER BY id LIMIT 1");
+    if (owner && isEmpty(owner.username) && !taken('admin')) {
+      const record = newPasswordRecord(provisional);
+      ctx.run(
+        `UPDATE staff SET username = 'admin', password_salt = ?, password_hash = ?, status = 'active',
+           must_change_password = 1 WHERE id = ?`,
+        [record.salt, record.hash, owner.id],
+      );
+    }
+
+    const lia = ctx
+      .all<StaffRow>('SELECT id, name, username FROM staff ORDER BY id')
+      .find((member) => String(member.name).toLocaleLowerCase('pt-BR') === 'lia');
+    if (lia && isEmpty(lia.username) && !taken('lia')) {
+      const record = newPasswordRecord(provisional);
+      ctx.run(
+        `UPDATE staff SET username = 'lia', password_salt = ?, password_hash = ?, role = 'attendant',
+           status = 'active', must_change_password = 1 WHERE id = ?`,
+        [record.salt, record.hash, lia.id],
+      );
+    }
+
+    const members = ctx.all<StaffRow>('SELECT id, name, username, role FROM staff ORDER BY id');
+    const used = new Set(
+      members.filter((m) => m.username !== null).map((m) => String(m.username).toLocaleLowerCase('pt-BR')),
+    );
+    for (const member of members) {
+      if (!isBlank(member.username)) continue;
+      const username = generateUsername(String(member.name ?? ''), Number(member.id), used);
+      used.add(username);
+      const record = newPasswordRecord(provisional);
+      ctx.run(
+        `UPDATE staff SET username = ?, password_salt = ?, password_hash = ?, role = ?, must_change_password = 1
+         WHERE id = ?`,
+        [username, record.salt, record.hash, roleFromText(member.role) ?? 'attendant', member.id],
+      );
+    }
+  });
+}
+
+function hasProvisionalPassword(ctx: StoreContext, member: StaffRow): boolean {
+  return verifyPassword(ctx.provisionalPassword, member.password_salt, member.password_hash);
+}
+
+function applyPasswordPolicies(ctx: StoreContext): void {
+  if (ctx.setting('password_policy_v1') === undefined) {
+    ctx.withTransaction(() => {
+      const owners = ctx.all<StaffRow>("SELECT * FROM staff WHERE role = 'owner' AND status = 'active' ORDER BY id");
+      for (const owner of owners) {
+        if (hasProvisionalPassword(ctx, owner)) {
+          ctx.run('UPDATE staff SET must_change_password = 1 WHERE id = ? AND must_change_password <> 1', [owner.id]);
+        }
+      }
+      ctx.writeSetting('password_policy_v1', 'applied');
+    });
+  }
+  if (ctx.setting('password_policy_v2') === undefined) {
+    ctx.withTransaction(() => {
+      const members = ctx.all<StaffRow>("SELECT * FROM staff WHERE status = 'active' ORDER BY id");
+      for (const member of members) {
+        if (hasProvisionalPassword(ctx, member)) {
+          ctx.run('UPDATE staff SET must_change_password = 1 WHERE id = ? AND must_change_password <> 1', [member.id]);
+        }
+      }
+      ctx.writeSetting('password_policy_v2', 'applied');
+    });
+  }
+  // Passwords the owner sets for attendants and kitchen staff are final.
+  ctx.run("UPDATE staff SET must_change_password = 0 WHERE role <> 'owner' AND must_change_password <> 0");
+  if (ctx.setting('password_policy_v3') === undefined) {
+    ctx.writeSetting('password_policy_v3', 'attendant-passwords-are-final');
+  }
+}
