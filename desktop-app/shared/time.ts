@@ -65,6 +65,17 @@ export function localDayRangeUtc(fromYmd: string, toYmd: string): { start: strin
   };
 }
 
+/** A text beginning YYYY-MM-DD as DD/MM/YYYY (only its first ten characters are read). */
+export function formatDay(text: string): string {
+  const [year = '', month = '', day = ''] = String(text ?? '').slice(0, 10).split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** A financial period as text: one day alone, or "{from} até {to}". */
+export function formatPeriod(from: string, to: string): string {
+  return from === to ? formatDay(from) : `${formatDay(from)} até ${formatDay(to)}`;
+}
+
 /** True when the text is shaped YYYY-MM-DD (four digits, two, two); no calendar test. */
 export function isYmdText(text: unknown): text is string {
   return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text);

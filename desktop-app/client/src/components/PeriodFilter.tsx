@@ -1,0 +1,38 @@
+import { formatPeriod, todayInSaoPaulo } from '../lib/format.ts';
+
+export function PeriodFilter({
+  dateFrom,
+  dateTo,
+  onDateFrom,
+  onDateTo,
+}: {
+  dateFrom: string;
+  dateTo: string;
+  onDateFrom: (date: string) => void;
+  onDateTo: (date: string) => void;
+}) {
+  const today = () => {
+    const day = todayInSaoPaulo();
+    onDateFrom(day);
+    onDateTo(day);
+  };
+  return (
+    <div className="period-filter">
+      <div className="period-summary">
+        <span className="kicker">PESQUISA FINANCEIRA</span>
+        <strong>{formatPeriod(dateFrom, dateTo)}</strong>
+      </div>
+      <label className="field compact">
+        <span>Data inicial</span>
+        <input type="date" value={dateFrom} max={dateTo} onChange={(event) => onDateFrom(event.target.value)} />
+      </label>
+      <label className="field compact">
+        <span>Data final</span>
+        <input type="date" value={dateTo} min={dateFrom} onChange={(event) => onDateTo(event.target.value)} />
+      </label>
+      <button type="button" className="ghost-button" onClick={today}>
+        Hoje
+      </button>
+    </div>
+  );
+}

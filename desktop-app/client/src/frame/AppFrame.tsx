@@ -1,0 +1,74 @@
+import { OnboardingTour } from '../screens/auth/OnboardingTour.tsx';
+import { drawerOverlays, rootDialogs, viewScreens } from '../screens/registry.tsx';
+import { ownerOnlyViews } from '../lib/navigation.ts';
+import { ownerOnlyDialogs, type RootDialogName, type ShellApi } from '../shell/types.ts';
+import { BottomBar } from './BottomBar.tsx';
+import { Sidebar } from './Sidebar.tsx';
+import { TopBar } from './TopBar.tsx';
+
+/** Root dialogs in drawing order: later ones lie on top. */
+export const rootDialogOrder: readonly RootDialogName[] = [
+  'expense',
+  'purchase',
+  'ownPassword',
+  'masterPassword',
+  'productEditor',
+  'photoImport',
+  'curatedImport',
+  'staffEditor',
+  'tableEditor',
+  'printerEditor',
+];
+
+export function AppFrame({ shell }: { shell: ShellApi }) {
+  const { isOwner, view, snapshot } = shell;
+  const Screen = !ownerOnlyViews.has(view) || isOwner ? viewScreens[view] : undefined;
+  const drawerOpen = shell.selectedTable !== null;
+  const { drawer: Drawer, addItem: AddItem, payment: Payment } = drawerOverlays;
+  const showTour = isOwner && snapshot.onboardingComplete === false;
+
+  return (
+    <div className={isOwner ? 'app-frame owner-mode' : 'app-frame seller-mode'}>
+      <Sidebar shell={shell} />
+      <div className="workspace">
+        <TopBar shell={shell} />
+        {shell.error ? (
+          <div className="error-banner" role="alert">
+            <span className="error-mark" aria-hidden="true">
+              !
+            </span>
+            <p>{shell.error}</p>
+            <button type="button" className="icon-button" aria-label="Fechar aviso" onClick={shell.clearError}>
+              ×
+            </button>
+          </div>
+        ) : null}
+        <main className={`content view-${view}`}>{Screen ? <Screen shell={shell} /> : null}</main>
+      </div>
+      <BottomBar shell={shell} />
+
+      {drawerOpen && Drawer ? <Drawer shell={shell} /> : null}
+      {drawerOpen && AddItem && shell.addItemProduct ? <AddItem shell={shell} /> : null}
+      {drawerOpen && Payment && shell.paymentOrder ? <Payment shell={shell} /> : null}
+      {rootDialogOrder.map((name) => {
+        const marker = shell.dialogs[name];
+        const Dialog = rootDialogs[name];
+        if (marker === undefined || !Dialog || (ownerOnlyDialogs.has(name) && !isOwner)) return null;
+        return <Dialog key={name} shell={shell} marker={marker} />;
+      })}
+      {showTour ? (
+        <OnboardingTour
+          busy={shell.busy}
+          onFinish={() => void shell.runAction({ action: 'completeOnboarding' }, 'Tour concluído')}
+        />
+      ) : null}
+      {shell.toast ? (
+        <div className="toast" role="status">
+          <span aria-hidden="true">✓</span>
+          {shell.toast}
+        </div>
+      ) : null}
+      {shell.busy ? <div className="busy-line" aria-hidden="true" /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { navigationLabel } from '../lib/navigation.ts';
+import type { ShellApi } from '../shell/types.ts';
+
+const dateLine = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
+
+export function backupPillText(driveState: unknown): string {
+  if (driveState === 'saved') return 'DRIVE SALVO';
+  if (driveState === 'pending') return 'DRIVE PENDENTE';
+  return 'PREPARANDO BACKUP';
+}
+
+export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Date }) {
+  const { snapshot, isOwner } = shell;
+  const sellers = Number(snapshot.presence?.onlineSellerCount ?? 0);
+  const pending = Number(snapshot.pendingCheckoutCount ?? 0);
+  const system = snapshot.system;
+  return (
+    <header className="top-bar">
+      <div className="top-title">
+        <span className="date-line">{dateLine.format(now)}</span>
+        <h1>{navigationLabel(shell.view)}</h1>
+      </div>
+      <div className="top-actions">
+        <span className="pill server-pill" title="Servidor Windows acessível para os aplicativos">
+          <span className="pulse-dot" aria-hidden="true" />
+          <span className="pill-label">SISTEMA ONLINE</span>{' '}
+          <span className="pill-count">
+            {sellers} vendedor{sellers === 1 ? '' : 'es'}
+          </span>
+        </span>
+        {system ? (
+          <span className={`pill sync-pill ${String(system.driveState ?? '')}`} title={String(system.drivePath ?? '')}>
+            LOCAL<span className="pill-extra"> • {backupPillText(system.driveState)}</span>
+          </span>
+        ) : null}
+        <span className={isOwner ? 'pill mode-pill owner' : 'pill mode-pill'}>
+          {isOwner ? 'CONTROLE TOTAL' : 'VENDEDOR • SÓ VENDAS'}
+        </span>
+        {pending > 0 ? (
+          <button type="button" className="checkout-alert" onClick={() => shell.navigate('cash')}>
+            <strong>{pending}</strong> conta{pending > 1 ? 's' : ''} aguardando
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className="primary-button new-order"
+          onClick={() => {
+            shell.navigate('service');
+            shell.showToast('Selecione uma mesa livre');
+          }}
+        >
+          <span aria-hidden="true">＋</span>
+          <span className="new-order-label">Nova comanda</span>
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,53 @@
+// Display formatting shared by every screen. Money and date-only helpers live in shared/ so the
+// server formats the same way; the ones here depend on the device's local time zone.
+import { parseStoredTimestamp } from '../../../shared/time.ts';
+
+export { formatMoney, parseMoneyToCents } from '../../../shared/money.ts';
+export { formatDay, formatPeriod, todayInSaoPaulo } from '../../../shared/time.ts';
+
+const clockFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const dateTimeFormat = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function readInstant(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const date = parseStoredTimestamp(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** HH:MM in local time; "--:--" without a timestamp. */
+export function formatClock(text?: string | null): string {
+  const date = readInstant(text);
+  return date ? clockFormat.format(date) : '--:--';
+}
+
+/** DD/MM and HH:MM in local time. */
+export function formatDateTime(text?: string | null): string {
+  const date = readInstant(text);
+  return date ? dateTimeFormat.format(date) : '';
+}
+
+/** How long ago, in whole minutes (at least 1): "7 min", "2h 5min"; "agora" without a timestamp. */
+export function formatElapsed(text?: string | null, now: Date = new Date()): string {
+  const date = readInstant(text);
+  if (!date) return 'agora';
+  const minutes = Math.max(1, Math.floor((now.getTime() - date.getTime()) / 60000));
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)}h ${minutes % 60}min`;
+}
+
+/** The first letters of the first two words of a name, upper-cased. */
+export function initials(name?: string | null): string {
+  return String(name ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => Array.from(word)[0])
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+}

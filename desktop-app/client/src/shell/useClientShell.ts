@@ -1,0 +1,406 @@
+// The shell's state and operations: session, snapshot, period, polling, actions, navigation,
+// toast, error banner, busy flag, printers and the open state of every dialog.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  errorField,
+  failureText,
+  fetchConfig,
+  fetchPrinters,
+  fetchSnapshot,
+  postAction,
+} from '../lib/api.ts';
+import { todayInSaoPaulo } from '../lib/format.ts';
+import { canOpenView, OWNER_ONLY_TOAST, type ViewId } from '../lib/navigation.ts';
+import { startPolling, type PageVisibility, type PollingLoop } from '../lib/polling.ts';
+import { clearStoredTokens, readStoredToken, storeToken, type TokenStores } from '../lib/session-storage.ts';
+import {
+  defaultBranding,
+  readBranding,
+  type Branding,
+  type InstalledPrinter,
+  type NetworkPrinter,
+  type Row,
+  type Snapshot,
+} from '../lib/types.ts';
+import type { ActionPayload, DialogMarker, DialogMarkers, RootDialogName, ShellApi } from './types.ts';
+
+export const POLL_INTERVAL_MS = 6000;
+export const TOAST_MS = 3200;
+export const SESSION_ENDED_MESSAGE = 'Sua sessão terminou. Entre novamente.';
+export const ACTION_FAILED_MESSAGE = 'Não foi possível concluir a ação.';
+export const LOGIN_REFUSED_MESSAGE = 'Usuário ou senha inválidos.';
+export const LOGIN_FAILED_MESSAGE = 'Não foi possível entrar.';
+export const PRINTERS_FAILED_MESSAGE = 'Não foi possível consultar as impressoras do Windows.';
+
+export interface ShellEnvironment {
+  android: boolean;
+  stores: TokenStores;
+  visibility: PageVisibility;
+  registerServiceWorker: () => void;
+}
+
+export interface ShellState {
+  ready: boolean;
+  token: string | null;
+  snapshot: Snapshot | null;
+  loginBranding: Branding;
+  busy: boolean;
+  error: string | null;
+  login(username: string, password: string): Promise<void>;
+  /** The operations and state handed to the frame and screens; null while signed out. */
+  api: ShellApi | null;
+}
+
+function asSnapshot(data: unknown): Snapshot | null {
+  return data && typeof data === 'object' ? (data as Snapshot) : null;
+}
+
+function idOf(row: Row | null | undefined): number | null {
+  const id = row?.id;
+  return typeof id === 'number' ? id : null;
+}
+
+export function useClientShell(env: ShellEnvironment): ShellState {
+  const [loginBranding, setLoginBranding] = useState<Branding>(defaultBranding);
+  const [token, setToken] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  const [snapshot, setSnapshot] = useState<Snapshot | null>(null);
+  const [view, setView] = useState<ViewId>('service');
+  const [selectedTableId, setSelectedTableId] = useState<number | null>(null);
+  const [paymentOrderId, setPaymentOrderId] = useState<number | null>(null);
+  const [addItemProductId, setAddItemProductId] = useState<number | null>(null);
+  const [catalogCategory, setCatalogCategory] = useState('Todos');
+  const [catalogSearch, setCatalogSearch] = useState('');
+  const [paymentMethod, setPaymentMethod] = useState('pix');
+  const [dialogs, setDialogs] = useState<DialogMarkers>({});
+  const [installedPrinters, setInstalledPrinters] = useState<InstalledPrinter[]>([]);
+  const [networkPrinters, setNetworkPrinters] = useState<NetworkPrinter[]>([]);
+  const [printersLoading, setPrintersLoading] = useState(false);
+  const [dateFrom, setDateFrom] = useState(() => todayInSaoPaulo());
+  const [dateTo, setDateTo] = useState(() => todayInSaoPaulo());
+  const [toast, setToast] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busyCount, setBusyCount] = useState(0);
+
+  // Callbacks read the latest values through refs so a reply never acts on a stale closure.
+  const tokenRef = useRef<string | null>(null);
+  const periodRef = useRef({ dateFrom, dateTo });
+  periodRef.current = { dateFrom, dateTo };
+  const snapshotRef = useRef<Snapshot | null>(null);
+  snapshotRef.current = snapshot;
+  const loopRef = useRef<PollingLoop | null>(null);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const periodChanged = useRef(false);
+  const envRef = useRef(env);
+
+  const beginBusy = () => setBusyCount((n) => n + 1);
+  const endBusy = () => setBusyCount((n) => Math.max(0, n - 1));
+
+  const showToast = useCallback((text: string) => {
+    if (toastTimer.current) clearTimeout(toastTimer.current);
+    setToast(text);
+    toastTimer.current = setTimeout(() => {
+      toastTimer.current = null;
+      setToast(null);
+    }, TOAST_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+    },
+    [],
+  );
+
+  const holdToken = (value: string | null) => {
+    tokenRef.current = value;
+    setToken(value);
+  };
+
+  const endSession = useCallback(() => {
+    clearStoredTokens(envRef.current.stores);
+    loopRef.current?.stop();
+    holdToken(null);
+    setSnapshot(null);
+    setView('service');
+    // Drawers and dialogs belong to the user who opened them; the next sign-in starts clean.
+    setSelectedTableId(null);
+    setPaymentOrderId(null);
+    setAddItemProductId(null);
+    setDialogs({});
+  }, []);
+
+  // Start-up: Android class, branding, stored session, offline cache.
+  useEffect(() => {
+    const { android, stores } = envRef.current;
+    if (android) document.documentElement.classList.add('quorvel-android');
+    fetchConfig()
+      .then((reply) => {
+        const branding = reply.ok ? readBranding((reply.data as Row | null)?.branding) : null;
+        if (branding) setLoginBranding(branding);
+      })
+      .catch(() => undefined);
+    const stored = readStoredToken(stores, android);
+    if (stored) {
+      holdToken(stored);
+      const { dateFrom: from, dateTo: to } = periodRef.current;
+      fetchSnapshot(stored, from, to)
+        .then((reply) => {
+          if (tokenRef.current !== stored) return;
+          if (reply.status === 401) endSession();
+          else if (reply.ok && asSnapshot(reply.data)) setSnapshot(asSnapshot(reply.data));
+        })
+        .catch(() => undefined)
+        .finally(() => setReady(true));
+    } else {
+      setReady(true);
+    }
+    try {
+      envRef.current.registerServiceWorker();
+    } catch {
+      // The page works without its offline cache.
+    }
+  }, [endSession]);
+
+  // A period change is read at once by the restarted loop, when a session is held.
+  const periodKey = `${dateFrom}|${dateTo}`;
+  const lastPeriodKey = useRef(periodKey);
+  useEffect(() => {
+    if (lastPeriodKey.current === periodKey) return;
+    lastPeriodKey.current = periodKey;
+    if (tokenRef.current) periodChanged.current = true;
+  }, [periodKey]);
+
+  // Polling runs while a token is held and restarts with every period change.
+  useEffect(() => {
+    if (!token) return;
+    const from = dateFrom;
+    const to = dateTo;
+    const loop = startPolling(
+      async (isActive) => {
+        const reply = await fetchSnapshot(token, from, to);
+        if (!isActive()) return;
+        if (reply.status === 401) endSession();
+        else if (reply.ok && asSnapshot(reply.data)) setSnapshot(asSnapshot(reply.data));
+      },
+      POLL_INTERVAL_MS,
+      envRef.current.visibility,
+    );
+    loopRef.current = loop;
+    if (periodChanged.current) {
+      periodChanged.current = false;
+      loop.pollNow();
+    }
+    return () => loop.stop();
+  }, [token, dateFrom, dateTo, endSession]);
+
+  const login = useCallback(async (username: string, password: string) => {
+    setError(null);
+    beginBusy();
+    try {
+      const response = await fetch('/api/bar', {
+        method: 'POST',
+        cache: 'no-store',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'login', username, password }),
+      });
+      let data: Row | null = null;
+      try {
+        data = (await response.json()) as Row;
+      } catch {
+        data = null;
+      }
+      const authToken = typeof data?.authToken === 'string' ? data.authToken : '';
+      const loginSnapshot = asSnapshot(data?.snapshot);
+      if (!response.ok || !authToken || !loginSnapshot) {
+        setError(errorField(data) || LOGIN_REFUSED_MESSAGE);
+        return;
+      }
+      storeToken(envRef.current.stores, envRef.current.android, data?.persistentSession === true, authToken);
+      holdToken(authToken);
+      setSnapshot(loginSnapshot);
+    } catch (failure) {
+      setError(failureText(failure) || LOGIN_FAILED_MESSAGE);
+    } finally {
+      endBusy();
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    const held = tokenRef.current;
+    if (held) {
+      try {
+        await postAction({ action: 'logout' }, held);
+      } catch {
+        // The session ends on this device whatever the server says.
+      }
+    }
+    endSession();
+  }, [endSession]);
+
+  const runAction = useCallback(
+    async (payload: ActionPayload, successText?: string, onSuccess?: (reply: Snapshot) => void) => {
+      setError(null);
+      beginBusy();
+      try {
+        const reply = await postAction({ ...payload, ...periodRef.current }, tokenRef.current);
+        if (reply.status === 401) {
+          endSession();
+          setError(SESSION_ENDED_MESSAGE);
+          return;
+        }
+        if (!reply.ok) {
+          setError(errorField(reply.data) || ACTION_FAILED_MESSAGE);
+          return;
+        }
+        const next = asSnapshot(reply.data);
+        if (!next) throw new Error(ACTION_FAILED_MESSAGE);
+        setSnapshot(next);
+        const branding = readBranding(next.branding);
+        if (branding) setLoginBranding(branding);
+        const printing = next.printingResult;
+        if (printing && printing.ok === true) {
+          const message = printing.message ?? '';
+          showToast(successText ? `${successText} ${message}`.trim() : message);
+        } else if (printing) {
+          const names = (printing.failures ?? [])
+            .map((failure) => failure?.printerName)
+            .filter((name): name is string => typeof name === 'string' && name !== '');
+          setError(`${printing.message ?? ''}${names.length ? ` Verifique: ${names.join(', ')}.` : ''}`.trim());
+          if (successText) showToast(successText);
+        } else if (successText) {
+          showToast(successText);
+        }
+        onSuccess?.(next);
+      } catch (failure) {
+        setError(failureText(failure) || ACTION_FAILED_MESSAGE);
+      } finally {
+        endBusy();
+      }
+    },
+    [endSession, showToast],
+  );
+
+  const refreshPrinters = useCallback(async (discover: boolean) => {
+    const held = tokenRef.current;
+    if (!held) return;
+    setPrintersLoading(true);
+    try {
+      const reply = await fetchPrinters(held, discover);
+      if (!reply.ok) {
+        setError(errorField(reply.data) || PRINTERS_FAILED_MESSAGE);
+        return;
+      }
+      const data = (reply.data ?? {}) as Row;
+      setInstalledPrinters(Array.isArray(data.printers) ? (data.printers as InstalledPrinter[]) : []);
+      if (discover) {
+        setNetworkPrinters(Array.isArray(data.networkPrinters) ? (data.networkPrinters as NetworkPrinter[]) : []);
+      }
+    } catch (failure) {
+      setError(failureText(failure) || PRINTERS_FAILED_MESSAGE);
+    } finally {
+      setPrintersLoading(false);
+    }
+  }, []);
+
+  const navigate = useCallback(
+    (id: string) => {
+      const isOwner = snapshotRef.current?.ownerAuthorized === true;
+      if (!canOpenView(id, isOwner)) {
+        showToast(OWNER_ONLY_TOAST);
+        return;
+      }
+      setView(id as ViewId);
+      if (id === 'printers' && tokenRef.current) void refreshPrinters(true);
+    },
+    [refreshPrinters, showToast],
+  );
+
+  const openDialog = useCallback((name: RootDialogName, marker: DialogMarker = true) => {
+    setDialogs((current) => ({ ...current, [name]: marker }));
+  }, []);
+  const closeDialog = useCallback((name: RootDialogName) => {
+    setDialogs((current) => {
+      const next = { ...current };
+      delete next[name];
+      return next;
+    });
+  }, []);
+
+  const busy = busyCount > 0;
+
+  const api = useMemo<ShellApi | null>(() => {
+    if (!snapshot) return null;
+    const find = (list: unknown, id: number | null) =>
+      id === null || !Array.isArray(list) ? null : ((list as Row[]).find((row) => idOf(row) === id) ?? null);
+    return {
+      snapshot,
+      isOwner: snapshot.ownerAuthorized === true,
+      view,
+      busy,
+      toast,
+      error,
+      loginBranding,
+      dateFrom,
+      dateTo,
+      onDateFrom: setDateFrom,
+      onDateTo: setDateTo,
+      runAction,
+      navigate,
+      showToast,
+      clearError: () => setError(null),
+      logout,
+      openTable: (table: Row) => setSelectedTableId(idOf(table)),
+      selectedTableId,
+      selectedTable: find(snapshot.tables, selectedTableId),
+      closeTable: () => setSelectedTableId(null),
+      paymentOrderId,
+      paymentOrder: find(snapshot.orders, paymentOrderId),
+      setPaymentOrderId,
+      addItemProductId,
+      addItemProduct: find(snapshot.products, addItemProductId),
+      setAddItemProductId,
+      catalogCategory,
+      setCatalogCategory,
+      catalogSearch,
+      setCatalogSearch,
+      paymentMethod,
+      setPaymentMethod,
+      dialogs,
+      openDialog,
+      closeDialog,
+      installedPrinters,
+      networkPrinters,
+      printersLoading,
+      refreshPrinters,
+    };
+  }, [
+    snapshot,
+    view,
+    busy,
+    toast,
+    error,
+    loginBranding,
+    dateFrom,
+    dateTo,
+    runAction,
+    navigate,
+    showToast,
+    logout,
+    selectedTableId,
+    paymentOrderId,
+    addItemProductId,
+    catalogCategory,
+    catalogSearch,
+    paymentMethod,
+    dialogs,
+    openDialog,
+    closeDialog,
+    installedPrinters,
+    networkPrinters,
+    printersLoading,
+    refreshPrinters,
+  ]);
+
+  return { ready, token, snapshot, loginBranding, busy, error, login, api };
+}
