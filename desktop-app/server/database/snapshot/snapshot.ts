@@ -1,6 +1,7 @@
 // The snapshot every client reads: the whole visible state for one actor and one period.
 // Owners get the full view with the period's reports; attendants and kitchen staff get the staff
 // view, which hides costs, the cash fund, the team, devices, printers and every report.
+import { readBranding } from '../accounts/public-config.ts';
 import { storeError } from '../errors.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
 import { financialPeriod, periodRange, type PeriodInput } from './period.ts';
@@ -28,14 +29,6 @@ import {
   pendingCheckoutRequests,
   printersWithRoutes,
 } from './state.ts';
-
-export function branding(ctx: StoreContext): { businessName: string; tagline: string; logoDataUrl: string } {
-  return {
-    businessName: ctx.setting('business_name') || 'Quorvel',
-    tagline: ctx.setting('business_tagline') || 'Seu bar em dia',
-    logoDataUrl: ctx.setting('business_logo_data_url') ?? '',
-  };
-}
 
 export function buildSnapshot(
   ctx: StoreContext,
@@ -114,7 +107,7 @@ export function buildSnapshot(
     masterPasswordConfigured:
       owner && ctx.setting('master_password_salt') !== undefined && ctx.setting('master_password_hash') !== undefined,
     ownerAuthorized: owner,
-    branding: branding(ctx),
+    branding: readBranding(ctx),
     presence: presenceOf(sellers),
     salesMethods: owner ? salesByMethod(ctx, range) : [],
     sellerSales,
