@@ -1,0 +1,144 @@
+// Test fixtures: a stand-in for powershell.exe and a TCP sink standing for a network printer.
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface StandInBehaviour {
+  /** The call (1 = first) that fails; none when absent. */
+  failOnCall?: number;
+  exitCode?: number;
+  stdout?: string;
+  stderr?: string;
+  /** Never exits (until killed). */
+  hang?: boolean;
+}
+
+export interface StandInCall {
+  args: string[];
+  /** The bytes of the file named after "-DataPath", when there is one. */
+  data: Buffer | null;
+  dataPath: string | null;
+  pid: number;
+}
+
+export interface StandInProgram {
+  program: string;
+  setBehaviour(behaviour: StandInBehaviour): void;
+  calls(): StandInCall[];
+  remove(): void;
+}
+
+const STAND_IN_SOURCE = String.raw`
+const fs = require('node:fs');
+const path = require('node:path');
+const dir = __dirname;
+const behaviour = JSON.parse(fs.readFileSync(path.join(dir, 'behaviour.json'), 'utf8'));
+const callsDir = path.join(dir, 'calls');
+const number = fs.readdirSync(callsDir).length + 1;
+const args = process.argv.slice(2);
+const at = args.indexOf('-DataPath');
+const dataPath = at >= 0 ? args[at + 1] : null;
+const data = dataPath && fs.existsSync(dataPath) ? fs.readFileSync(dataPath).toString('base64') : null;
+fs.writeFileSync(path.join(callsDir, String(number).padStart(4, '0') + '.json'),
+  JSON.stringify({ args, data, dataPath, pid: process.pid }));
+if (behaviour.hang) { setInterval(() => {}, 1000); return; }
+const failing = behaviour.failOnCall === number;
+if (behaviour.stdout) process.stdout.write(behaviour.stdout);
+if (failing && behaviour.stderr) process.stderr.write(behaviour.stderr);
+process.exitCode = failing ? (behaviour.exitCode ?? 1) : 0;
+`;
+
+/** An executable that records its arguments and the data file's bytes, and can fail or hang on demand. */
+export function createStandInProgram(): StandInProgram {
+  const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-powershell-'));
+  mkdirSync(path.join(dir, 'calls'));
+  const program = path.join(dir, 'powershell');
+  // Wrapped in a function so the early `return` of the hanging case is legal.
+  writeFileSync(program, `#!${process.execPath}\n(function () {${STAND_IN_SOURCE}})();\n`);
+  chmodSync(program, 0o755);
+  const setBehaviour = (behaviour: StandInBehaviour): void =>
+    writeFileSync(path.join(dir, 'behaviour.json'), JSON.stringify(behaviour));
+  setBehaviour({});
+  return {
+    program,
+    setBehaviour,
+    calls: () =>
+      readdirSync(path.join(dir, 'calls'))
+        .sort()
+        .map((file) => {
+          const call = JSON.parse(readFileSync(path.join(dir, 'calls', file), 'utf8'));
+          return { ...call, data: call.data === null ? null : Buffer.from(call.data, 'base64') };
+        }),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export interface TcpSink {
+  port: number;
+  /** The bytes of each finished connection, in the order they ended. */
+  received: Buffer[];
+  connections(): number;
+  /** Resolves once `count` connections have ended. */
+  waitForReceived(count: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A printer stand-in on 127.0.0.1: reads everything, or (`reading` false) accepts and never reads. */
+export async function startTcpSink(options: { reading?: boolean; host?: string } = {}): Promise<TcpSink> {
+  const received: Buffer[] = [];
+  const sockets = new Set<Socket>();
+  let accepted = 0;
+  let waiters: Array<() => void> = [];
+  const server: Server = createServer((socket) => {
+    accepted += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    if (options.reading === false) {
+      socket.pause();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => {
+      received.push(Buffer.concat(chunks));
+      socket.end();
+      waiters.forEach((wake) => wake());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, options.host ?? '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    received,
+    connections: () => accepted,
+    waitForReceived: (count) =>
+      new Promise<void>((resolve) => {
+        const check = (): void => {
+          if (received.length >= count) {
+            waiters = waiters.filter((wake) => wake !== check);
+            resolve();
+          }
+        };
+        waiters.push(check);
+        check();
+      }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A port on 127.0.0.1 where nothing listens (taken from the system, then released). */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
