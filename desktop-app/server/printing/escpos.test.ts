@@ -159,6 +159,15 @@ describe('kitchen ticket', () => {
 });
 
 describe('customer ticket', () => {
+  it('breaks a heading longer than the line into centred lines of the same emphasis', () => {
+    const ticket = print(customerDocument({ businessName: 'Restaurante e Choperia Sabor da Serra Gaúcha' }), 58);
+    expect(ticket.lines.slice(0, 3)).toEqual([
+      { text: 'Restaurante e Choperia Sabor da', align: 'centre', bold: true, doubleHeight: true, doubleWidth: false },
+      { text: 'Serra Gaucha', align: 'centre', bold: true, doubleHeight: true, doubleWidth: false },
+      { text: 'CONFERENCIA DE CONSUMO', align: 'centre', bold: true, doubleHeight: false, doubleWidth: false },
+    ]);
+  });
+
   it('prints on 58 mm with amounts on the right, continuation lines indented and the totals', () => {
     const ticket = print(customerDocument(), 58);
     expect(paperView(ticket, 32).slice(0, -3)).toEqual([

@@ -66,8 +66,9 @@ class TicketWriter {
   /**
    * A centred heading. Plain headings print bold at normal size; emphasised ones bold at double
    * height (single width, so a line still holds the full number of characters). Text longer than
-   * the line wraps at word boundaries onto further centred lines. Either form ends at normal size
-   * with bold off; the alignment stays centred for the caller to change.
+   * the line wraps at word boundaries onto further centred lines, like item names (a single word
+   * longer than the line is cut). Either form ends at normal size with bold off; the alignment
+   * stays centred for the caller to change.
    */
   heading(text: unknown, emphasised = false): void {
     this.command(ESCPOS.centre);
