@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { INVALID_HOST_MESSAGE, INVALID_PORT_MESSAGE, printRawToNetwork, sendRawSocket } from './network-raw.ts';
+import { closedPort, startTcpSink, type TcpSink } from './test-helpers.ts';
+import type { PrintJobRecord } from './types.ts';
+
+const TICKET = Buffer.from(Array.from({ length: 3000 }, (_, index) => (index * 7) % 256));
+
+describe('network raw printing', () => {
+  let sink: TcpSink | undefined;
+  afterEach(async () => {
+    await sink?.close();
+    sink = undefined;
+  });
+
+  it('sends each copy, unchanged, over its own connection', async () => {
+    sink = await startTcpSink();
+    await printRawToNetwork({
+      networkHost: ' 127.0.0.1 ',
+      networkPort: sink.port,
+      rawBase64: TICKET.toString('base64'),
+      copies: 3,
+    });
+    await sink.waitForReceived(3);
+    expect(sink.connections()).toBe(3);
+    expect(sink.received.every((bytes) => bytes.equals(TICKET))).toBe(true);
+  });
+
+  it('gives up on a printer that stops taking bytes, after the inactivity limit', async () => {
+    sink = await startTcpSink({ reading: false });
+    // Far more than the loopback buffers hold, so the writing stalls while the sink never reads.
+    const large = Buffer.alloc(64 * 1024 * 1024, 0x41);
+    const started = Date.now();
+    await expect(sendRawSocket('127.0.0.1', sink.port, large, { idleTimeoutMs: 250 })).rejects.toMatchObject({
+      message: `A impressora 127.0.0.1:${sink.port} não respondeu.`,
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('succeeds once the bytes are handed over, even when the printer never reads them', async () => {
+    sink = await startTcpSink({ reading: false });
+    await expect(sendRawSocket('127.0.0.1', sink.port, TICKET, { idleTimeoutMs: 250 })).resolves.toBeUndefined();
+  });
+
+  it('reports a refused connection with the system reason', async () => {
+    const port = await closedPort();
+    const failure = printRawToNetwork({ networkHost: '127.0.0.1', networkPort: port, rawBase64: TICKET.toString('base64') });
+    await expect(failure).rejects.toThrow(`Não foi possível conectar à impressora 127.0.0.1:${port}: `);
+    await expect(failure).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it.each(['localhost', 'impressora-cozinha.local', '', '256.1.1.1', '192.168.0', '192.168.0.50:9100'])(
+    'refuses the host %j without connecting',
+    async (networkHost) => {
+      sink = await startTcpSink();
+      await expect(
+        printRawToNetwork({ networkHost, networkPort: sink.port, rawBase64: TICKET.toString('base64') }),
+      ).rejects.toMatchObject({ message: INVALID_HOST_MESSAGE });
+      expect(sink.connections()).toBe(0);
+    },
+  );
+
+  const sentTo = async (job: PrintJobRecord): Promise<Array<[string, number]>> => {
+    const sends: Array<[string, number]> = [];
+    await printRawToNetwork(
+      { networkHost: '192.168.0.50', rawBase64: TICKET.toString('base64'), ...job },
+      { send: async (host, port) => void sends.push([host, port]) },
+    );
+    return sends;
+  };
+
+  it.each<[unknown, number]>([
+    [undefined, 9100],
+    [null, 9100],
+    [0, 9100],
+    ['', 9100],
+    [9101, 9101],
+    ['9102', 9102],
+    [9100.9, 9100],
+    [1, 1],
+    [65535, 65535],
+  ])('port %j connects to %i', async (networkPort, port) => {
+    expect(await sentTo({ networkPort: networkPort as number })).toEqual([['192.168.0.50', port]]);
+  });
+
+  it('takes IPv6 addresses as given', async () => {
+    expect(await sentTo({ networkHost: 'fe80::1' })).toEqual([['fe80::1', 9100]]);
+  });
+
+  it.each([65536, -1, 'porta', Number.POSITIVE_INFINITY])('refuses the port %j', async (networkPort) => {
+    await expect(sentTo({ networkPort: networkPort as number })).rejects.toMatchObject({ message: INVALID_PORT_MESSAGE });
+  });
+
+  it('refuses empty bytes, and stops at the copy that fails', async () => {
+    await expect(sentTo({ rawBase64: '' })).rejects.toMatchObject({ message: 'O documento térmico está vazio.' });
+    let sends = 0;
+    const failing = printRawToNetwork(
+      { networkHost: '10.0.0.9', rawBase64: TICKET.toString('base64'), copies: 4 },
+      {
+        send: async () => {
+          sends += 1;
+          if (sends === 2) throw new Error('A impressora 10.0.0.9:9100 não respondeu.');
+        },
+      },
+    );
+    await expect(failing).rejects.toThrow('A impressora 10.0.0.9:9100 não respondeu.');
+    expect(sends).toBe(2);
+  });
+});
