@@ -1,0 +1,42 @@
+// Asking for the bill, printing it for the customer and releasing a request.
+import { readId } from '../../../shared/payload.ts';
+import { StoreError } from '../errors.ts';
+import type { ActionHandler } from '../types.ts';
+import { activeOrderById, databaseNow, hasPendingCheckout, isUsableId, orderById } from './records.ts';
+
+export const requestCheckout: ActionHandler = (ctx, payload, actor) => {
+  const order = activeOrderById(ctx, readId(payload, 'orderId'));
+  if (!order || !(order.total_cents > 0)) throw new StoreError('A comanda ainda não possui itens.');
+  // Asking twice is harmless: the first request stands.
+  if (hasPendingCheckout(ctx, order.id)) return;
+  ctx.withTransaction(() => {
+    ctx.run('INSERT INTO checkout_requests (order_id, requested_by) VALUES (?, ?)', [order.id, actor.name]);
+    if (order.table_id !== null) ctx.run("UPDATE bar_tables SET status = 'checkout' WHERE id = ?", [order.table_id]);
+    ctx.audit(actor.name, 'Conta solicitada', `Comanda #${order.id}`);
+  });
+};
+
+export const printCustomerReceipt: ActionHandler = (ctx, payload, actor) => {
+  const order = activeOrderById(ctx, readId(payload, 'orderId'));
+  if (!order) throw new StoreError('Comanda não encontrada para impressão.');
+  ctx.audit(actor.name, 'Comanda do cliente solicitada', `Comanda #${order.id}`);
+};
+
+export const cancelCheckout: ActionHandler = (ctx, payload, actor) => {
+  const orderId = readId(payload, 'orderId');
+  if (!isUsableId(orderId) || !hasPendingCheckout(ctx, orderId)) return;
+  const order = orderById(ctx, orderId);
+  ctx.withTransaction(() => {
+    ctx.run(
+      "UPDATE checkout_requests SET status = 'cancelled', approved_at = ?, approved_by = ? WHERE order_id = ? AND status = 'pending'",
+      [databaseNow(ctx), actor.name, orderId],
+    );
+    // Only an order still on the floor gives its table back to service.
+    if (order && order.table_id !== null && (order.status === 'open' || order.status === 'sent')) {
+      ctx.run('UPDATE bar_tables SET status = ? WHERE id = ?', [
+        order.status === 'sent' ? 'waiting' : 'occupied',
+        order.table_id,
+      ]);
+    }
+  });
+};

@@ -1,0 +1,147 @@
+// Receiving an order's payment: by the owner at the counter, or from a card terminal on a phone.
+import { readFlag, readId, readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { StoreError } from '../errors.ts';
+import type { Actor, ActionHandler, StoreContext } from '../types.ts';
+import { buildReceipt, type Receipt } from './receipt.ts';
+import { activeOrderById, databaseNow } from './records.ts';
+
+/** What the card terminal reported about an approved payment. */
+export interface TerminalPayment {
+  provider: string;
+  transactionId: string;
+  authorizationCode: string;
+  cardBrand: string;
+  installments: number;
+  amountCents: number;
+}
+
+const TERMINAL_PROVIDER = 'stone';
+
+function hasOpenCashSession(ctx: StoreContext): boolean {
+  return ctx.one("SELECT id FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1") !== undefined;
+}
+
+function isDuplicateTransaction(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes('payments.')
+  );
+}
+
+export function finalizeOrderPayment(
+  ctx: StoreContext,
+  orderId: number,
+  method: string,
+  actor: Actor,
+  pos?: TerminalPayment,
+): Receipt {
+  if (!hasOpenCashSession(ctx)) {
+    throw new StoreError('O proprietário precisa abrir o caixa antes de receber pagamentos.');
+  }
+  const order = activeOrderById(ctx, orderId);
+  if (!order || !(order.total_cents > 0)) throw new StoreError('Comanda não encontrada ou sem valor.');
+  if (pos) {
+    if (pos.amountCents !== order.total_cents) {
+      throw new StoreError('O valor aprovado na Stone é diferente do total da comanda.');
+    }
+    const recorded = ctx.one('SELECT id FROM payments WHERE provider = ? AND transaction_id = ?', [
+      pos.provider,
+      pos.transactionId,
+    ]);
+    if (recorded) throw new StoreError('Esta transação da Stone já foi registrada.');
+  }
+
+  const lines = ctx.all<{ product_id: number; quantity: number }>(
+    'SELECT product_id, quantity FROM order_items WHERE order_id = ? ORDER BY id',
+    [order.id],
+  );
+
+  try {
+    ctx.withTransaction(() => {
+      const now = databaseNow(ctx);
+      ctx.run(
+        `INSERT INTO payments (order_id, method, amount_cents, staff_name, provider, transaction_id,
+                               authorization_code, card_brand, installments, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          order.id,
+          method,
+          order.total_cents,
+          actor.name,
+          pos ? pos.provider : null,
+          pos ? pos.transactionId : null,
+          pos ? pos.authorizationCode : null,
+          pos ? pos.cardBrand : null,
+          pos ? pos.installments : 1,
+          now,
+        ],
+      );
+      ctx.run("UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ? WHERE id = ?", [
+        method,
+        now,
+        order.id,
+      ]);
+      if (order.table_id !== null) ctx.run("UPDATE bar_tables SET status = 'free' WHERE id = ?", [order.table_id]);
+      ctx.run(
+        "UPDATE checkout_requests SET status = 'approved', approved_at = ?, approved_by = ? WHERE order_id = ? AND status = 'pending'",
+        [now, actor.name, order.id],
+      );
+      // Stock was never reserved: each line takes what is left, and a product already at 0 stays there.
+      for (const line of lines) {
+        const product = ctx.one<{ stock_units: number }>('SELECT stock_units FROM products WHERE id = ?', [line.product_id]);
+        const before = product ? product.stock_units : 0;
+        const after = Math.max(0, before - line.quantity);
+        if (!product || after === before) continue;
+        ctx.run('UPDATE products SET stock_units = ? WHERE id = ?', [after, line.product_id]);
+        ctx.run(
+          'INSERT INTO stock_movements (product_id, quantity_delta, balance_after, reason, actor, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [line.product_id, after - before, after, `Venda da comanda #${order.id}`, actor.name, now],
+        );
+      }
+      const details = `Comanda #${order.id} • ${method}` + (pos ? ` • ${pos.transactionId}` : '');
+      ctx.audit(actor.name, pos ? 'Pagamento Stone aprovado' : 'Pagamento recebido', details);
+    });
+  } catch (error) {
+    if (pos && isDuplicateTransaction(error)) throw new StoreError('Esta transação da Stone já foi registrada.');
+    throw error;
+  }
+  return buildReceipt(ctx, order.id);
+}
+
+export const payOrder: ActionHandler = (ctx, payload, actor) => {
+  if (!readFlag(payload, 'ownerConfirmed')) {
+    throw new StoreError('O proprietário precisa confirmar que o pagamento foi recebido.', 403);
+  }
+  const method = readText(payload, 'method').trim() || 'pix';
+  return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor) };
+};
+
+/** Installments as the terminal reported them: whole, between 1 and 18; unreadable means a single one. */
+export function readInstallments(payload: Payload): number {
+  const value = Math.trunc(readNumber(payload, 'posInstallments', 1));
+  if (Number.isNaN(value)) return 1;
+  return Math.min(18, Math.max(1, value));
+}
+
+export const payOrderPos: ActionHandler = (ctx, payload, actor) => {
+  if (!readFlag(payload, 'posApproved')) {
+    throw new StoreError('O pagamento precisa ser aprovado pela maquininha.', 403);
+  }
+  const provider = readText(payload, 'posProvider').trim().toLocaleLowerCase('pt-BR');
+  const method = readText(payload, 'method').trim().toLocaleLowerCase('pt-BR');
+  const pos: TerminalPayment = {
+    provider,
+    transactionId: readTrimmed(payload, 'posTransactionId', 180),
+    authorizationCode: readTrimmed(payload, 'posAuthorizationCode', 80),
+    cardBrand: readTrimmed(payload, 'posCardBrand', 60),
+    installments: readInstallments(payload),
+    amountCents: readNumber(payload, 'posAmountCents', 0),
+  };
+  if (provider !== TERMINAL_PROVIDER) throw new StoreError('Provedor de maquininha não autorizado.');
+  if (method !== 'credit' && method !== 'debit') {
+    throw new StoreError('A maquininha aceita aqui somente crédito ou débito.');
+  }
+  if (pos.transactionId.length < 4) throw new StoreError('A Stone não devolveu o identificador da transação.');
+  return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor, pos) };
+};

@@ -1,0 +1,117 @@
+// The receipt record of an order: the base of the payment reply and of every order ticket.
+import { readBranding } from '../accounts/public-config.ts';
+import { StoreError } from '../errors.ts';
+import type { StoreContext } from '../types.ts';
+import { isUsableId } from './records.ts';
+
+export interface ReceiptOrder {
+  id: number;
+  total_cents: number;
+  subtotal_cents: number;
+  discount_cents: number;
+  payment_method: string | null;
+  opened_at: string;
+  closed_at: string | null;
+  staff_name: string;
+  notes: string;
+  table_label: string | null;
+}
+
+export interface ReceiptItem {
+  product_name: string;
+  quantity: number;
+  unit_price_cents: number;
+  notes: string;
+  product_id: number;
+  category_id: number | null;
+  production_destination: string;
+  category_name: string;
+}
+
+export interface Receipt {
+  order: ReceiptOrder;
+  items: ReceiptItem[];
+  businessName: string;
+  logoDataUrl: string;
+  documentType: string;
+}
+
+interface ItemJoinRow {
+  [column: string]: unknown;
+  product_name: string;
+  quantity: number;
+  unit_price_cents: number;
+  notes: string;
+  product_id: number;
+  product_exists: number | null;
+  category_id: number | null;
+  production_destination: string | null;
+  category_name: string | null;
+  product_category: string | null;
+}
+
+function filled(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
+  const order = isUsableId(orderId)
+    ? ctx.one<ReceiptOrder & Record<string, unknown>>(
+        `SELECT o.id, o.total_cents, o.subtotal_cents, o.discount_cents, o.payment_method, o.opened_at,
+                o.closed_at, o.staff_name, o.notes, t.label AS table_label
+           FROM orders o LEFT JOIN bar_tables t ON t.id = o.table_id
+          WHERE o.id = ?`,
+        [orderId],
+      )
+    : undefined;
+  if (!order) throw new StoreError('Comanda não encontrada para impressão.');
+
+  const rows = ctx.all<ItemJoinRow>(
+    `SELECT i.product_name, i.quantity, i.unit_price_cents, i.notes, i.product_id,
+            p.id AS product_exists, p.category_id, p.production_destination, p.category AS product_category,
+            c.name AS category_name
+       FROM order_items i
+       LEFT JOIN products p ON p.id = i.product_id
+       LEFT JOIN product_categories c ON c.id = p.category_id
+      WHERE i.order_id = ?
+      ORDER BY i.id`,
+    [order.id],
+  );
+  const items = rows.map((row): ReceiptItem => {
+    const exists = row.product_exists !== null;
+    return {
+      product_name: row.product_name,
+      quantity: row.quantity,
+      unit_price_cents: row.unit_price_cents,
+      notes: row.notes,
+      product_id: row.product_id,
+      category_id: exists ? row.category_id : null,
+      production_destination: exists && filled(row.production_destination) ? row.production_destination : 'auto',
+      category_name: filled(row.category_name)
+        ? row.category_name
+        : exists && filled(row.product_category)
+          ? row.product_category
+          : 'Sem categoria',
+    };
+  });
+
+  const branding = readBranding(ctx);
+  return {
+    order: {
+      id: order.id,
+      total_cents: order.total_cents,
+      subtotal_cents: order.subtotal_cents,
+      discount_cents: order.discount_cents,
+      payment_method: order.payment_method,
+      opened_at: order.opened_at,
+      closed_at: order.closed_at,
+      staff_name: order.staff_name,
+      notes: order.notes,
+      table_label: order.table_label ?? null,
+    },
+    items,
+    businessName: branding.businessName,
+    logoDataUrl: branding.logoDataUrl,
+    documentType: 'COMANDA DE CONSUMO',
+  };
+}

@@ -1,0 +1,72 @@
+// Row shapes and lookups of orders, their lines and their checkout requests.
+import type { StoreContext } from '../types.ts';
+
+export interface OrderRow {
+  [column: string]: unknown;
+  id: number;
+  table_id: number | null;
+  status: string;
+  subtotal_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  notes: string;
+  staff_name: string;
+}
+
+export interface TableRow {
+  [column: string]: unknown;
+  id: number;
+  label: string;
+  status: string;
+  active: number;
+}
+
+export interface ProductRow {
+  [column: string]: unknown;
+  id: number;
+  name: string;
+  price_cents: number;
+  cost_cents: number;
+  stock_units: number;
+  active: number;
+}
+
+export interface ItemRow {
+  [column: string]: unknown;
+  id: number;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price_cents: number;
+}
+
+/** Ids arrive as numbers already read from the payload; anything that is not a whole number names nothing. */
+export function isUsableId(id: number): boolean {
+  return Number.isSafeInteger(id);
+}
+
+export function orderById(ctx: StoreContext, orderId: number): OrderRow | undefined {
+  if (!isUsableId(orderId)) return undefined;
+  return ctx.one<OrderRow>('SELECT * FROM orders WHERE id = ?', [orderId]);
+}
+
+/** The order when it is still "open" or "sent". */
+export function activeOrderById(ctx: StoreContext, orderId: number): OrderRow | undefined {
+  const order = orderById(ctx, orderId);
+  return order && isActiveStatus(order.status) ? order : undefined;
+}
+
+export function isActiveStatus(status: unknown): boolean {
+  return status === 'open' || status === 'sent';
+}
+
+export function hasPendingCheckout(ctx: StoreContext, orderId: number): boolean {
+  if (!isUsableId(orderId)) return false;
+  return ctx.one("SELECT 1 AS found FROM checkout_requests WHERE order_id = ? AND status = 'pending' LIMIT 1", [orderId]) !== undefined;
+}
+
+/** The database clock, read once so every timestamp of one write carries the same second. */
+export function databaseNow(ctx: StoreContext): string {
+  return String(ctx.one<{ now: string }>('SELECT CURRENT_TIMESTAMP AS now')!.now);
+}
