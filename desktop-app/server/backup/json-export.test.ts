@@ -26,7 +26,7 @@ describe('writeJsonExport', () => {
       createdAt: '2026-03-10T02:30:00.123Z',
       reason: 'motivo "com aspas"',
       tables: Object.fromEntries(
-        BACKUP_TABLES.map((table) => [table, ['bar_tables', 'settings', 'audit_logs'].includes(table) ? all(table) : []]),
+        BACKUP_TABLES.map((table) => [table, all(table)]),
       ),
     };
     db.close();
@@ -38,13 +38,13 @@ describe('writeJsonExport', () => {
   it('writes an empty table as an empty list and keeps printers out of the export', () => {
     base = tempDir();
     const db = openLiveDatabase(path.join(base, 'ostrel.sqlite'));
-    db.prepare("INSERT INTO thermal_printers (name) VALUES ('Caixa')").run();
+    db.prepare("INSERT INTO thermal_printers (name, device_name, purpose) VALUES ('Caixa', 'Balcão', 'customer')").run();
     const text = exportOf(db);
     db.close();
-    expect(text).toContain('\n    "bar_tables": [],\n');
+    expect(text).toContain('\n    "purchases": [],\n');
     expect(text).toContain('\n    "paired_devices": []\n  }\n}');
     expect(text).not.toContain('thermal_printers');
-    expect(text).not.toContain('Caixa');
+    expect(text).not.toContain('Balcão');
   });
 
   it('streams large tables without changing the document', () => {

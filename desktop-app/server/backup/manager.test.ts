@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackupManager, debounceDelay, type BackupManager } from './manager.ts';
-import { openCopy, openLiveDatabase, readJson, removeDir, seedRows, tempDir } from './test-support.ts';
+import { countTables, openCopy, openLiveDatabase, readJson, removeDir, seedRows, tempDir } from './test-support.ts';
 
 interface Setup {
   base: string;
@@ -75,7 +75,7 @@ describe('snapshots', () => {
     await s.manager.queueSnapshot('inicializacao');
 
     for (const file of [s.pending('Ostrel-latest.sqlite'), s.drive('Ostrel-latest.sqlite'), s.drive('Ostrel-2026-03-10.sqlite')]) {
-      expect(openCopy(file)).toEqual({ integrity: 'ok', tables: 2 });
+      expect(openCopy(file)).toEqual({ integrity: 'ok', tables: countTables(s.db) });
     }
     for (const file of [s.pending('Ostrel-latest.json'), s.drive('Ostrel-latest.json'), s.drive('Ostrel-2026-03-10.json')]) {
       expect(readJson(file)).toMatchObject({ format: 'ostrel-backup-v1', createdAt: '2026-03-10T15:00:00.000Z', reason: 'inicializacao' });
@@ -100,7 +100,7 @@ describe('snapshots', () => {
   it('copies a database kept under a folder whose name holds a single quote', async () => {
     const s = setup({ offThread: false, dataFolder: "Bar d'Ana 'Centro'" });
     await s.manager.queueSnapshot('inicializacao');
-    expect(openCopy(s.drive('Ostrel-latest.sqlite'))).toEqual({ integrity: 'ok', tables: 2 });
+    expect(openCopy(s.drive('Ostrel-latest.sqlite'))).toEqual({ integrity: 'ok', tables: countTables(s.db) });
   });
 
   it('the day copy holds the last snapshot of that Sao Paulo date and earlier days stay as they were', async () => {

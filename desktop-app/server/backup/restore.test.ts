@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { restoreDatabaseIfNeeded } from './restore.ts';
-import { openCopy, openLiveDatabase, removeDir, seedRows, tempDir } from './test-support.ts';
+import { countTables, openCopy, openLiveDatabase, removeDir, seedRows, tempDir } from './test-support.ts';
 
 describe('restoreDatabaseIfNeeded', () => {
   let base = '';
   afterEach(() => removeDir(base));
 
+  let sourceTables = 0;
   function driveWithCopy(): string {
     const driveRoot = path.join(base, 'drive');
     const source = openLiveDatabase(path.join(base, 'origem', 'ostrel.sqlite'));
@@ -15,6 +16,7 @@ describe('restoreDatabaseIfNeeded', () => {
     const folder = path.join(driveRoot, 'Ostrel Bar', 'Backups');
     fs.mkdirSync(folder, { recursive: true });
     source.prepare('VACUUM INTO ?').run(path.join(folder, 'Ostrel-latest.sqlite'));
+    sourceTables = countTables(source);
     source.close();
     return driveRoot;
   }
@@ -25,7 +27,7 @@ describe('restoreDatabaseIfNeeded', () => {
     const dataDir = path.join(base, 'dados', 'novo');
     const result = restoreDatabaseIfNeeded({ dataDir, driveRoot });
     expect(result).toEqual({ restored: true, databasePath: path.join(dataDir, 'ostrel.sqlite') });
-    expect(openCopy(result.databasePath)).toEqual({ integrity: 'ok', tables: 2 });
+    expect(openCopy(result.databasePath)).toEqual({ integrity: 'ok', tables: sourceTables });
     expect(fs.readdirSync(dataDir)).toEqual(['ostrel.sqlite']);
   });
 

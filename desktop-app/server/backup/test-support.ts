@@ -1,8 +1,9 @@
-// Helpers for the backup tests: temporary folders and a small live database in WAL mode.
+// Helpers for the backup tests: temporary folders and a live store database in WAL mode.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { createLocalStore } from '../database/store.ts';
 
 export function tempDir(prefix = 'quorvel-backup-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -12,23 +13,9 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** A live database with a few of the exported tables and some rows that are awkward to serialise. */
+/** A live database opened by the real store (WAL, every table, seed rows). */
 export function openLiveDatabase(databasePath: string): Database.Database {
-  fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-  const db = new Database(databasePath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS bar_tables (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT NOT NULL, area TEXT NOT NULL DEFAULT 'Salão',
-      seats INTEGER NOT NULL DEFAULT 4, status TEXT NOT NULL DEFAULT 'free', active INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP);
-    CREATE TABLE IF NOT EXISTS audit_logs (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, actor TEXT NOT NULL, action TEXT NOT NULL,
-      details TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP);
-    CREATE TABLE IF NOT EXISTS thermal_printers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL);
-  `);
-  return db;
+  return createLocalStore({ databasePath }).db;
 }
 
 export function seedRows(db: Database.Database): void {
@@ -37,7 +24,11 @@ export function seedRows(db: Database.Database): void {
   table.run('Varanda "VIP"\nfundos', 12);
   db.prepare("INSERT INTO settings (key, value, updated_at) VALUES ('business_name', 'Bar do Zé', '2026-01-02 03:04:05')").run();
   db.prepare("INSERT INTO audit_logs (actor, action, details, created_at) VALUES ('Sistema', 'Caixa aberto', 'R$ 10,00 — ação', '2026-01-02 03:04:05')").run();
-  db.prepare("INSERT INTO thermal_printers (name) VALUES ('Cozinha')").run();
+  db.prepare("INSERT INTO thermal_printers (name, device_name, purpose) VALUES ('Cozinha', 'EPSON TM-T20', 'kitchen')").run();
+}
+
+export function countTables(db: Database.Database): number {
+  return Number(db.prepare('SELECT COUNT(*) FROM bar_tables').pluck().get());
 }
 
 export function readJson(file: string): Record<string, unknown> {
