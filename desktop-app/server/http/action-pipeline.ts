@@ -1,0 +1,126 @@
+// POST /api/bar: login and logout, the device check for terminal payments, the action itself,
+// the print task of the actions that print, the backup scheduling and the reply.
+import { StoreError } from '../database/errors.ts';
+import type { Actor } from '../database/types.ts';
+import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
+import { withSystem } from './with-system.ts';
+import type { PrintTaskInput, ServerContext, Snapshot } from './types.ts';
+
+export const LOGIN_REQUIRED = 'Faça login para continuar.';
+export const SESSION_INVALID = 'Sessão inválida ou expirada.';
+export const DEVICE_NOT_APPROVED =
+  'Este Android precisa ser aprovado pelo proprietário antes de receber na maquininha.';
+
+export interface JsonReply {
+  status: number;
+  body: unknown;
+}
+
+export interface ActionRequest {
+  body: unknown;
+  actor: Actor | null | undefined;
+  token: string | undefined;
+  deviceId: string | undefined;
+}
+
+/** Route 6 and the "login" action: the store's login with the phone's cookie as device id. */
+export function loginReply(ctx: ServerContext, body: unknown, deviceId: string | undefined): JsonReply {
+  const payload = asPayload(body);
+  const result = ctx.store.login(readText(payload, 'username'), readText(payload, 'password'), {
+    deviceId: deviceId ?? '',
+  });
+  return {
+    status: 200,
+    body: {
+      authToken: result.authToken,
+      persistentSession: result.persistentSession,
+      loginMethod: result.loginMethod,
+      snapshot: withSystem(ctx, result.snapshot),
+    },
+  };
+}
+
+/** Route 7 and the "logout" action: only a session that still authenticates may end itself. */
+export function logoutReply(ctx: ServerContext, actor: Actor | null | undefined, token: string | undefined): JsonReply {
+  if (!actor || !token) throw new StoreError(SESSION_INVALID, 401);
+  ctx.store.logout(token);
+  return { status: 200, body: { ok: true } };
+}
+
+function isApprovedDevice(ctx: ServerContext, deviceId: string | undefined): boolean {
+  if (!deviceId || !ctx.store.deviceStatus) return false;
+  return ctx.store.deviceStatus(deviceId)?.approved === true;
+}
+
+type PrintTaskPlan = Omit<PrintTaskInput, 'store' | 'printerAdapter' | 'requestedBy'>;
+
+const idOrNull = (value: number): number | null => (Number.isFinite(value) ? value : null);
+
+/** The print task an action calls for, given its payload and the snapshot it produced. */
+export function planPrintTask(action: string, payload: Payload, snapshot: Snapshot): PrintTaskPlan | null {
+  const base = { orderId: null, printerId: null, productId: null, quantity: null, itemNotes: null };
+  switch (action) {
+    case 'addItem': {
+      const tableId = readId(payload, 'tableId');
+      const orders = Array.isArray(snapshot.orders) ? (snapshot.orders as Array<Record<string, unknown>>) : [];
+      const order = orders.find((o) => o !== null && typeof o === 'object' && Number(o.table_id) === tableId);
+      if (!order) return null;
+      return {
+        ...base,
+        purpose: 'kitchen',
+        orderId: Number(order.id),
+        productId: idOrNull(readId(payload, 'productId')),
+        quantity: readNumber(payload, 'quantity', 1),
+        itemNotes: readTrimmed(payload, 'notes', 200),
+      };
+    }
+    case 'sendOrder':
+      return { ...base, purpose: 'kitchen', orderId: idOrNull(readId(payload, 'orderId')) };
+    case 'printCustomerReceipt':
+      return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')) };
+    case 'requestCheckout':
+      if (payload.printCustomerReceipt !== true) return null;
+      return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')) };
+    case 'testPrinter':
+      return { ...base, purpose: 'test', printerId: idOrNull(readId(payload, 'printerId')) };
+    default:
+      return null;
+  }
+}
+
+export async function runActionPipeline(ctx: ServerContext, request: ActionRequest): Promise<JsonReply> {
+  const payload = asPayload(request.body);
+  const action = readText(payload, 'action');
+
+  if (action === 'login') return loginReply(ctx, payload, request.deviceId);
+  if (action === 'logout') return logoutReply(ctx, request.actor, request.token);
+
+  const actor = request.actor;
+  if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);
+
+  if (action === 'payOrderPos' && !isApprovedDevice(ctx, request.deviceId)) {
+    throw new StoreError(DEVICE_NOT_APPROVED, 403);
+  }
+  if (action === 'importCuratedMenu') {
+    await ctx.backup.queueSnapshot('antes-importacao-cardapio');
+  }
+
+  const result = ctx.store.apply(payload, actor);
+
+  const plan = ctx.runPrintTask ? planPrintTask(action, payload, result) : null;
+  let printingResult: Record<string, unknown> | undefined;
+  if (plan && ctx.runPrintTask) {
+    printingResult = await ctx.runPrintTask({
+      ...plan,
+      store: ctx.store,
+      printerAdapter: ctx.printerAdapter,
+      requestedBy: actor.name,
+    });
+  }
+
+  ctx.backup.scheduleSnapshot(action === '' ? 'alteracao' : action);
+
+  if (printingResult === undefined) return { status: 200, body: withSystem(ctx, result) };
+  const fresh = ctx.store.getSnapshot(actor, payload);
+  return { status: 200, body: { ...withSystem(ctx, fresh), printingResult } };
+}

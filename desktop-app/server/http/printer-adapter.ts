@@ -1,0 +1,98 @@
+// The printer adapter as the server uses it, and the one used when the shell gives none.
+
+/** One print job as the print task hands it to the adapter. */
+export interface PrintJobRecord {
+  html: string;
+  rawBase64: string;
+  deviceName: string;
+  connectionType: string;
+  networkHost: string;
+  networkPort: number;
+  copies: number;
+  paperWidthMm: number;
+  documentName: string;
+}
+
+export interface PrinterAdapter {
+  listPrinters?: () => unknown[] | Promise<unknown[]>;
+  discoverNetworkPrinters?: () => unknown[] | Promise<unknown[]>;
+  print?: (job: PrintJobRecord) => unknown;
+  printHtml?: (job: PrintJobRecord) => unknown;
+}
+
+export const PRINTING_ONLY_ON_WINDOWS = 'A impressão automática está disponível somente no aplicativo Windows.';
+
+export function createRefusingPrinterAdapter(): Required<PrinterAdapter> {
+  return {
+    listPrinters: async () => [],
+    discoverNetworkPrinters: async () => [],
+    print: async () => {
+      throw new Error(PRINTING_ONLY_ON_WINDOWS);
+    },
+    printHtml: async () => {
+      throw new Error(PRINTING_ONLY_ON_WINDOWS);
+    },
+  };
+}
+
+export interface PrinterEntry {
+  name: string;
+  displayName: string;
+  description: string;
+  status: number;
+  isDefault: boolean;
+}
+
+export interface NetworkPrinterEntry {
+  name: string;
+  ip: string;
+  port: number;
+  interfaceAddress: string;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+/** The installed printers reduced to what the client needs; nameless entries are dropped. */
+export function reducePrinters(list: unknown): PrinterEntry[] {
+  if (!Array.isArray(list)) return [];
+  const out: PrinterEntry[] = [];
+  for (const item of list) {
+    const entry = record(item);
+    const name = text(entry.name);
+    if (name === '') continue;
+    const displayName = text(entry.displayName);
+    const status = Number(entry.status);
+    out.push({
+      name,
+      displayName: displayName === '' ? name : displayName,
+      description: text(entry.description),
+      status: Number.isFinite(status) ? status : 0,
+      isDefault: Boolean(entry.isDefault),
+    });
+  }
+  return out;
+}
+
+/** Printers found on the network; entries without an address are dropped. */
+export function reduceNetworkPrinters(list: unknown): NetworkPrinterEntry[] {
+  if (!Array.isArray(list)) return [];
+  const out: NetworkPrinterEntry[] = [];
+  for (const item of list) {
+    const entry = record(item);
+    const ip = text(entry.ip);
+    if (ip === '') continue;
+    const name = text(entry.name);
+    const port = Number(entry.port);
+    out.push({
+      name: name === '' ? `Impressora ${ip}` : name,
+      ip,
+      port: Number.isFinite(port) && port !== 0 ? port : 9100,
+      interfaceAddress: text(entry.interfaceAddress),
+    });
+  }
+  return out;
+}

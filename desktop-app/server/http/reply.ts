@@ -1,0 +1,57 @@
+// Writing replies: JSON with CORS, and the plain-text failure of non-API requests.
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+export const UNEXPECTED_ERROR = 'Erro inesperado.';
+
+/** The CORS headers for a request: only an allowed origin is echoed back. */
+export function corsHeaders(req: IncomingMessage, allowedOrigins: ReadonlySet<string>): OutgoingHttpHeaders {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+    return { 'access-control-allow-origin': origin, vary: 'origin' };
+  }
+  return {};
+}
+
+/** Every JSON reply: never cached, exact length, CORS for allowed origins. */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  cors: OutgoingHttpHeaders = {},
+  extra: OutgoingHttpHeaders = {},
+): void {
+  const payload = Buffer.from(JSON.stringify(body ?? null), 'utf8');
+  res.writeHead(status, {
+    ...cors,
+    ...extra,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': payload.length,
+    'cache-control': 'no-store',
+  });
+  res.end(payload);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, extra: OutgoingHttpHeaders = {}): void {
+  const payload = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    ...extra,
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': payload.length,
+  });
+  res.end(payload);
+}
+
+/** The message of anything thrown; values that are not errors get the generic text. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || UNEXPECTED_ERROR;
+  return UNEXPECTED_ERROR;
+}
+
+/** The status an error carries (the store's refusals do), else 400. */
+export function errorStatus(error: unknown): number {
+  if (error instanceof Error) {
+    const status = (error as { status?: unknown }).status;
+    if (typeof status === 'number' && Number.isInteger(status) && status >= 400 && status <= 599) return status;
+  }
+  return 400;
+}

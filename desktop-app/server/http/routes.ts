@@ -1,0 +1,137 @@
+// The request handler: routes in their fixed order, then the client's static files.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { StoreError } from '../database/errors.ts';
+import {
+  LOGIN_REQUIRED,
+  loginReply,
+  logoutReply,
+  runActionPipeline,
+  type JsonReply,
+} from './action-pipeline.ts';
+import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
+import { corsHeaders, errorMessage, errorStatus, sendJson, sendText } from './reply.ts';
+import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
+import { serveFile } from './static-files.ts';
+import { withSystem } from './with-system.ts';
+import type { ServerContext } from './types.ts';
+
+export const DEVICE_COOKIE = 'quorvel_device';
+export const ORIGIN_REFUSED = 'Origem não permitida.';
+export const OWNER_ONLY = 'Área exclusiva do proprietário.';
+const PAIRING_UNAVAILABLE = 'O pareamento de celulares não está disponível neste servidor.';
+
+function optionalQuery(url: URL, name: string): string | undefined {
+  const value = url.searchParams.get(name);
+  return value === null ? undefined : value;
+}
+
+async function printerLists(ctx: ServerContext, discover: boolean): Promise<JsonReply> {
+  const adapter = ctx.printerAdapter;
+  const printers = reducePrinters(adapter.listPrinters ? await adapter.listPrinters() : []);
+  const networkPrinters =
+    discover && adapter.discoverNetworkPrinters ? reduceNetworkPrinters(await adapter.discoverNetworkPrinters()) : [];
+  return { status: 200, body: { printers, networkPrinters } };
+}
+
+/** Routes 2 to 10; null when none matches and the request goes to the static files. */
+async function route(ctx: ServerContext, req: IncomingMessage, url: URL): Promise<JsonReply | null> {
+  const method = req.method ?? 'GET';
+  const path = url.pathname;
+  const { store } = ctx;
+
+  if (path === '/health') return { status: 200, body: { ok: true } };
+  if (method === 'GET' && path === '/api/config') return { status: 200, body: store.getPublicConfig() };
+  if (method === 'POST' && path === '/api/device/request') {
+    const body = await readJson(req);
+    if (!store.requestDevice) throw new Error(PAIRING_UNAVAILABLE);
+    const payload = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+    const state = store.requestDevice(asText(payload.deviceId), asText(payload.deviceName));
+    return { status: 200, body: { ...state, serverUrl: ctx.networkUrl } };
+  }
+  if (method === 'GET' && path === '/api/device/status') {
+    if (!store.deviceStatus) throw new Error(PAIRING_UNAVAILABLE);
+    const state = store.deviceStatus(optionalQuery(url, 'deviceId') ?? '');
+    return { status: 200, body: { ...state, serverUrl: ctx.networkUrl } };
+  }
+  const deviceId = cookieValue(req.headers.cookie, DEVICE_COOKIE);
+  if (method === 'POST' && path === '/api/auth/login') return loginReply(ctx, await readJson(req), deviceId);
+
+  const token = bearerToken(req.headers.authorization);
+  if (method === 'POST' && path === '/api/auth/logout') return logoutReply(ctx, store.authenticate(token), token);
+
+  // From here on the session is checked once, before the route is chosen.
+  const actor = token ? store.authenticate(token) : undefined;
+
+  if (method === 'GET' && path === '/api/bar') {
+    if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);
+    const snapshot = store.getSnapshot(actor, {
+      dateFrom: optionalQuery(url, 'dateFrom'),
+      dateTo: optionalQuery(url, 'dateTo'),
+    });
+    return { status: 200, body: withSystem(ctx, snapshot) };
+  }
+  if (method === 'GET' && path === '/api/printers') {
+    if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);
+    if (actor.role !== 'owner') throw new StoreError(OWNER_ONLY, 403);
+    return printerLists(ctx, url.searchParams.get('discover') === '1');
+  }
+  if (method === 'POST' && path === '/api/bar') {
+    return runActionPipeline(ctx, { body: await readJson(req), actor, token, deviceId });
+  }
+  return null;
+}
+
+function preflight(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !(typeof origin === 'string' && ctx.allowedOrigins.has(origin))) {
+    sendJson(res, 403, { error: ORIGIN_REFUSED });
+    return;
+  }
+  res.writeHead(204, {
+    ...corsHeaders(req, ctx.allowedOrigins),
+    'access-control-allow-methods': 'GET,POST,OPTIONS',
+    'access-control-allow-headers': 'content-type, authorization',
+  });
+  res.end();
+}
+
+function replyWithError(ctx: ServerContext, req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const message = errorMessage(error);
+  // An upload cut short by the limit is not read any further; the connection closes after the reply.
+  const extra = error instanceof BodyTooLargeError ? { connection: 'close' } : {};
+  if ((req.url ?? '').startsWith('/api/')) {
+    sendJson(res, errorStatus(error), { error: message }, corsHeaders(req, ctx.allowedOrigins), extra);
+  } else {
+    sendText(res, 500, message, extra);
+  }
+}
+
+export function createRequestHandler(getContext: () => ServerContext) {
+  return async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const ctx = getContext();
+    try {
+      const url = new URL(req.url ?? '/', ctx.desktopUrl);
+      if (req.method === 'OPTIONS') {
+        preflight(ctx, req, res);
+        return;
+      }
+      const reply = await route(ctx, req, url);
+      if (reply) {
+        sendJson(res, reply.status, reply.body, corsHeaders(req, ctx.allowedOrigins));
+        return;
+      }
+      await serveFile(res, ctx.rendererDir, url.pathname);
+    } catch (error) {
+      try {
+        replyWithError(ctx, req, res, error);
+      } catch {
+        res.destroy();
+      }
+    }
+  };
+}

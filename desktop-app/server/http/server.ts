@@ -1,0 +1,228 @@
+// Starting the local server: Drive folder, restore, store, HTTP listener, backups, discovery.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  createBackupManager,
+  detectDriveRoot,
+  requireWritableDriveRoot,
+  restoreDatabaseIfNeeded,
+} from '../backup/index.ts';
+import { createLocalStore } from '../database/store.ts';
+import { startDiscoveryResponder, type DiscoveryOptions, type DiscoveryResponder } from '../discovery/responder.ts';
+import { localAddress } from './local-address.ts';
+import { createRefusingPrinterAdapter, type PrinterAdapter } from './printer-adapter.ts';
+import { createRequestHandler } from './routes.ts';
+import type {
+  CashStatus,
+  PrintTaskRunner,
+  ServerBackupManager,
+  ServerContext,
+  ServerStore,
+  ShutdownCashResult,
+} from './types.ts';
+
+export const DEFAULT_PORT = 4545;
+const CONNECTION_GRACE_MS = 2000;
+
+/** The parts the server is assembled from; tests replace single ones to observe or fault them. */
+export interface ServerParts {
+  detectDriveRoot: () => string;
+  requireWritableDriveRoot: (root: string) => unknown;
+  restoreDatabaseIfNeeded: (input: { dataDir: string; driveRoot: string }) => {
+    restored: boolean;
+    databasePath: string;
+  };
+  createStore: (input: { databasePath: string; provisionalPassword?: string }) => ServerStore;
+  createBackupManager: (input: {
+    db: ServerStore['db'];
+    dataDir: string;
+    driveRoot: string;
+    networkUrl: string;
+    restoredFromDrive: boolean;
+  }) => ServerBackupManager;
+  startDiscoveryResponder: (options: DiscoveryOptions) => DiscoveryResponder;
+  localAddress: () => string;
+}
+
+export const defaultServerParts: ServerParts = {
+  detectDriveRoot: () => detectDriveRoot(),
+  requireWritableDriveRoot: (root) => requireWritableDriveRoot(root),
+  restoreDatabaseIfNeeded,
+  createStore: (input) => createLocalStore(input) as unknown as ServerStore,
+  createBackupManager: (input) => createBackupManager(input),
+  startDiscoveryResponder,
+  localAddress: () => localAddress(),
+};
+
+export interface LocalServerOptions {
+  dataDir: string;
+  rendererDir: string;
+  port?: number;
+  driveRoot?: string;
+  printerAdapter?: PrinterAdapter;
+  /** The password given to seeded accounts; the store's own default when absent. */
+  provisionalPassword?: string;
+  /** Runs the print task after the actions that print; without it those actions only reply. */
+  runPrintTask?: PrintTaskRunner;
+  /** UDP port of the discovery responder (4546). */
+  discoveryPort?: number;
+  parts?: Partial<ServerParts>;
+}
+
+export interface LocalServerHandle {
+  readonly desktopUrl: string;
+  readonly networkUrl: string;
+  readonly driveRoot: string;
+  readonly port: number;
+  readonly restoredFromDrive: boolean;
+  cashStatus(): CashStatus;
+  closeCashForShutdown(): Promise<ShutdownCashResult>;
+  close(): Promise<void>;
+}
+
+const urls = (address: string, port: number) => {
+  const desktopUrl = `http://127.0.0.1:${port}`;
+  const networkUrl = `http://${address}:${port}`;
+  return { desktopUrl, networkUrl, allowedOrigins: new Set([desktopUrl, networkUrl]) };
+};
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => {
+      server.removeListener('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.removeListener('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '0.0.0.0');
+  });
+}
+
+function closeListener(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    // A request still waiting on a slow client must not hold the shutdown for long.
+    const force = setTimeout(() => server.closeAllConnections(), CONNECTION_GRACE_MS);
+    force.unref();
+    server.close(() => {
+      clearTimeout(force);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
+}
+
+function businessNameOf(store: ServerStore): string {
+  try {
+    const branding = (store.getPublicConfig() as { branding?: { businessName?: unknown } }).branding;
+    return typeof branding?.businessName === 'string' ? branding.businessName : '';
+  } catch {
+    return '';
+  }
+}
+
+export async function startLocalServer(options: LocalServerOptions): Promise<LocalServerHandle> {
+  const parts: ServerParts = { ...defaultServerParts, ...options.parts };
+  const requestedPort = options.port ?? DEFAULT_PORT;
+
+  const driveRoot = options.driveRoot ? options.driveRoot : parts.detectDriveRoot();
+  parts.requireWritableDriveRoot(driveRoot);
+  const { restored, databasePath } = parts.restoreDatabaseIfNeeded({ dataDir: options.dataDir, driveRoot });
+
+  const store = parts.createStore(
+    options.provisionalPassword === undefined
+      ? { databasePath }
+      : { databasePath, provisionalPassword: options.provisionalPassword },
+  );
+  let server: http.Server | undefined;
+  let backup: ServerBackupManager | undefined;
+  let discovery: DiscoveryResponder | undefined;
+
+  try {
+    const address = parts.localAddress();
+    let addressing = urls(address, requestedPort);
+    const printerAdapter = options.printerAdapter ?? createRefusingPrinterAdapter();
+
+    let ctx: ServerContext | undefined;
+    server = http.createServer(createRequestHandler(() => ctx!));
+    const port = await listen(server, requestedPort);
+    addressing = urls(address, port);
+
+    backup = parts.createBackupManager({
+      db: store.db,
+      dataDir: options.dataDir,
+      driveRoot,
+      networkUrl: addressing.networkUrl,
+      restoredFromDrive: restored,
+    });
+    ctx = {
+      store,
+      backup,
+      printerAdapter,
+      runPrintTask: options.runPrintTask,
+      rendererDir: options.rendererDir,
+      desktopUrl: addressing.desktopUrl,
+      networkUrl: addressing.networkUrl,
+      allowedOrigins: addressing.allowedOrigins,
+      restoredFromDrive: restored,
+    };
+
+    discovery = parts.startDiscoveryResponder({
+      networkUrl: addressing.networkUrl,
+      businessName: businessNameOf(store),
+      port: options.discoveryPort,
+    });
+
+    await backup.queueSnapshot('inicializacao');
+
+    const activeBackup = backup;
+    const activeDiscovery = discovery;
+    const activeServer = server;
+    let closing: Promise<void> | undefined;
+
+    return {
+      desktopUrl: addressing.desktopUrl,
+      networkUrl: addressing.networkUrl,
+      driveRoot,
+      port,
+      restoredFromDrive: restored,
+      cashStatus() {
+        if (!store.cashStatus) return { open: false, cashId: null, expectedBalanceCents: 0 };
+        return store.cashStatus();
+      },
+      async closeCashForShutdown() {
+        if (!store.closeCashForShutdown) return { closed: false, expectedBalanceCents: 0 };
+        const result = store.closeCashForShutdown();
+        if (result.closed) await activeBackup.queueSnapshot('fechamento-caixa-ao-sair');
+        return result;
+      },
+      close() {
+        closing ??= (async () => {
+          activeBackup.close();
+          activeDiscovery.close();
+          await closeListener(activeServer);
+          store.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    // Leave nothing half-open behind, so the caller can try again on the same port and database.
+    backup?.close();
+    discovery?.close();
+    if (server) await closeListener(server);
+    try {
+      store.close();
+    } catch {
+      // the original failure is the one that matters
+    }
+    throw error;
+  }
+}

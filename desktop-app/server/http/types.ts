@@ -1,0 +1,85 @@
+// What the server needs from the store, the backup manager and the print-task runner.
+import type Database from 'better-sqlite3';
+import type { Actor } from '../database/types.ts';
+import type { Payload } from '../../shared/payload.ts';
+import type { PrinterAdapter } from './printer-adapter.ts';
+
+export type Snapshot = Record<string, unknown>;
+
+export interface LoginResult {
+  authToken: string;
+  snapshot: Snapshot;
+  persistentSession: boolean;
+  loginMethod: string;
+}
+
+export interface DeviceState {
+  status: string;
+  approved: boolean;
+  deviceName?: string;
+  [key: string]: unknown;
+}
+
+export interface CashStatus {
+  open: boolean;
+  cashId: number | null;
+  expectedBalanceCents: number;
+}
+
+export interface ShutdownCashResult {
+  closed: boolean;
+  expectedBalanceCents: number;
+}
+
+/** The store members the server calls; the device and cash members come from later modules. */
+export interface ServerStore {
+  db: Database.Database;
+  login(username: string, password: string, options?: { deviceId?: string }): LoginResult;
+  logout(token: string | undefined): unknown;
+  authenticate(token: string | undefined): Actor | null | undefined;
+  getPublicConfig(): Record<string, unknown>;
+  getSnapshot(actor: Actor, periodInput?: { dateFrom?: unknown; dateTo?: unknown }): Snapshot;
+  apply(payload: Payload, actor: Actor | null | undefined): Snapshot;
+  close(): void;
+  requestDevice?: (deviceId: string, deviceName: string) => DeviceState;
+  deviceStatus?: (deviceId: string) => DeviceState;
+  cashStatus?: () => CashStatus;
+  closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
+}
+
+export interface ServerBackupManager {
+  queueSnapshot(reason: string): Promise<unknown>;
+  scheduleSnapshot(reason?: string, delay?: number): void;
+  status(): object;
+  close(): void;
+}
+
+export type PrintPurpose = 'kitchen' | 'customer' | 'test';
+
+/** One print task, as the pipeline hands it to the print-task runner. */
+export interface PrintTaskInput {
+  store: ServerStore;
+  printerAdapter: PrinterAdapter;
+  purpose: PrintPurpose;
+  orderId: number | null;
+  printerId: number | null;
+  requestedBy: string;
+  productId: number | null;
+  quantity: number | null;
+  itemNotes: string | null;
+}
+
+export type PrintTaskRunner = (input: PrintTaskInput) => Promise<Record<string, unknown>> | Record<string, unknown>;
+
+/** Everything a request handler reads; fixed once the listener is bound. */
+export interface ServerContext {
+  store: ServerStore;
+  backup: ServerBackupManager;
+  printerAdapter: PrinterAdapter;
+  runPrintTask?: PrintTaskRunner;
+  rendererDir: string;
+  desktopUrl: string;
+  networkUrl: string;
+  allowedOrigins: ReadonlySet<string>;
+  restoredFromDrive: boolean;
+}
