@@ -9,8 +9,7 @@ export function asPayload(value: unknown): Payload {
 
 /**
  * A number field: a JSON number or a text holding a number; absent or null gives the default;
- * an empty (or blank) text counts as 0. Anything else that is not a number gives NaN, which the
- * action refuses with its own validation message.
+ * an empty (or blank) text counts as 0. Anything else that is not a number gives NaN.
  */
 export function readNumber(payload: Payload, field: string, fallback = 0): number {
   const value = payload[field];
@@ -20,7 +19,7 @@ export function readNumber(payload: Payload, field: string, fallback = 0): numbe
     if (value.trim() === '') return 0;
     return Number(value);
   }
-  if (typeof value === 'boolean') return value ? 1 : 0;
+  // true/false, arrays and objects are not numbers: the action refuses them with its own message.
   return Number.NaN;
 }
 
