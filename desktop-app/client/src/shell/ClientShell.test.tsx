@@ -1,0 +1,392 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PeriodFilter } from '../components/PeriodFilter.tsx';
+import { ANDROID_SESSION_KEY, SESSION_KEY } from '../lib/session-storage.ts';
+import type { Snapshot } from '../lib/types.ts';
+import { viewScreens, type ScreenProps } from '../screens/registry.tsx';
+import { makeSnapshot, scriptedServer, testEnvironment } from '../test/fixtures.ts';
+import { ClientShell } from './ClientShell.tsx';
+
+const configReply = () => ({ body: { branding: { businessName: 'Bar do Zé', tagline: 'Cerveja gelada', logoDataUrl: '' } } });
+
+async function settle(ms = 0) {
+  for (let i = 0; i < 6; i += 1) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0);
+    });
+  }
+}
+
+// A stand-in screen plugged into the view table, so tests drive the shell the way screens will.
+let lastReply: Snapshot | null = null;
+function ProbeScreen({ shell }: ScreenProps) {
+  return (
+    <div>
+      <button onClick={() => void shell.runAction({ action: 'addItem', tableId: 3 }, 'Item adicionado', (r) => (lastReply = r))}>
+        probe-action
+      </button>
+      <button onClick={() => void shell.runAction({ action: 'updateOrderNotes' })}>probe-silent</button>
+      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
+    </div>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  viewScreens.service = ProbeScreen;
+  lastReply = null;
+  document.documentElement.className = '';
+});
+afterEach(() => {
+  cleanup();
+  delete viewScreens.service;
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+async function signedIn(snapshot: Snapshot, routes: Parameters<typeof scriptedServer>[0] = {}, android = false) {
+  const t = testEnvironment(android);
+  (android ? t.persistent : t.session).setItem(android ? ANDROID_SESSION_KEY : SESSION_KEY, 'tok-1');
+  const server = scriptedServer({
+    'GET /api/config': configReply,
+    'GET /api/bar': () => ({ body: snapshot }),
+    ...routes,
+  });
+  render(<ClientShell environment={t.env} />);
+  await settle();
+  return { ...t, server };
+}
+
+describe('start-up and login', () => {
+  it('shows the loading screen, then the login screen with the branding from the config route', async () => {
+    const t = testEnvironment();
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    scriptedServer({ 'GET /api/config': () => new Promise((resolve) => (answer = resolve)) });
+    render(<ClientShell environment={t.env} />);
+    // Without a stored token the shell is ready at once; branding arrives later.
+    expect(screen.getByRole('button', { name: 'Entrar em Quorvel' })).toBeTruthy();
+    answer(configReply());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Entrar em Bar do Zé' })).toBeTruthy();
+  });
+
+  it.each([
+    [{ status: 401, body: { error: 'Usuário ou senha incorretos.' } }, 'Usuário ou senha incorretos.'],
+    [{ status: 429, body: { error: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' } }, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.'],
+    [{ status: 500, raw: 'oops' }, 'Usuário ou senha inválidos.'],
+    [{ status: 200, body: { authToken: 'x' } }, 'Usuário ou senha inválidos.'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [new TypeError(''), 'Não foi possível entrar.'],
+  ])('a refused login shows its message (%#)', async (reply, message) => {
+    const t = testEnvironment();
+    const server = scriptedServer({ 'GET /api/config': configReply, 'POST /api/bar': () => reply });
+    render(<ClientShell environment={t.env} />);
+    fireEvent.change(screen.getByLabelText('Usuário'), { target: { value: 'carlos' } });
+    fireEvent.change(screen.getByLabelText('Senha'), { target: { value: 'errada' } });
+    fireEvent.click(screen.getByRole('button', { name: /Entrar em/ }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(server.actions('login')[0].headers.authorization).toBeUndefined();
+    expect(t.session.length + t.persistent.length).toBe(0);
+  });
+
+  it.each([
+    [false, true, SESSION_KEY],
+    [true, false, SESSION_KEY],
+    [true, true, ANDROID_SESSION_KEY],
+  ])('android %s with persistentSession %s keeps the token under %s', async (android, persistent, key) => {
+    const t = testEnvironment(android);
+    scriptedServer({
+      'GET /api/config': configReply,
+      'POST /api/bar': () => ({ body: { authToken: 'new-token', persistentSession: persistent, snapshot: makeSnapshot() } }),
+    });
+    render(<ClientShell environment={t.env} />);
+    expect(document.documentElement.classList.contains('quorvel-android')).toBe(android);
+    fireEvent.change(screen.getByLabelText('Usuário'), { target: { value: 'carlos' } });
+    fireEvent.change(screen.getByLabelText('Senha'), { target: { value: 'Segura#2026' } });
+    fireEvent.click(screen.getByRole('button', { name: /Entrar em/ }));
+    await settle();
+    expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
+    const store = key === ANDROID_SESSION_KEY ? t.persistent : t.session;
+    expect(store.getItem(key)).toBe('new-token');
+    expect(t.session.length + t.persistent.length).toBe(1);
+  });
+
+  it('a stored token answered with 401 at start-up gives the login screen without a message', async () => {
+    const { session, server } = await signedIn(makeSnapshot(), {
+      'GET /api/bar': () => ({ status: 401, body: { error: 'Faça login para continuar.' } }),
+    });
+    expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(session.getItem(SESSION_KEY)).toBeNull();
+    await settle(12000);
+    expect(server.polls()).toHaveLength(1);
+  });
+
+  it('with the server down at start-up the token is kept and the next successful poll opens the frame', async () => {
+    let up = false;
+    const snapshot = makeSnapshot();
+    const { server } = await signedIn(snapshot, {
+      'GET /api/bar': () => (up ? { body: snapshot } : new TypeError('Failed to fetch')),
+    });
+    expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await settle(6000);
+    expect(screen.queryByRole('navigation', { name: 'Menu principal' })).toBeNull();
+    up = true;
+    await settle(6000);
+    expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
+    expect(server.polls().every((p) => p.headers.authorization === 'Bearer tok-1')).toBe(true);
+  });
+
+  it('Android mode reads only the persistent key at start-up', async () => {
+    const t = testEnvironment(true);
+    t.session.setItem(SESSION_KEY, 'desk-token');
+    const server = scriptedServer({ 'GET /api/config': configReply, 'GET /api/bar': () => ({ body: makeSnapshot() }) });
+    render(<ClientShell environment={t.env} />);
+    await settle(6000);
+    expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    expect(server.polls()).toHaveLength(0);
+  });
+});
+
+describe('runAction', () => {
+  it.each([
+    ['printed', { ok: true, message: '1 via enviada.' }, 'Item adicionado 1 via enviada.', null],
+    [
+      'printer failures',
+      { ok: false, message: 'Falha na impressão.', failures: [{ printerName: 'Cozinha' }, { printerName: 'Espeto' }] },
+      'Item adicionado',
+      'Falha na impressão. Verifique: Cozinha, Espeto.',
+    ],
+    ['no printer', { ok: false, message: 'Nenhuma impressora configurada.', failures: [] }, 'Item adicionado', 'Nenhuma impressora configurada.'],
+    ['no printing', undefined, 'Item adicionado', null],
+  ])('%s: toast and banner', async (_name, printingResult, toast, banner) => {
+    const reply = makeSnapshot({ printingResult, pendingCheckoutCount: 2 });
+    const { server } = await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: reply }) });
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(`✓${toast}`);
+    expect(screen.queryByRole('alert')?.textContent?.replace(/^!|×$/g, '') ?? null).toBe(banner);
+    // The reply is the new snapshot, and the success callback received it.
+    expect(screen.getByRole('button', { name: /2 contas aguardando/ })).toBeTruthy();
+    expect(lastReply?.pendingCheckoutCount).toBe(2);
+    const sent = server.actions('addItem')[0];
+    expect(sent.body).toMatchObject({ action: 'addItem', tableId: 3 });
+    expect(sent.body?.dateFrom).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(sent.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('a printed action without a success text shows the printing message alone', async () => {
+    await signedIn(makeSnapshot(), {
+      'POST /api/bar': () => ({ body: makeSnapshot({ printingResult: { ok: true, message: 'Conta impressa.' } }) }),
+    });
+    fireEvent.click(screen.getByText('probe-silent'));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('✓Conta impressa.');
+  });
+
+  it.each([
+    [{ status: 400, body: { error: 'Estoque insuficiente.' } }, 'Estoque insuficiente.'],
+    [{ status: 403, body: {} }, 'Não foi possível concluir a ação.'],
+    [{ status: 200, raw: '<html>' }, null],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('a failed action keeps the snapshot and the dialog (%#)', async (reply, message) => {
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => reply });
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    const banner = screen.getByRole('alert').textContent ?? '';
+    if (message) expect(banner).toContain(message);
+    else expect(banner.length).toBeGreaterThan(2);
+    expect(lastReply).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
+  });
+
+  it('a 401 ends the session with its message and removes both keys', async () => {
+    const { session, persistent, server } = await signedIn(makeSnapshot(), {
+      'POST /api/bar': () => ({ status: 401, body: { error: 'A senha atual informada está incorreta.' } }),
+    });
+    persistent.setItem(ANDROID_SESSION_KEY, 'stale');
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Sua sessão terminou. Entre novamente.');
+    expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    expect([session.getItem(SESSION_KEY), persistent.getItem(ANDROID_SESSION_KEY)]).toEqual([null, null]);
+    const pollsBefore = server.polls().length;
+    await settle(12000);
+    expect(server.polls().length).toBe(pollsBefore);
+  });
+
+  it('busy stays on while an action runs and the toast clears after 3200 ms', async () => {
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => new Promise((resolve) => (answer = resolve)) });
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(document.querySelector('.busy-line')).not.toBeNull();
+    answer({ body: makeSnapshot() });
+    await settle();
+    expect(document.querySelector('.busy-line')).toBeNull();
+    await settle(3100);
+    expect(screen.getByRole('status').textContent).toBe('✓Item adicionado');
+    // A new toast restarts the 3200 ms.
+    fireEvent.click(screen.getByRole('button', { name: /Nova comanda/ }));
+    await settle(3100);
+    expect(screen.getByRole('status').textContent).toBe('✓Selecione uma mesa livre');
+    await settle(200);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('polling and period', () => {
+  it('polls every 6000 ms, never while hidden, and at once when visible again', async () => {
+    const { server, visibility } = await signedIn(makeSnapshot());
+    expect(server.polls()).toHaveLength(1);
+    await settle(6000);
+    expect(server.polls()).toHaveLength(2);
+    visibility.setHidden(true);
+    await settle(18000);
+    expect(server.polls()).toHaveLength(2);
+    act(() => visibility.setHidden(false));
+    await settle();
+    expect(server.polls()).toHaveLength(3);
+  });
+
+  it('a poll answered 401 ends the session silently; other failures keep the snapshot', async () => {
+    let reply: { status: number; body: unknown } = { status: 500, body: { error: 'x' } };
+    const { server } = await signedIn(makeSnapshot({ pendingCheckoutCount: 1 }));
+    server.fetchMock.mockClear();
+    const routes = scriptedServer({ 'GET /api/bar': () => reply });
+    await settle(6000);
+    expect(screen.getByRole('button', { name: /1 conta aguardando/ })).toBeTruthy();
+    reply = { status: 401, body: { error: 'Faça login para continuar.' } };
+    await settle(6000);
+    expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(routes.polls()).toHaveLength(2);
+  });
+
+  it('a period change reads at once with the new dates and drops the reply of the old loop', async () => {
+    const pending: ((value: { body: unknown }) => void)[] = [];
+    const { server } = await signedIn(makeSnapshot());
+    const routes = scriptedServer({
+      'GET /api/bar': () => new Promise((resolve) => pending.push(resolve)),
+      'POST /api/bar': () => ({ body: makeSnapshot() }),
+    });
+    void server;
+    await settle(6000); // an old-period poll is now in flight
+    expect(routes.polls()).toHaveLength(1);
+    fireEvent.change(screen.getByLabelText('Data inicial'), { target: { value: '2026-01-01' } });
+    await settle();
+    const read = routes.polls()[1];
+    expect(read.query.get('dateFrom')).toBe('2026-01-01');
+    expect(screen.getByText(/^01\/01\/2026 até/)).toBeTruthy();
+    // The old loop's reply arrives late and must not replace the snapshot.
+    pending[0]({ body: makeSnapshot({ pendingCheckoutCount: 5 }) });
+    await settle();
+    expect(screen.queryByRole('button', { name: /aguardando/ })).toBeNull();
+    pending[1]({ body: makeSnapshot({ pendingCheckoutCount: 1 }) });
+    await settle();
+    expect(screen.getByRole('button', { name: /1 conta aguardando/ })).toBeTruthy();
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(routes.actions('addItem')[0].body?.dateFrom).toBe('2026-01-01');
+  });
+});
+
+describe('navigation and session end', () => {
+  it('keeps a non-owner out of owner-only views with a toast', async () => {
+    await signedIn(makeSnapshot({ ownerAuthorized: false }));
+    fireEvent.click(screen.getByRole('button', { name: /Caixa/ }));
+    expect(screen.getByRole('status').textContent).toBe('✓Área exclusiva do proprietário');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Atendimento');
+    fireEvent.click(screen.getAllByRole('button', { name: /Comandas/ })[0]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Comandas');
+  });
+
+  it('entering the printers view queries the printers with discovery', async () => {
+    const { server } = await signedIn(makeSnapshot(), {
+      'GET /api/printers': () => ({ status: 500, body: {} }),
+    });
+    fireEvent.click(screen.getAllByRole('button', { name: /Impressoras/ })[0]);
+    await settle();
+    const query = server.requests.find((r) => r.path === '/api/printers');
+    expect(query?.query.get('discover')).toBe('1');
+    expect(screen.getByRole('alert').textContent).toContain('Não foi possível consultar as impressoras do Windows.');
+    // A failed printer query never ends the session.
+    expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
+  });
+
+  it('logout posts with the token, ends the session and keeps the period', async () => {
+    const { session, server } = await signedIn(makeSnapshot(), {
+      'POST /api/bar': (r) => (r.body?.action === 'logout' ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),
+    });
+    fireEvent.change(screen.getByLabelText('Data final'), { target: { value: '2099-01-01' } });
+    fireEvent.click(screen.getByRole('button', { name: /Sair do sistema/ }));
+    await settle();
+    expect(server.actions('logout')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(session.getItem(SESSION_KEY)).toBeNull();
+    expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Usuário'), { target: { value: 'carlos' } });
+    fireEvent.change(screen.getByLabelText('Senha'), { target: { value: 'x' } });
+    scriptedServer({
+      'POST /api/bar': () => ({ body: { authToken: 'tok-2', persistentSession: false, snapshot: makeSnapshot() } }),
+    });
+    fireEvent.click(screen.getByRole('button', { name: /Entrar em/ }));
+    await settle();
+    expect((screen.getByLabelText('Data final') as HTMLInputElement).value).toBe('2099-01-01');
+  });
+});
+
+describe('first access and tour', () => {
+  it('shows only the first-access screen until the password is changed', async () => {
+    const pendingChange = makeSnapshot({
+      currentUser: { ...makeSnapshot().currentUser, mustChangePassword: true },
+    });
+    const { server } = await signedIn(pendingChange, { 'POST /api/bar': () => ({ body: makeSnapshot() }) });
+    expect(screen.queryByRole('navigation', { name: 'Menu principal' })).toBeNull();
+    fireEvent.change(screen.getByLabelText('Senha provisória'), { target: { value: '5790' } });
+    fireEvent.change(screen.getByLabelText('Nova senha forte'), { target: { value: 'Segura#2026' } });
+    fireEvent.change(screen.getByLabelText('Repita a nova senha'), { target: { value: 'Segura#2026' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar senha e continuar' }));
+    await settle();
+    expect(server.actions('changeOwnPassword')[0].body).toMatchObject({ currentPassword: '5790', newPassword: 'Segura#2026' });
+    expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('✓Senha segura criada');
+  });
+
+  it('shows the tour to the owner until onboarding is complete, never to others', async () => {
+    const { server } = await signedIn(makeSnapshot({ onboardingComplete: false }), {
+      'POST /api/bar': () => ({ body: makeSnapshot({ onboardingComplete: true }) }),
+    });
+    for (let i = 0; i < 3; i += 1) fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Começar a usar' }));
+    await settle();
+    expect(server.actions('completeOnboarding')[0].body).toMatchObject({ action: 'completeOnboarding' });
+    expect(screen.queryByText(/PASSO/)).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('✓Tour concluído');
+    cleanup();
+    await signedIn(makeSnapshot({ onboardingComplete: false, ownerAuthorized: false }));
+    expect(screen.queryByText(/PASSO/)).toBeNull();
+  });
+
+  it('the own-password dialog closes on success and stays open on a refusal', async () => {
+    let reply: unknown = { status: 400, body: { error: 'Use ao menos 10 caracteres, com letra maiúscula, minúscula, número e símbolo.' } };
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => reply as { status: number; body: unknown } });
+    fireEvent.click(screen.getByRole('button', { name: 'Trocar senha do administrador' }));
+    fireEvent.change(screen.getByLabelText('Senha atual'), { target: { value: 'Atual#2026x' } });
+    fireEvent.change(screen.getByLabelText('Nova senha forte'), { target: { value: 'Nova#2026xy' } });
+    fireEvent.change(screen.getByLabelText('Repita a nova senha'), { target: { value: 'Nova#2026xy' } });
+    const confirm = () => screen.getAllByRole('button', { name: 'Trocar senha do administrador' }).at(-1)!;
+    fireEvent.click(confirm());
+    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect((screen.getByLabelText('Senha atual') as HTMLInputElement).value).toBe('Atual#2026x');
+    reply = { body: makeSnapshot() };
+    fireEvent.click(confirm());
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('✓Senha do administrador alterada');
+  });
+});
