@@ -1,8 +1,10 @@
-// Test fixtures: a stand-in for powershell.exe and a TCP sink standing for a network printer.
+// Test fixtures: a stand-in for powershell.exe, a TCP sink standing for a network printer and a fake desktop host.
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { DesktopHost, PrintWindow, SilentPrintOptions } from './desktop-host.ts';
+import type { InstalledPrinter } from './types.ts';
 
 export interface StandInBehaviour {
   /** The call (1 = first) that fails; none when absent. */
@@ -141,4 +143,47 @@ export async function closedPort(): Promise<number> {
   const port = typeof address === 'object' && address ? address.port : 0;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+export type HostAnswer = { success: boolean; reason: string } | 'never';
+
+/** A desktop host whose print windows record what was done to them and answer as told. */
+export function fakeHost(
+  answer: HostAnswer = { success: true, reason: '' },
+  options: { failLoad?: Error; mainWindow?: InstalledPrinter[] | null } = {},
+) {
+  const events: string[] = [];
+  const printed: SilentPrintOptions[] = [];
+  const urls: string[] = [];
+  let imagesLoaded: Promise<void> = Promise.resolve();
+  const host: DesktopHost = {
+    hasMainWindow: () => Boolean(options.mainWindow),
+    listPrinters: async () => {
+      events.push('listar');
+      return options.mainWindow ?? [];
+    },
+    openPrintWindow(): PrintWindow {
+      events.push('abrir');
+      return {
+        async load(url) {
+          urls.push(url);
+          events.push('carregar');
+          if (options.failLoad) throw options.failLoad;
+        },
+        async waitForImages() {
+          await imagesLoaded;
+          events.push('imagens');
+        },
+        print(printOptions, done) {
+          printed.push(printOptions);
+          events.push('imprimir');
+          if (answer !== 'never') done(answer.success, answer.reason);
+        },
+        destroy() {
+          events.push('destruir');
+        },
+      };
+    },
+  };
+  return { host, events, printed, urls, holdImages: (until: Promise<void>) => void (imagesLoaded = until) };
 }
