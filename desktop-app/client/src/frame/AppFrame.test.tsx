@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultBranding, type Snapshot } from '../lib/types.ts';
+import type { ShellApi } from '../shell/types.ts';
+import { makeSnapshot } from '../test/fixtures.ts';
+import { AppFrame } from './AppFrame.tsx';
+
+afterEach(cleanup);
+
+function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
+  return {
+    snapshot,
+    isOwner: snapshot.ownerAuthorized,
+    view: 'service',
+    busy: false,
+    toast: null,
+    error: null,
+    loginBranding: defaultBranding,
+    dateFrom: '2026-05-04',
+    dateTo: '2026-05-04',
+    onDateFrom: vi.fn(),
+    onDateTo: vi.fn(),
+    runAction: vi.fn(async () => undefined),
+    navigate: vi.fn(),
+    showToast: vi.fn(),
+    clearError: vi.fn(),
+    logout: vi.fn(async () => undefined),
+    openTable: vi.fn(),
+    selectedTableId: null,
+    selectedTable: null,
+    closeTable: vi.fn(),
+    paymentOrderId: null,
+    paymentOrder: null,
+    setPaymentOrderId: vi.fn(),
+    addItemProductId: null,
+    addItemProduct: null,
+    setAddItemProductId: vi.fn(),
+    catalogCategory: 'Todos',
+    setCatalogCategory: vi.fn(),
+    catalogSearch: '',
+    setCatalogSearch: vi.fn(),
+    paymentMethod: 'pix',
+    setPaymentMethod: vi.fn(),
+    dialogs: {},
+    openDialog: vi.fn(),
+    closeDialog: vi.fn(),
+    installedPrinters: [],
+    networkPrinters: [],
+    printersLoading: false,
+    refreshPrinters: vi.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+describe('top bar', () => {
+  it.each([
+    [0, '0 vendedores'],
+    [1, '1 vendedor'],
+    [3, '3 vendedores'],
+  ])('server pill with %i online sellers reads %s', (count, text) => {
+    render(<AppFrame shell={fakeShell(makeSnapshot({ presence: { onlineSellerCount: count } }))} />);
+    const pill = screen.getByTitle('Servidor Windows acessível para os aplicativos');
+    expect(pill.textContent).toBe(`SISTEMA ONLINE ${text}`);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 conta aguardando'],
+    [2, '2 contas aguardando'],
+  ])('checkout alert with %i requested bills: %s', (count, text) => {
+    const shell = fakeShell(makeSnapshot({ pendingCheckoutCount: count }));
+    render(<AppFrame shell={shell} />);
+    const alert = document.querySelector('.checkout-alert');
+    expect(alert?.textContent ?? null).toBe(text);
+    if (alert) {
+      fireEvent.click(alert);
+      expect(shell.navigate).toHaveBeenCalledWith('cash');
+    }
+  });
+
+  it.each([
+    ['saved', 'LOCAL • DRIVE SALVO'],
+    ['pending', 'LOCAL • DRIVE PENDENTE'],
+    ['starting', 'LOCAL • PREPARANDO BACKUP'],
+    ['error', 'LOCAL • PREPARANDO BACKUP'],
+  ])('backup pill for drive state %s', (driveState, text) => {
+    render(<AppFrame shell={fakeShell(makeSnapshot({ system: { driveState, drivePath: 'G:\\Meu Drive' } }))} />);
+    const pill = screen.getByTitle('G:\\Meu Drive');
+    expect(pill.textContent).toBe(text);
+    expect(pill.classList.contains('sync-pill')).toBe(true);
+    expect(pill.classList.contains(driveState)).toBe(true);
+  });
+
+  it('has no backup pill without a system record, and "Nova comanda" goes to the tables board', () => {
+    const shell = fakeShell(makeSnapshot(), { view: 'menu' });
+    render(<AppFrame shell={shell} />);
+    expect(document.querySelector('.sync-pill')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Cardápio');
+    fireEvent.click(screen.getByRole('button', { name: /Nova comanda/ }));
+    expect(shell.navigate).toHaveBeenCalledWith('service');
+    expect(shell.showToast).toHaveBeenCalledWith('Selecione uma mesa livre');
+  });
+});
+
+describe('sidebar and bottom bar by role', () => {
+  it('an attendant sees every row with lock marks and a short bottom bar', () => {
+    const cash = { id: 1, opened_at: '2026-05-04 12:00:00' };
+    render(<AppFrame shell={fakeShell(makeSnapshot({ ownerAuthorized: false, cash, pendingCheckoutCount: 4 }))} />);
+    expect(document.querySelector('.app-frame')?.classList.contains('seller-mode')).toBe(true);
+    const side = screen.getByRole('navigation', { name: 'Menu principal' });
+    const rows = within(side).getAllByRole('button');
+    expect(rows).toHaveLength(14);
+    expect(rows.filter((row) => row.querySelector('.nav-lock'))).toHaveLength(10);
+    expect(within(side).getByRole('button', { name: /Comandas/ }).querySelector('.nav-badge')?.textContent).toBe('4');
+    const bottom = screen.getByRole('navigation', { name: 'Menu do aplicativo' });
+    expect(within(bottom).getAllByRole('button').map((b) => b.querySelector('.bottom-label')?.textContent)).toEqual([
+      'Atendimento',
+      'Comandas',
+      'Cardápio',
+      'Ajuda',
+    ]);
+    expect(document.querySelector('.cash-text')?.textContent).toBe('Caixa abertocontrole protegido');
+    expect(screen.queryByRole('button', { name: 'Trocar senha do administrador' })).toBeNull();
+    expect(screen.getByText('Somente vendas')).toBeTruthy();
+    expect(screen.getByText('VENDEDOR • SÓ VENDAS')).toBeTruthy();
+  });
+
+  it('the owner gets the full bottom bar, the cash time and the password button', () => {
+    const shell = fakeShell(makeSnapshot({ cash: { id: 1, opened_at: '2026-05-04T12:00:00.000Z' } }), { view: 'team' });
+    render(<AppFrame shell={shell} />);
+    expect(document.querySelector('.app-frame')?.classList.contains('owner-mode')).toBe(true);
+    expect(document.querySelectorAll('.nav-lock')).toHaveLength(0);
+    const bottom = screen.getByRole('navigation', { name: 'Menu do aplicativo' });
+    expect(within(bottom).getAllByRole('button').map((b) => b.querySelector('.bottom-label')?.textContent)).toEqual([
+      'Atendimento',
+      'Comandas',
+      'Caixa',
+      'Cardápio',
+      'Mesas',
+      'Estoque',
+      'Equipe',
+      'Android',
+      'Impressoras',
+      'Marca',
+      'Ajuda',
+    ]);
+    expect(within(bottom).getByRole('button', { name: /Equipe/ }).getAttribute('aria-current')).toBe('page');
+    expect(document.querySelector('.cash-text small')?.textContent).toMatch(/^desde \d\d:\d\d$/);
+    expect(screen.getByText('CE')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Trocar senha do administrador' }));
+    expect(shell.openDialog).toHaveBeenCalledWith('ownPassword');
+    fireEvent.click(screen.getByRole('button', { name: /Sair do sistema/ }));
+    expect(shell.logout).toHaveBeenCalled();
+    expect(document.querySelector('.exit-button')?.classList.contains('unlocked')).toBe(true);
+  });
+
+  it('draws the error banner, clears it with ×, and keeps owner dialogs from others', () => {
+    const shell = fakeShell(makeSnapshot({ ownerAuthorized: false }), {
+      error: 'Estoque insuficiente.',
+      dialogs: { ownPassword: true },
+    });
+    render(<AppFrame shell={shell} />);
+    expect(screen.getByRole('alert').textContent).toContain('Estoque insuficiente.');
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar aviso' }));
+    expect(shell.clearError).toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
