@@ -55,7 +55,8 @@ process.exitCode = failing ? (behaviour.exitCode ?? 1) : 0;
 export function createStandInProgram(): StandInProgram {
   const dir = mkdtempSync(path.join(tmpdir(), 'stand-in-powershell-'));
   mkdirSync(path.join(dir, 'calls'));
-  const program = path.join(dir, 'powershell');
+  // .cjs keeps it CommonJS whatever package.json sits above the temporary folder.
+  const program = path.join(dir, 'powershell.cjs');
   // Wrapped in a function so the early `return` of the hanging case is legal.
   writeFileSync(program, `#!${process.execPath}\n(function () {${STAND_IN_SOURCE}})();\n`);
   chmodSync(program, 0o755);

@@ -49,6 +49,7 @@ describe('printRawToWindows', () => {
     ]);
     expect(path.basename(call.dataPath ?? '')).toBe('documento.bin');
     expect(path.basename(path.dirname(call.dataPath ?? ''))).toMatch(/^quorvel-print-./);
+    expect(path.dirname(path.dirname(call.dataPath ?? ''))).toBe(tempRoot);
     expect(call.data?.equals(TICKET)).toBe(true);
     expect(readdirSync(tempRoot)).toEqual([]);
   });
