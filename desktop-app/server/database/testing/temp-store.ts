@@ -1,7 +1,7 @@
 // Test helpers: a store on a fresh temporary file with a clock the test moves by hand.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createLocalStore, type LocalStore } from '../store.ts';
 import type { StoreContext, StoreModule } from '../types.ts';
 
@@ -43,6 +43,23 @@ export interface TempStoreOptions {
   /** An existing folder to use instead of a new one (for files prepared before the opening). */
   dir?: string;
   fileName?: string;
+  /**
+   * Starts from a copy of a new database made once per test process, which skips the key
+   * derivations of a first opening. The copy is an existing file, so nothing is seeded again.
+   */
+  fromTemplate?: boolean;
+}
+
+let templatePath: string | undefined;
+function newDatabaseTemplate(provisionalPassword: string | undefined): string {
+  if (provisionalPassword !== undefined) throw new Error('templates use the default provisional password');
+  if (!templatePath || !existsSync(templatePath)) {
+    const path = join(newTempDir('quorvel-template-'), 'ostrel.sqlite');
+    createLocalStore({ databasePath: path }).close();
+    templatePath = path;
+    process.once('exit', () => rmSync(dirname(path), { recursive: true, force: true }));
+  }
+  return templatePath;
 }
 
 export function newTempDir(prefix = 'quorvel-store-'): string {
@@ -52,6 +69,7 @@ export function newTempDir(prefix = 'quorvel-store-'): string {
 export function openTempStore(options: TempStoreOptions = {}): TempStore {
   const dir = options.dir ?? newTempDir();
   const path = join(dir, options.fileName ?? 'ostrel.sqlite');
+  if (options.fromTemplate && !existsSync(path)) copyFileSync(newDatabaseTemplate(options.provisionalPassword), path);
   const clock = options.clock ?? createClock();
   const store = createLocalStore({
     databasePath: path,
@@ -67,7 +85,7 @@ export function openTempStore(options: TempStoreOptions = {}): TempStore {
     path,
     reopen: () => {
       store.close();
-      return openTempStore({ ...options, dir, clock });
+      return openTempStore({ ...options, dir, clock, fromTemplate: false });
     },
     dispose: () => {
       store.close();
