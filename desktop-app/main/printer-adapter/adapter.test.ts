@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   createDesktopPrinterAdapter,
   createNetworkOnlyAdapter,
-  DESKTOP_ONLY_PRINT_MESSAGE,
   headlessPrinterAdapter,
   WINDOWS_PRINTER_HEADLESS_MESSAGE,
 } from './adapter.ts';
@@ -13,6 +12,7 @@ import type { InterfaceList, PrintJobRecord, ProbeFunction } from './types.ts';
 
 const BYTES = Buffer.from('\x1b@Mesa 3\n1x Picanha\n\x1dV\x00', 'latin1');
 const RAW = BYTES.toString('base64');
+const DESKTOP_ONLY_PRINT_MESSAGE = 'A impressão automática está disponível somente no aplicativo Windows.';
 const LOOPBACK_INTERFACES: InterfaceList = { eth0: [{ address: '127.0.4.10', family: 'IPv4', internal: false }] };
 
 /** A script runner that records its runs instead of starting PowerShell. */

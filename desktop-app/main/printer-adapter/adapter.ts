@@ -1,6 +1,7 @@
 // The printer adapters: the desktop one handed to the local server by the shell, and the
 // network-only one a headless server may use.
 import { networkInterfaces } from 'node:os';
+import { PRINTING_ONLY_ON_WINDOWS } from '../../server/http/printer-adapter.ts';
 import type { DesktopHost } from './desktop-host.ts';
 import { discoverNetworkPrinters, type DiscoveryOptions } from './discovery.ts';
 import { printHtmlSilently } from './html-print.ts';
@@ -11,7 +12,8 @@ import type { ProcessRunner } from './process-runner.ts';
 import { printRawToWindows } from './windows-raw.ts';
 import type { InterfaceList, NetworkPrinter, PrinterAdapter, PrintJobRecord, ProbeFunction } from './types.ts';
 
-export const DESKTOP_ONLY_PRINT_MESSAGE = 'A impressão automática está disponível somente no aplicativo Windows.';
+/** The server's refusal text, reused where this process cannot print HTML. */
+export const DESKTOP_ONLY_PRINT_MESSAGE = PRINTING_ONLY_ON_WINDOWS;
 export const WINDOWS_PRINTER_HEADLESS_MESSAGE =
   'Impressoras instaladas no Windows só imprimem pelo aplicativo Windows. Use uma impressora de rede neste servidor.';
 
