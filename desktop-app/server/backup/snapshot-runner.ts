@@ -39,7 +39,16 @@ function startWorker(): Worker {
   return new Worker(new URL('./snapshot-worker.js', here));
 }
 
-export function createSnapshotRunner(db: Database.Database, { offThread = canCopyOffThread(db) }: { offThread?: boolean } = {}): SnapshotRunner {
+export interface SnapshotRunnerOptions {
+  offThread?: boolean;
+  /** How the worker thread is started; replaceable so tests can fault it. */
+  spawn?: () => Worker;
+}
+
+export function createSnapshotRunner(
+  db: Database.Database,
+  { offThread = canCopyOffThread(db), spawn = startWorker }: SnapshotRunnerOptions = {},
+): SnapshotRunner {
   const databasePath = db.memory ? '' : path.resolve(db.name);
   let worker: Worker | null = null;
   let workerFailed = !offThread;
@@ -63,7 +72,7 @@ export function createSnapshotRunner(db: Database.Database, { offThread = canCop
 
   const ensureWorker = (): Worker => {
     if (worker) return worker;
-    const created = startWorker();
+    const created = spawn();
     created.on('message', (result: SnapshotJobResult) => {
       const entry = waiting.get(result.id);
       if (!entry) return;
