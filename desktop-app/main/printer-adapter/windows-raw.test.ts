@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PRINTER_TOO_SLOW_MESSAGE } from './process-runner.ts';
 import { createStandInProgram, type StandInProgram } from './test-helpers.ts';
-import { NO_WINDOWS_PRINTER_MESSAGE, printRawToWindows } from './windows-raw.ts';
+import { defaultPowershellPath, NO_WINDOWS_PRINTER_MESSAGE, printRawToWindows } from './windows-raw.ts';
 import type { PrintJobRecord } from './types.ts';
 
 // Every byte value, so any re-encoding on the way would show.
@@ -106,5 +106,15 @@ describe('printRawToWindows', () => {
     await expect(print(job)).rejects.toMatchObject({ message });
     expect(standIn.calls()).toHaveLength(0);
     expect(readdirSync(tempRoot)).toEqual([]);
+  });
+});
+
+describe('defaultPowershellPath', () => {
+  it.each<[Record<string, string | undefined>, string]>([
+    [{ SystemRoot: 'C:\\Windows' }, 'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe'],
+    [{ windir: 'D:\\WINDOWS' }, 'D:\\WINDOWS\\System32\\WindowsPowerShell\\v1.0\\powershell.exe'],
+    [{}, 'powershell.exe'],
+  ])('with %j is %s', (env, program) => {
+    expect(defaultPowershellPath(env)).toBe(program);
   });
 });

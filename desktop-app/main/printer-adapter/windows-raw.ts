@@ -8,10 +8,21 @@ import type { PrintJobRecord } from './types.ts';
 
 export const NO_WINDOWS_PRINTER_MESSAGE = 'Selecione a impressora instalada no Windows.';
 
+/**
+ * Windows PowerShell by its full system path: a bare "powershell.exe" is also looked up in the current
+ * folder first, where any file of that name would run instead.
+ */
+export function defaultPowershellPath(env: Record<string, string | undefined> = process.env): string {
+  const systemRoot = env.SystemRoot ?? env.SYSTEMROOT ?? env.windir;
+  return systemRoot
+    ? path.win32.join(systemRoot, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe')
+    : 'powershell.exe';
+}
+
 export interface WindowsRawOptions {
   /** Path of the raw-print script. */
   scriptPath: string;
-  /** The PowerShell program; "powershell.exe" from the system path by default. */
+  /** The PowerShell program; Windows PowerShell of the system folder by default. */
   powershellPath?: string;
   /** Time limit of each script run. */
   timeoutMs?: number;
@@ -28,7 +39,7 @@ export async function printRawToWindows(job: PrintJobRecord, options: WindowsRaw
   const copies = normalizeCopies(job.copies);
   const documentName = jobText(job.documentName) || 'Quorvel';
   const runner = options.runner ?? runProcess;
-  const program = options.powershellPath ?? 'powershell.exe';
+  const program = options.powershellPath ?? defaultPowershellPath();
   const timeoutMs = options.timeoutMs ?? DEFAULT_PROCESS_TIMEOUT_MS;
 
   const folder = await mkdtemp(path.join(options.tempDir ?? tmpdir(), 'quorvel-print-'));
