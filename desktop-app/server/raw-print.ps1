@@ -18,7 +18,7 @@ param(
 
 $ErrorActionPreference = 'Stop'
 # The app reads our output as UTF-8; without this, accents in Windows' messages arrive garbled.
-try { [Console]::OutputEncoding = [System.Text.Encoding]::UTF8 } catch { }
+try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }
 
 try {
 # The winspool calls live in C# so that each Win32 error is read right after the call that failed,
