@@ -203,6 +203,26 @@ describe('debounced scheduling', () => {
     expect(s.checkpoints()).toBe(1);
   });
 
+  it('bursts that fire while a snapshot is waiting in the queue join it instead of piling up', async () => {
+    useFakeTimers();
+    const s = setup();
+    const first = s.manager.queueSnapshot('inicializacao');
+    for (const reason of ['addItem', 'sendOrder', 'payOrder']) {
+      s.manager.scheduleSnapshot(reason);
+      // Fired synchronously: the start-up snapshot cannot have finished in between.
+      vi.advanceTimersByTime(350);
+    }
+    await first;
+    await s.manager.idle();
+    expect(s.checkpoints()).toBe(2);
+    expect(reasonIn(s.pending('Ostrel-latest.json'))).toBe('payOrder');
+
+    s.manager.scheduleSnapshot('closeCash');
+    await vi.advanceTimersByTimeAsync(350);
+    await s.manager.idle();
+    expect(s.checkpoints()).toBe(3);
+  });
+
   it('an empty reason is "alteracao" and a scheduled snapshot failure is swallowed', async () => {
     useFakeTimers();
     const s = setup();

@@ -97,6 +97,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   let closed = false;
   let pendingReason = DEFAULT_REASON;
   let debounceTimer: NodeJS.Timeout | null = null;
+  let waitingScheduled: { reason: string } | null = null;
 
   const retryDriveCopy = (): Promise<void> =>
     enqueue(async () => {
@@ -121,7 +122,18 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       if (debounceTimer) clearTimeout(debounceTimer);
       debounceTimer = setTimeout(() => {
         debounceTimer = null;
-        queueSnapshot(pendingReason).catch(() => undefined);
+        // A scheduled snapshot still waiting its turn will see the newer changes anyway: rename it
+        // rather than queue another, so a long snapshot under steady traffic cannot build a backlog.
+        if (waitingScheduled) {
+          waitingScheduled.reason = pendingReason;
+          return;
+        }
+        const entry = { reason: pendingReason };
+        waitingScheduled = entry;
+        enqueue(() => {
+          if (waitingScheduled === entry) waitingScheduled = null;
+          return createSnapshot(entry.reason);
+        }).catch(() => undefined);
       }, debounceDelay(delay));
       debounceTimer.unref();
     },
