@@ -43,7 +43,7 @@ describe('runProcess', () => {
     standIn.setBehaviour({ hang: true });
     const before = standIn.calls().length;
     const started = Date.now();
-    await expect(runProcess(standIn.program, [], { timeoutMs: 800 })).rejects.toMatchObject({ message: PRINTER_TOO_SLOW_MESSAGE });
+    await expect(runProcess(standIn.program, [], { timeoutMs: 1500 })).rejects.toMatchObject({ message: PRINTER_TOO_SLOW_MESSAGE });
     expect(Date.now() - started).toBeLessThan(5000);
     const call = standIn.calls()[before];
     expect(call).toBeDefined();

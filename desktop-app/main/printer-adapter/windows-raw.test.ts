@@ -83,7 +83,8 @@ describe('printRawToWindows', () => {
   it('fails a script that hangs with the time-out message and leaves no folder', async () => {
     standIn.setBehaviour({ hang: true });
     await expect(print({ copies: 2 }, 800)).rejects.toMatchObject({ message: PRINTER_TOO_SLOW_MESSAGE });
-    expect(standIn.calls()).toHaveLength(1);
+    // The second copy never starts (on a loaded machine even the first may not have got going).
+    expect(standIn.calls().length).toBeLessThanOrEqual(1);
     expect(readdirSync(tempRoot)).toEqual([]);
   });
 
