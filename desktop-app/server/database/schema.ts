@@ -239,6 +239,10 @@ export const FIRST_INDEXES: ReadonlyArray<readonly [name: string, on: string]> =
   ['paired_devices_status_idx', 'paired_devices(status, requested_at)'],
   ['thermal_printers_purpose_idx', 'thermal_printers(purpose, active)'],
   ['print_jobs_created_idx', 'print_jobs(created_at)'],
+  // The snapshot's period reports and short logs, read by every poll, must not scan a year of rows.
+  ['orders_status_closed_idx', 'orders(status, closed_at)'],
+  ['audit_logs_created_idx', 'audit_logs(created_at)'],
+  ['purchase_items_purchase_idx', 'purchase_items(purchase_id)'],
 ];
 
 /** Columns added to older files, in this order: table, column, definition. */
