@@ -36,17 +36,64 @@ export function salesByMethod(ctx: StoreContext, range: PeriodRange): Row[] {
   );
 }
 
-// The paid orders closed in the period with their item quantities and costs.
-const PAID_ORDERS = `
-  paid AS (
-    SELECT id, total_cents, discount_cents, closed_at, staff_id, staff_name
-      FROM orders WHERE status = 'paid' AND closed_at >= @start AND closed_at < @end
-  ),
-  lines AS (
-    SELECT i.order_id, SUM(i.quantity) AS quantity, SUM(i.quantity * i.cost_cents) AS cost
-      FROM order_items i JOIN paid p ON p.id = i.order_id
-     GROUP BY i.order_id
-  )`;
+// The paid orders closed in the period, grouped by the member who opened them, with their item
+// quantities and costs. Both the seller ranking and the profit figures are sums over these groups.
+export interface PaidOrderGroup {
+  staff_id: number;
+  staff_name: string;
+  username: string;
+  role: string;
+  order_count: number;
+  total_cents: number;
+  item_count: number;
+  gross_profit_cents: number;
+  last_sale_at: string | null;
+  cost_cents: number;
+  discount_cents: number;
+}
+
+export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrderGroup[] {
+  return ctx
+    .all(
+      `WITH paid AS (
+         SELECT id, total_cents, discount_cents, closed_at, staff_id, staff_name
+           FROM orders WHERE status = 'paid' AND closed_at >= @start AND closed_at < @end
+       ),
+       lines AS (
+         SELECT i.order_id, SUM(i.quantity) AS quantity, SUM(i.quantity * i.cost_cents) AS cost
+           FROM order_items i JOIN paid p ON p.id = i.order_id
+          GROUP BY i.order_id
+       )
+       SELECT COALESCE(s.id, 0) AS staff_id,
+              COALESCE(s.name, p.staff_name) AS staff_name,
+              COALESCE(s.username, '') AS username,
+              COALESCE(s.role, 'attendant') AS role,
+              COUNT(*) AS order_count,
+              SUM(p.total_cents) AS total_cents,
+              COALESCE(SUM(l.quantity), 0) AS item_count,
+              COALESCE(SUM(l.cost), 0) AS cost_cents,
+              SUM(p.discount_cents) AS discount_cents,
+              MAX(p.closed_at) AS last_sale_at
+         FROM paid p
+         LEFT JOIN staff s ON s.id = p.staff_id
+         LEFT JOIN lines l ON l.order_id = p.id
+        GROUP BY 1, 2, 3, 4`,
+      { start: range.start, end: range.end },
+    )
+    .map((g) => ({
+      staff_id: Number(g.staff_id),
+      staff_name: String(g.staff_name),
+      username: String(g.username),
+      role: String(g.role),
+      order_count: Number(g.order_count),
+      total_cents: Number(g.total_cents),
+      item_count: Number(g.item_count),
+      gross_profit_cents: Number(g.total_cents) - Number(g.cost_cents),
+      last_sale_at: g.last_sale_at == null ? null : String(g.last_sale_at),
+      cost_cents: Number(g.cost_cents),
+      discount_cents: Number(g.discount_cents),
+    }));
+}
 
 export interface SellerSale {
   staff_id: number;
@@ -63,59 +110,43 @@ export interface SellerSale {
 }
 
 export function sellerRanking(
-  ctx: StoreContext,
-  range: PeriodRange,
+  groups: PaidOrderGroup[],
   attendants: { id: number; name: string; username: string | null; role: string }[],
   online: OnlineSeller[],
 ): SellerSale[] {
-  const groups = ctx.all<Omit<SellerSale, 'online' | 'average_ticket_cents'> & Row>(
-    `WITH ${PAID_ORDERS}
-     SELECT COALESCE(s.id, 0) AS staff_id,
-            COALESCE(s.name, p.staff_name) AS staff_name,
-            COALESCE(s.username, '') AS username,
-            COALESCE(s.role, 'attendant') AS role,
-            COUNT(*) AS order_count,
-            SUM(p.total_cents) AS total_cents,
-            COALESCE(SUM(l.quantity), 0) AS item_count,
-            SUM(p.total_cents - COALESCE(l.cost, 0)) AS gross_profit_cents,
-            MAX(p.closed_at) AS last_sale_at
-       FROM paid p
-       LEFT JOIN staff s ON s.id = p.staff_id
-       LEFT JOIN lines l ON l.order_id = p.id
-      GROUP BY 1, 2, 3, 4`,
-    { start: range.start, end: range.end },
-  );
-  const ranked = new Set(groups.map((g) => Number(g.staff_id)));
+  const onlineIds = new Set(online.map((s) => s.id));
+  const entry = (g: Omit<PaidOrderGroup, 'cost_cents' | 'discount_cents'>): SellerSale => ({
+    staff_id: g.staff_id,
+    staff_name: g.staff_name,
+    username: g.username,
+    role: g.role,
+    order_count: g.order_count,
+    total_cents: g.total_cents,
+    item_count: g.item_count,
+    gross_profit_cents: g.gross_profit_cents,
+    last_sale_at: g.last_sale_at,
+    online: g.staff_id > 0 && onlineIds.has(g.staff_id),
+    average_ticket_cents: divideHalfUp(g.total_cents, g.order_count),
+  });
+  const entries = groups.map(entry);
+  const ranked = new Set(groups.map((g) => g.staff_id));
   for (const member of attendants) {
     if (ranked.has(member.id)) continue;
-    groups.push({
-      staff_id: member.id,
-      staff_name: member.name,
-      username: member.username ?? '',
-      role: member.role,
-      order_count: 0,
-      total_cents: 0,
-      item_count: 0,
-      gross_profit_cents: 0,
-      last_sale_at: null,
-    });
+    entries.push(
+      entry({
+        staff_id: member.id,
+        staff_name: member.name,
+        username: member.username ?? '',
+        role: member.role,
+        order_count: 0,
+        total_cents: 0,
+        item_count: 0,
+        gross_profit_cents: 0,
+        last_sale_at: null,
+      }),
+    );
   }
-  const onlineIds = new Set(online.map((s) => s.id));
-  return groups
-    .map((g) => ({
-      staff_id: Number(g.staff_id),
-      staff_name: String(g.staff_name),
-      username: String(g.username),
-      role: String(g.role),
-      order_count: Number(g.order_count),
-      total_cents: Number(g.total_cents),
-      item_count: Number(g.item_count),
-      gross_profit_cents: Number(g.gross_profit_cents),
-      last_sale_at: g.last_sale_at == null ? null : String(g.last_sale_at),
-      online: Number(g.staff_id) > 0 && onlineIds.has(Number(g.staff_id)),
-      average_ticket_cents: divideHalfUp(Number(g.total_cents), Number(g.order_count)),
-    }))
-    .sort((a, b) => b.total_cents - a.total_cents || ptBr.compare(a.staff_name, b.staff_name));
+  return entries.sort((a, b) => b.total_cents - a.total_cents || ptBr.compare(a.staff_name, b.staff_name));
 }
 
 export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): Row[] {
@@ -168,29 +199,27 @@ export interface Financials {
   gross_margin_percent: number;
 }
 
-export function financials(ctx: StoreContext, range: PeriodRange, sales: SalesTotals): Financials {
+export function financials(
+  ctx: StoreContext,
+  range: PeriodRange,
+  sales: SalesTotals,
+  groups: PaidOrderGroup[],
+): Financials {
   const params = { start: range.start, end: range.end };
-  const closed = ctx.one<{ cogs: number; items: number; discounts: number }>(
-    `WITH ${PAID_ORDERS}
-     SELECT COALESCE((SELECT SUM(cost) FROM lines), 0) AS cogs,
-            COALESCE((SELECT SUM(quantity) FROM lines), 0) AS items,
-            COALESCE((SELECT SUM(discount_cents) FROM paid), 0) AS discounts`,
-    params,
-  );
-  const sum = (sql: string) => Number(ctx.one<{ total: number }>(sql, params)?.total ?? 0);
+  const sum = (sql: string, bound?: typeof params) => Number(ctx.one<{ total: number }>(sql, bound)?.total ?? 0);
   const expenses = sum(
     'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM expenses WHERE occurred_at >= @start AND occurred_at < @end',
+    params,
   );
   const purchases = sum(
     'SELECT COALESCE(SUM(total_cents), 0) AS total FROM purchases WHERE purchased_at >= @start AND purchased_at < @end',
+    params,
   );
-  const inventory = Number(
-    ctx.one<{ total: number }>(
-      'SELECT COALESCE(SUM(stock_units * cost_cents), 0) AS total FROM products WHERE active = 1',
-    )?.total ?? 0,
-  );
+  // The stock's value now, whatever the period.
+  const inventory = sum('SELECT COALESCE(SUM(stock_units * cost_cents), 0) AS total FROM products WHERE active = 1');
+  const total = (pick: (g: PaidOrderGroup) => number) => groups.reduce((acc, g) => acc + pick(g), 0);
   const revenue = sales.total_cents;
-  const cogs = Number(closed?.cogs ?? 0);
+  const cogs = total((g) => g.cost_cents);
   const grossProfit = revenue - cogs;
   return {
     revenue_cents: revenue,
@@ -201,8 +230,8 @@ export function financials(ctx: StoreContext, range: PeriodRange, sales: SalesTo
     purchases_cents: purchases,
     inventory_value_cents: inventory,
     average_ticket_cents: divideHalfUp(revenue, sales.count),
-    items_sold: Number(closed?.items ?? 0),
-    discounts_cents: Number(closed?.discounts ?? 0),
+    items_sold: total((g) => g.item_count),
+    discounts_cents: total((g) => g.discount_cents),
     gross_margin_percent: percentOneDecimal(grossProfit, revenue),
   };
 }

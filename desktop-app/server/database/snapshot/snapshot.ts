@@ -9,11 +9,13 @@ import { onlineSellers, presenceOf } from './presence.ts';
 import {
   financials,
   latestPaidOrders,
+  paidOrderGroups,
   periodExpenses,
   purchaseLines,
   salesByMethod,
   salesTotals,
   sellerRanking,
+  type PaidOrderGroup,
 } from './reports.ts';
 import {
   activeCategories,
@@ -49,6 +51,7 @@ export function buildSnapshot(
 
   let staff: Row[];
   let sellerSales: Row[] = [];
+  let groups: PaidOrderGroup[] = [];
   if (owner) {
     const members = allStaff(ctx);
     const lastSeen = lastSeenByStaff(ctx);
@@ -63,7 +66,8 @@ export function buildSnapshot(
       last_seen_at: lastSeen.get(m.id) ?? null,
     }));
     const attendants = members.filter((m) => m.role === 'attendant');
-    sellerSales = sellerRanking(ctx, range, attendants, sellers) as unknown as Row[];
+    groups = paidOrderGroups(ctx, range);
+    sellerSales = sellerRanking(groups, attendants, sellers) as unknown as Row[];
   } else {
     staff = [
       {
@@ -116,7 +120,7 @@ export function buildSnapshot(
     expenses: owner ? periodExpenses(ctx, range) : [],
     auditLogs: owner ? latestAuditLogs(ctx) : [],
     sales,
-    financials: owner ? financials(ctx, range, sales) : null,
+    financials: owner ? financials(ctx, range, sales, groups) : null,
     financialPeriod: period,
     generatedAt,
   };
