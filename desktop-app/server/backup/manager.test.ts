@@ -250,16 +250,20 @@ describe('debounced scheduling', () => {
     expect(debounceDelay(delay)).toBe(expected);
   });
 
-  it('close drops a snapshot that was only scheduled', async () => {
+  it('close drops snapshots that were only scheduled, also one already waiting behind another', async () => {
     useFakeTimers();
     const s = setup();
+    const running = s.manager.queueSnapshot('inicializacao');
+    s.manager.scheduleSnapshot('sendOrder');
+    vi.advanceTimersByTime(350);
     s.manager.scheduleSnapshot('addItem');
     s.manager.close();
+    await running;
     s.manager.scheduleSnapshot('payOrder');
     await vi.advanceTimersByTimeAsync(60_000);
     await s.manager.idle();
-    expect(s.checkpoints()).toBe(0);
-    expect(fs.existsSync(s.pending(''))).toBe(false);
+    expect(s.checkpoints()).toBe(1);
+    expect(reasonIn(s.pending('Ostrel-latest.json'))).toBe('inicializacao');
   });
 });
 

@@ -130,9 +130,11 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
         }
         const entry = { reason: pendingReason };
         waitingScheduled = entry;
-        enqueue(() => {
+        enqueue(async () => {
           if (waitingScheduled === entry) waitingScheduled = null;
-          return createSnapshot(entry.reason);
+          // Closing drops scheduled work that has not started; the store is about to close too.
+          if (closed) return;
+          await createSnapshot(entry.reason);
         }).catch(() => undefined);
       }, debounceDelay(delay));
       debounceTimer.unref();
