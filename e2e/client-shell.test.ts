@@ -1,0 +1,196 @@
+// The client against the real headless server in chromium: sign-in, first access, the tour,
+// roles, Android storage, a session ended by the server, and the server going away and back.
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addStaff,
+  approveDevice,
+  launchBrowser,
+  login,
+  loginToFrame,
+  openClient,
+  prepareOwner,
+  screenshot,
+  SEEDED_OWNER,
+  startServer,
+  storedKeys,
+  type TestServer,
+} from './harness.ts';
+
+const OWNER_PASSWORD = 'Balcao#2026x';
+const ATTENDANT = { name: 'Ana Souza', username: 'ana', password: 'Garcom#2026x', role: 'attendant' as const };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first start of a new installation', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.dispose();
+  });
+
+  it('refuses a wrong password, then takes the owner through first access and the tour', async () => {
+    const { context, page } = await openClient(browser, server);
+    await screenshot(page, 'login-desktop');
+    await login(page, SEEDED_OWNER.username, 'errada');
+    await expect.poll(() => page.locator('.login-error').textContent()).toBe('Usuário ou senha incorretos.');
+
+    await login(page, SEEDED_OWNER.username, SEEDED_OWNER.password);
+    await page.getByRole('heading', { name: 'Proteja o seu acesso.' }).waitFor();
+    await screenshot(page, 'first-access-desktop');
+    const save = page.getByRole('button', { name: 'Salvar senha e continuar' });
+    await page.getByLabel('Senha provisória').fill(SEEDED_OWNER.password);
+    await page.getByLabel('Nova senha forte').fill('Curta#1a');
+    await page.getByLabel('Repita a nova senha').fill('Curta#1a');
+    expect(await save.isDisabled()).toBe(true);
+    await page.getByLabel('Nova senha forte').fill(OWNER_PASSWORD);
+    await page.getByLabel('Repita a nova senha').fill(OWNER_PASSWORD);
+    await save.click();
+
+    await page.locator('.app-frame.owner-mode').waitFor();
+    await expect.poll(() => page.locator('.toast').textContent()).toContain('Senha segura criada');
+    await page.getByText('PASSO 1 DE 4').waitFor();
+    await screenshot(page, 'tour-desktop');
+    for (let step = 0; step < 3; step += 1) await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByRole('button', { name: 'Começar a usar' }).click();
+    await expect.poll(() => page.locator('.toast').textContent()).toContain('Tour concluído');
+    expect(await page.locator('.tour-card').count()).toBe(0);
+    await screenshot(page, 'frame-owner-desktop');
+
+    // The window keeps its session across a reload; the tour does not come back.
+    expect((await storedKeys(page)).session).toBeTruthy();
+    await page.reload();
+    await page.locator('.app-frame.owner-mode').waitFor();
+    expect(await page.locator('.tour-card').count()).toBe(0);
+    await context.close();
+  });
+
+  it('renders the first screen within 1 s at 4× CPU throttling and ships a small entry script', async () => {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = Date.now();
+    await page.goto(`${server.url}/`);
+    await page.locator('.login-screen').waitFor();
+    const elapsed = Date.now() - started;
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    console.log(`primeira tela: ${elapsed} ms (first-contentful-paint ${paint?.toFixed(0)} ms) com CPU 4×`);
+    expect(elapsed).toBeLessThan(1000);
+
+    // The entry page's own script, as served, must stay small once gzipped.
+    const html = await (await fetch(`${server.url}/`)).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    let gzipped = 0;
+    for (const src of scripts) {
+      const body = Buffer.from(await (await fetch(new URL(src, `${server.url}/`))).arrayBuffer());
+      gzipped += gzipSync(body, { level: 9 }).length;
+    }
+    console.log(`script inicial: ${(gzipped / 1024).toFixed(1)} KB gzip`);
+    expect(gzipped).toBeLessThan(150 * 1024);
+    await context.close();
+  });
+});
+
+describe('roles, Android mode and session end', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    prepareOwner(server, OWNER_PASSWORD);
+    addStaff(server, ATTENDANT);
+  });
+  afterAll(async () => {
+    await server?.dispose();
+  });
+
+  it('an attendant sees lock marks and gets the owner-only toast', async () => {
+    const { context, page } = await openClient(browser, server);
+    await loginToFrame(page, ATTENDANT.username, ATTENDANT.password);
+    expect(await page.locator('.app-frame.seller-mode').count()).toBe(1);
+    expect(await page.locator('.side-nav .nav-lock').count()).toBe(10);
+    await page.locator('.side-nav').getByRole('button', { name: /Caixa/ }).click();
+    await expect.poll(() => page.locator('.toast').textContent()).toContain('Área exclusiva do proprietário');
+    expect(await page.locator('.top-title h1').textContent()).toBe('Atendimento');
+    await screenshot(page, 'frame-attendant-desktop');
+    await context.close();
+  });
+
+  it('an attendant phone without approval gets the bottom bar and a window-scoped session', async () => {
+    const { context, page } = await openClient(browser, server, { android: true });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('quorvel-android'))).toBe(true);
+    await screenshot(page, 'login-android');
+    await loginToFrame(page, ATTENDANT.username, ATTENDANT.password);
+    const bottom = page.getByRole('navigation', { name: 'Menu do aplicativo' });
+    expect(await bottom.isVisible()).toBe(true);
+    expect(await page.locator('.sidebar').isVisible()).toBe(false);
+    expect(await bottom.locator('.bottom-label').allTextContents()).toEqual(['Atendimento', 'Comandas', 'Cardápio', 'Ajuda']);
+    await screenshot(page, 'frame-attendant-android');
+    const keys = await storedKeys(page);
+    expect(keys.session).toBeTruthy();
+    expect(keys.android).toBeNull();
+    // Android mode resumes only a persistent session, so a reload asks for the login again.
+    await page.reload();
+    await page.locator('.login-screen').waitFor();
+    await context.close();
+  });
+
+  it('an approved phone keeps a persistent session across reloads', async () => {
+    approveDevice(server, 'e2e-device-0001');
+    const { context, page } = await openClient(browser, server, { android: true, deviceId: 'e2e-device-0001' });
+    await loginToFrame(page, ATTENDANT.username, ATTENDANT.password);
+    const keys = await storedKeys(page);
+    expect(keys.android).toBeTruthy();
+    expect(keys.session).toBeNull();
+    await page.reload();
+    await page.locator('.app-frame.seller-mode').waitFor();
+    await context.close();
+  });
+
+  it('a wrong current password in the own-password dialog ends the session with its message', async () => {
+    const { context, page } = await openClient(browser, server);
+    await loginToFrame(page, SEEDED_OWNER.username, OWNER_PASSWORD);
+    await page.getByRole('button', { name: 'Trocar senha do administrador' }).click();
+    await page.getByRole('dialog').waitFor();
+    await screenshot(page, 'own-password-dialog-desktop');
+    await page.getByLabel('Senha atual').fill('NaoEhEssa#2026');
+    await page.getByLabel('Nova senha forte').fill('Outra#2026xy');
+    await page.getByLabel('Repita a nova senha').fill('Outra#2026xy');
+    await page.getByRole('dialog').getByRole('button', { name: 'Trocar senha do administrador' }).click();
+    await page.locator('.login-screen').waitFor();
+    expect(await page.locator('.login-error').textContent()).toBe('Sua sessão terminou. Entre novamente.');
+    expect(await storedKeys(page)).toEqual({ session: null, android: null });
+    await context.close();
+  });
+
+  it('with the server down at start-up shows the login, then opens the frame when it is back', async () => {
+    const { context, page } = await openClient(browser, server);
+    await loginToFrame(page, SEEDED_OWNER.username, OWNER_PASSWORD);
+    // Let the offline cache take control and keep the page and its assets.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.locator('.app-frame').waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await server.stop();
+    await page.reload();
+    await page.locator('.login-screen').waitFor();
+    expect(await page.locator('.login-error').count()).toBe(0);
+    await screenshot(page, 'login-server-down-desktop');
+
+    await server.start();
+    await page.locator('.app-frame.owner-mode').waitFor({ timeout: 15000 });
+    await context.close();
+  });
+});
