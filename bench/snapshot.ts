@@ -1,0 +1,77 @@
+// Measures the owner's snapshot of today on a new database and on a year of history, in one run.
+// Goal: the year-scale snapshot costs at most twice the new-database one.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { createLocalStore } from '../desktop-app/server/database/store.ts';
+import type { Actor } from '../desktop-app/server/database/types.ts';
+import { buildYearScaleDatabase } from './year-scale.ts';
+
+const CALLS = Number(process.env.BENCH_CALLS ?? 300);
+const WARMUP = 30;
+const GOAL_RATIO = 2;
+
+interface Figures {
+  medianMs: number;
+  p99Ms: number;
+  bytes: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function measure(databasePath: string, owner: Actor | null): Figures {
+  const store = createLocalStore({ databasePath });
+  try {
+    const actor =
+      owner ??
+      ({ ...(store.db.prepare("SELECT id, name, username, role, status FROM staff WHERE role = 'owner' LIMIT 1").get() as object), mustChangePassword: false } as Actor);
+    let bytes = 0;
+    for (let i = 0; i < WARMUP; i += 1) store.getSnapshot(actor, {});
+    const times: number[] = [];
+    for (let i = 0; i < CALLS; i += 1) {
+      const started = performance.now();
+      const snapshot = store.getSnapshot(actor, {});
+      times.push(performance.now() - started);
+      if (i === 0) bytes = JSON.stringify(snapshot).length;
+    }
+    times.sort((a, b) => a - b);
+    return { medianMs: percentile(times, 50), p99Ms: percentile(times, 99), bytes };
+  } finally {
+    store.close();
+  }
+}
+
+const dir = join(process.cwd(), 'work', 'bench-snapshot');
+mkdirSync(dir, { recursive: true });
+const emptyPath = join(dir, 'new.sqlite');
+for (const suffix of ['', '-wal', '-shm']) rmSync(emptyPath + suffix, { force: true });
+
+const year = buildYearScaleDatabase(join(dir, 'year.sqlite'));
+console.log(`Base de um ano gerada em ${(year.buildMs / 1000).toFixed(1)} s:`, year.counts);
+// The same bar on its first day: same menu, team and tables, and one day's share of the year's
+// activity, so that only the accumulated history differs from the year-scale database.
+const perDay = (n: number) => Math.round(n / 365);
+const firstDay = buildYearScaleDatabase(join(dir, 'first-day.sqlite'), {
+  days: 1,
+  paidOrders: perDay(110_000),
+  auditEntries: perDay(400_000),
+  purchases: perDay(2_000),
+  expenses: perDay(2_000),
+});
+
+const results: [string, Figures][] = [
+  ['base nova, vazia', measure(emptyPath, null)],
+  ['base nova, primeiro dia', measure(firstDay.databasePath, firstDay.owner)],
+  ['base de um ano', measure(year.databasePath, year.owner)],
+];
+const fmt = (f: Figures) =>
+  `mediana ${f.medianMs.toFixed(3)} ms, p99 ${f.p99Ms.toFixed(3)} ms, ${Math.round(f.bytes / 1024)} KiB`;
+console.log(`Snapshot do proprietário no período de hoje, ${CALLS} chamadas cada`);
+for (const [label, figures] of results) console.log(`  ${label.padEnd(24)} ${fmt(figures)}`);
+const [empty, first, full] = results.map(([, f]) => f);
+const ratio = full.medianMs / first.medianMs;
+console.log(`  um ano ÷ primeiro dia: mediana ${ratio.toFixed(2)}×, p99 ${(full.p99Ms / first.p99Ms).toFixed(2)}× (meta: até ${GOAL_RATIO}×)`);
+console.log(`  um ano ÷ base vazia: mediana ${(full.medianMs / empty.medianMs).toFixed(2)}×`);
+if (process.env.BENCH_KEEP !== '1') rmSync(dir, { recursive: true, force: true });
+if (ratio > GOAL_RATIO) process.exitCode = 1;
