@@ -8,6 +8,7 @@ import {
   restoreDatabaseIfNeeded,
 } from '../backup/index.ts';
 import { createLocalStore } from '../database/store.ts';
+import { executePrintTask, type PrintTaskStore } from '../printing/print-task.ts';
 import { startDiscoveryResponder, type DiscoveryOptions, type DiscoveryResponder } from '../discovery/responder.ts';
 import { localAddress } from './local-address.ts';
 import { createRefusingPrinterAdapter, type PrinterAdapter } from './printer-adapter.ts';
@@ -23,6 +24,10 @@ import type {
 
 export const DEFAULT_PORT = 4545;
 const CONNECTION_GRACE_MS = 2000;
+
+/** The print task of the actions that print, run on the store's printers and the given adapter. */
+export const runStorePrintTask: PrintTaskRunner = (input) =>
+  executePrintTask({ ...input, store: input.store as unknown as PrintTaskStore });
 
 /** The parts the server is assembled from; tests replace single ones to observe or fault them. */
 export interface ServerParts {
@@ -62,7 +67,7 @@ export interface LocalServerOptions {
   printerAdapter?: PrinterAdapter;
   /** The password given to seeded accounts; the store's own default when absent. */
   provisionalPassword?: string;
-  /** Runs the print task after the actions that print; without it those actions only reply. */
+  /** Runs the print task after the actions that print; the store's print task by default. */
   runPrintTask?: PrintTaskRunner;
   /** UDP port of the discovery responder (4546). */
   discoveryPort?: number;
@@ -152,6 +157,11 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
 
     let ctx: ServerContext | undefined;
     server = http.createServer(createRequestHandler(() => ctx!));
+    // Nothing here tunnels; without an answer the runtime would just drop such a connection.
+    server.on('connect', (_req, socket) => {
+      socket.on('error', () => socket.destroy());
+      socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    });
     const port = await listen(server, requestedPort);
     addressing = urls(address, port);
 
@@ -166,7 +176,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       store,
       backup,
       printerAdapter,
-      runPrintTask: options.runPrintTask,
+      runPrintTask: options.runPrintTask ?? runStorePrintTask,
       rendererDir: options.rendererDir,
       desktopUrl: addressing.desktopUrl,
       networkUrl: addressing.networkUrl,
