@@ -86,6 +86,16 @@ describe('requireWritableDriveRoot', () => {
     expect(() => requireWritableDriveRoot(file)).toThrow(message(file));
   });
 
+  it('refuses a folder where the probe cannot be written, ignoring the failed clean-up', () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    // Something already sits under the probe's name (pid 123, at 1000 ms) and cannot be overwritten.
+    fs.mkdirSync(path.join(dir, '.ostrel-gravacao-123-1000.tmp'));
+    expect(() => requireWritableDriveRoot(dir, { now: () => new Date(1000), processId: 123 })).toThrow(message(dir));
+    expect(requireWritableDriveRoot(dir, { now: () => new Date(2000), processId: 123 })).toBe(dir);
+    expect(fs.readdirSync(dir)).toEqual(['.ostrel-gravacao-123-1000.tmp']);
+  });
+
   it.skipIf(process.getuid?.() === 0)('refuses a read-only folder', () => {
     const dir = tempDir();
     dirs.push(dir);
