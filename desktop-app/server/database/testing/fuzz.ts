@@ -20,13 +20,15 @@ export interface FuzzEnv {
   tokens: string[];
   /** Free slots for operations that need to remember things between steps. */
   memory: Record<string, unknown>;
+  /** Describes the step for the replay trace; call it before the call that may be refused. */
+  note(text: string): void;
 }
 
 export interface FuzzOperation {
   name: string;
   weight?: number;
-  /** Performs one randomized call; returns a short description for the replay trace. */
-  run(env: FuzzEnv): string;
+  /** Performs one randomized call (describing it with env.note first). */
+  run(env: FuzzEnv): void;
   /** The changes a refusal of this operation is allowed to keep. */
   refusalKeeps?: DumpOptions;
 }
@@ -37,10 +39,20 @@ export interface FuzzInvariant {
   check(env: FuzzEnv): string | undefined;
 }
 
+export interface FuzzStore {
+  store: LocalStore;
+  clock: TestClock;
+  /** The staff ids whose actors the operations use, by label. */
+  actorIds: Record<string, number>;
+  /** What the operations start remembering (such as the fixture's passwords). */
+  memory?: Record<string, unknown>;
+  close(): void;
+}
+
 export interface FuzzOptions {
   seed: number;
   steps: number;
-  open(): { store: LocalStore; clock: TestClock; actorIds: Record<string, number>; close(): void };
+  open(): FuzzStore;
   operations: readonly FuzzOperation[];
   invariants: readonly FuzzInvariant[];
 }
@@ -70,8 +82,12 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
     rng,
     actors: {},
     tokens: [],
-    memory: {},
+    memory: opened.memory ?? {},
+    note: (text) => {
+      description = `${description}: ${text}`;
+    },
   };
+  let description = '';
   const trace: string[] = [];
   const report: FuzzReport = { seed, steps, refused: 0, byOperation: {} };
   const fail = (step: number, message: string): never => {
@@ -89,10 +105,10 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
       }
       const operation = rng.weighted(operations);
       const before = dumpDatabase(env.ctx.db, operation.refusalKeeps);
-      let description = operation.name;
+      description = operation.name;
       let refusal: unknown;
       try {
-        description = `${operation.name}: ${operation.run(env)}`;
+        operation.run(env);
       } catch (error) {
         refusal = error;
       }
