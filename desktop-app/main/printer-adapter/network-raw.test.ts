@@ -36,6 +36,14 @@ describe('network raw printing', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('fails, never succeeds, when the printer drops the connection in the middle of a ticket', async () => {
+    sink = await startTcpSink({ reset: true });
+    const large = Buffer.alloc(64 * 1024 * 1024, 0x41);
+    await expect(sendRawSocket('127.0.0.1', sink.port, large)).rejects.toThrow(
+      `Não foi possível conectar à impressora 127.0.0.1:${sink.port}: `,
+    );
+  });
+
   it('succeeds once the bytes are handed over, even when the printer never reads them', async () => {
     sink = await startTcpSink({ reading: false });
     await expect(sendRawSocket('127.0.0.1', sink.port, TICKET, { idleTimeoutMs: 250 })).resolves.toBeUndefined();

@@ -39,13 +39,14 @@ export function sendRawSocket(host: string, port: number, bytes: Uint8Array, opt
       if (error) reject(error);
       else resolve();
     };
+    const connectionFailure = (error: Error): Error =>
+      new Error(`Não foi possível conectar à impressora ${host}:${port}: ${error.message}`);
     socket.setTimeout(idleTimeoutMs, () => settle(new Error(`A impressora ${host}:${port} não respondeu.`)));
-    socket.on('error', (error) =>
-      settle(new Error(`Não foi possível conectar à impressora ${host}:${port}: ${error.message}`)),
-    );
+    socket.on('error', (error) => settle(connectionFailure(error)));
     socket.connect({ host, port }, () => {
-      // The callback of end() runs once the last byte left for the network and the sending side is shut.
-      socket.end(bytes, () => settle());
+      // The callback of end() runs once the last byte left for the network and the sending side is
+      // shut, or with the error that stopped the stream.
+      socket.end(bytes, (error?: Error | null) => settle(error ? connectionFailure(error) : undefined));
     });
   });
 }

@@ -87,8 +87,11 @@ export interface TcpSink {
   close(): Promise<void>;
 }
 
-/** A printer stand-in on 127.0.0.1: reads everything, or (`reading` false) accepts and never reads. */
-export async function startTcpSink(options: { reading?: boolean; host?: string } = {}): Promise<TcpSink> {
+/**
+ * A printer stand-in on 127.0.0.1: reads everything, or (`reading` false) accepts and never reads, or
+ * (`reset` true) drops every connection at once with a reset.
+ */
+export async function startTcpSink(options: { reading?: boolean; reset?: boolean; host?: string } = {}): Promise<TcpSink> {
   const received: Buffer[] = [];
   const sockets = new Set<Socket>();
   let accepted = 0;
@@ -98,6 +101,10 @@ export async function startTcpSink(options: { reading?: boolean; host?: string }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
+    if (options.reset) {
+      socket.resetAndDestroy();
+      return;
+    }
     if (options.reading === false) {
       socket.pause();
       return;
