@@ -4,6 +4,7 @@
 import { readBranding } from '../accounts/public-config.ts';
 import { storeError } from '../errors.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
+import { openCash } from './cash.ts';
 import { financialPeriod, periodRange, type PeriodInput } from './period.ts';
 import { onlineSellers, presenceOf } from './presence.ts';
 import {
@@ -25,7 +26,6 @@ import {
   lastSeenByStaff,
   latestAuditLogs,
   latestPrintJobs,
-  openCash,
   openOrders,
   pairedDevices,
   pendingCheckoutRequests,

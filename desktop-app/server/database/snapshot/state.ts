@@ -10,8 +10,6 @@ const ORDER_COLUMNS = `o.id, o.table_id, o.customer_name, o.status, o.subtotal_c
   o.total_cents, o.notes, o.staff_id, o.staff_name, o.payment_method, o.opened_at, o.closed_at,
   o.cancelled_at, o.cancelled_by, o.cancel_reason`;
 
-const CASH_COLUMNS = 'id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closed_by, status';
-
 export interface OpenOrders {
   orders: Row[];
   items: Row[];
@@ -140,28 +138,6 @@ export function lastSeenByStaff(ctx: StoreContext): Map<number, string> {
     'SELECT staff_id, MAX(datetime(last_seen_at)) AS last_seen_at FROM auth_sessions GROUP BY staff_id',
   );
   return new Map(rows.map((r) => [Number(r.staff_id), r.last_seen_at]));
-}
-
-/** The open cash session, with its expected balance for the owner; the fund is hidden from staff. */
-export function openCash(ctx: StoreContext, owner: boolean): Row | null {
-  const session = ctx.one(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
-  if (!session) return null;
-  if (!owner) return { ...session, opening_amount_cents: 0 };
-  return { ...session, expected_balance_cents: expectedCashBalance(ctx, session) };
-}
-
-/** Fund + cash payments − cash expenses since the session opened (text comparison, to the second). */
-export function expectedCashBalance(ctx: StoreContext, session: Row): number {
-  const openedAt = String(session.opened_at);
-  const received = ctx.one<{ total: number }>(
-    "SELECT COALESCE(SUM(amount_cents), 0) AS total FROM payments WHERE paid_at >= ? AND method = 'cash'",
-    [openedAt],
-  );
-  const spent = ctx.one<{ total: number }>(
-    "SELECT COALESCE(SUM(amount_cents), 0) AS total FROM expenses WHERE occurred_at >= ? AND payment_method = 'cash'",
-    [openedAt],
-  );
-  return Number(session.opening_amount_cents) + Number(received?.total ?? 0) - Number(spent?.total ?? 0);
 }
 
 export function pairedDevices(ctx: StoreContext): Row[] {
