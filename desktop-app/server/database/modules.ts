@@ -2,6 +2,7 @@
 // through this list and never needs editing when a module is added.
 import { accountsModule } from './accounts/actions.ts';
 import { ordersModule } from './orders/index.ts';
+import { printersModule } from './printers/index.ts';
 import type { StoreModule } from './types.ts';
 
-export const storeModules: StoreModule[] = [accountsModule, ordersModule];
+export const storeModules: StoreModule[] = [accountsModule, ordersModule, printersModule];

@@ -1,0 +1,40 @@
+// The printer module: the owner's printer actions and the store members the print task uses.
+import type { StoreContext, StoreModule } from '../types.ts';
+import { beginPrintJob, finishPrintJob, printTargets, type PrintJobStart } from './print-jobs.ts';
+import { createPrinter, deletePrinter, testPrinter, updatePrinter } from './printer-actions.ts';
+import { printDocument } from './routing.ts';
+
+export { categoryIdList, hydratePrinterRoutes, printerArea, type PrinterRecord } from './records.ts';
+export { kitchenDocumentType, routesTo } from './routing.ts';
+
+export const printersModule: StoreModule = {
+  name: 'printers',
+  actions: { createPrinter, updatePrinter, deletePrinter, testPrinter },
+  members: (ctx: StoreContext) => ({
+    printTargets: (purpose: unknown, printerId: unknown = null) => printTargets(ctx, purpose, printerId),
+    printDocument: (
+      purpose: unknown,
+      orderId: unknown,
+      routingCategoryIds: unknown = [],
+      excludedCategoryIds: unknown = [],
+      productionLabel: unknown = '',
+      onlyProductId: unknown = null,
+      onlyQuantity: unknown = null,
+      onlyNotes: unknown = null,
+    ) =>
+      printDocument(
+        ctx,
+        purpose,
+        orderId,
+        routingCategoryIds,
+        excludedCategoryIds,
+        productionLabel,
+        onlyProductId,
+        onlyQuantity,
+        onlyNotes,
+      ),
+    beginPrintJob: (job: PrintJobStart) => beginPrintJob(ctx, job),
+    finishPrintJob: (jobId: number, status: unknown, errorMessage: unknown = null) =>
+      finishPrintJob(ctx, jobId, status, errorMessage),
+  }),
+};
