@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from './accounts/passwords.ts';
 import { COLUMN_MIGRATIONS } from './schema.ts';
 import { dumpDatabase } from './testing/dump.ts';
+import { cachedPasswordRecord } from './testing/team.ts';
 import { newTempDir, openTempStore, type TempStore } from './testing/temp-store.ts';
 import { rmSync } from 'node:fs';
 
@@ -195,6 +196,39 @@ describe('an existing file', () => {
       { username: 'rui', m: 0 },
       { username: 'sol', m: 1 },
     ]);
+  });
+
+  it('flags active members still on the provisional password once, when a policy has not run yet', () => {
+    let temp = open();
+    const provisional = temp.ctx.one<{ password_salt: string; password_hash: string }>(
+      'SELECT password_salt, password_hash FROM staff',
+    )!;
+    const insert = (username: string, role: string, status: string, record: { password_salt: string; password_hash: string }) =>
+      temp.ctx.run(
+        `INSERT INTO staff (name, username, role, status, password_salt, password_hash, must_change_password)
+         VALUES (?, ?, ?, ?, ?, ?, 0)`,
+        [username, username, role, status, record.password_salt, record.password_hash],
+      );
+    temp.ctx.run('UPDATE staff SET must_change_password = 0');
+    insert('dono2', 'owner', 'active', provisional);
+    insert('antigo', 'owner', 'inactive', provisional);
+    insert('bia', 'attendant', 'active', provisional);
+    const other = cachedPasswordRecord('Outra#Senha2026');
+    insert('dono3', 'owner', 'active', { password_salt: other.salt, password_hash: other.hash });
+    const flags = () =>
+      Object.fromEntries(temp.ctx.all('SELECT username, must_change_password AS m FROM staff').map((r) => [r.username, r.m]));
+
+    // The policies already ran for this file: nothing is flagged again.
+    temp = reopen(temp);
+    expect(flags()).toEqual({ admin: 0, dono2: 0, antigo: 0, bia: 0, dono3: 0 });
+
+    temp.ctx.deleteSetting('password_policy_v2');
+    const v3 = temp.ctx.one("SELECT value, updated_at FROM settings WHERE key = 'password_policy_v3'");
+    temp = reopen(temp);
+    // Attendants are flagged by the policy and cleared again at once: their passwords are final.
+    expect(flags()).toEqual({ admin: 1, dono2: 1, antigo: 0, bia: 0, dono3: 0 });
+    expect(temp.ctx.setting('password_policy_v2')).toBe('applied');
+    expect(temp.ctx.one("SELECT value, updated_at FROM settings WHERE key = 'password_policy_v3'")).toEqual(v3);
   });
 
   it('is left unchanged by a second opening', () => {
