@@ -24,11 +24,15 @@ let temp: TempStore | undefined;
 afterEach(() => temp?.dispose());
 
 const ownerOf = (t: TempStore): Actor => {
-  const row = t.ctx.one<Actor & { must_change_password: number }>(
-    "SELECT id, name, username, role, status, must_change_password FROM staff WHERE role = 'owner'",
-  )!;
-  const { must_change_password, ...rest } = row;
-  return { ...rest, mustChangePassword: must_change_password === 1 };
+  const row = t.ctx.one("SELECT id, name, username, role, status, must_change_password FROM staff WHERE role = 'owner'")!;
+  return {
+    id: Number(row.id),
+    name: String(row.name),
+    username: String(row.username),
+    role: 'owner',
+    status: String(row.status),
+    mustChangePassword: row.must_change_password === 1,
+  };
 };
 
 describe('the store snapshot', () => {
