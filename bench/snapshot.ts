@@ -20,12 +20,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function measure(databasePath: string, owner: Actor | null): Figures {
+/** Times the snapshot of the member with `username` (the first owner when none is given). */
+function measure(databasePath: string, username?: string): Figures {
   const store = createLocalStore({ databasePath });
   try {
-    const actor =
-      owner ??
-      ({ ...(store.db.prepare("SELECT id, name, username, role, status FROM staff WHERE role = 'owner' LIMIT 1").get() as object), mustChangePassword: false } as Actor);
+    const row = username
+      ? store.db.prepare('SELECT id, name, username, role, status FROM staff WHERE username = ?').get(username)
+      : store.db.prepare("SELECT id, name, username, role, status FROM staff WHERE role = 'owner' ORDER BY id LIMIT 1").get();
+    const actor = { ...(row as object), mustChangePassword: false } as Actor;
     let bytes = 0;
     for (let i = 0; i < WARMUP; i += 1) store.getSnapshot(actor, {});
     const times: number[] = [];
@@ -61,10 +63,11 @@ const firstDay = buildYearScaleDatabase(join(dir, 'first-day.sqlite'), {
 });
 
 const results: [string, Figures][] = [
-  ['base nova, vazia', measure(emptyPath, null)],
-  ['base nova, primeiro dia', measure(firstDay.databasePath, firstDay.owner)],
-  ['base de um ano', measure(year.databasePath, year.owner)],
+  ['base nova, vazia', measure(emptyPath)],
+  ['base nova, primeiro dia', measure(firstDay.databasePath)],
+  ['base de um ano', measure(year.databasePath)],
 ];
+const attendant = measure(year.databasePath, year.attendantUsernames[0]);
 const fmt = (f: Figures) =>
   `mediana ${f.medianMs.toFixed(3)} ms, p99 ${f.p99Ms.toFixed(3)} ms, ${Math.round(f.bytes / 1024)} KiB`;
 console.log(`Snapshot do proprietário no período de hoje, ${CALLS} chamadas cada`);
@@ -73,5 +76,6 @@ const [empty, first, full] = results.map(([, f]) => f);
 const ratio = full.medianMs / first.medianMs;
 console.log(`  um ano ÷ primeiro dia: mediana ${ratio.toFixed(2)}×, p99 ${(full.p99Ms / first.p99Ms).toFixed(2)}× (meta: até ${GOAL_RATIO}×)`);
 console.log(`  um ano ÷ base vazia: mediana ${(full.medianMs / empty.medianMs).toFixed(2)}×`);
+console.log(`Snapshot de um atendente, base de um ano: ${fmt(attendant)}`);
 if (process.env.BENCH_KEEP !== '1') rmSync(dir, { recursive: true, force: true });
 if (ratio > GOAL_RATIO) process.exitCode = 1;
