@@ -36,7 +36,7 @@ export interface OrdersFixture {
 let productCounter = 0;
 
 export function openOrdersFixture(): OrdersFixture {
-  const temp = openTempStore();
+  const temp = openTempStore({ fromTemplate: true });
   const ctx = temp.ctx;
   const team = seedTeam(ctx);
   const fixture: OrdersFixture = {
