@@ -150,8 +150,10 @@ describe('sidebar and bottom bar by role', () => {
     expect(screen.getByText('CE')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Trocar senha do administrador' }));
     expect(shell.openDialog).toHaveBeenCalledWith('ownPassword');
-    fireEvent.click(screen.getByRole('button', { name: /Sair do sistema/ }));
-    expect(shell.logout).toHaveBeenCalled();
+    fireEvent.click(document.querySelector('.exit-button')!);
+    expect(shell.logout).toHaveBeenCalledTimes(1);
+    fireEvent.click(document.querySelector('.top-exit')!);
+    expect(shell.logout).toHaveBeenCalledTimes(2);
     expect(document.querySelector('.exit-button')?.classList.contains('unlocked')).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import { BrandMark } from '../components/BrandMark.tsx';
+import { Glyph } from '../components/Glyph.tsx';
 import { formatClock, initials } from '../lib/format.ts';
 import { navigationItems } from '../lib/navigation.ts';
 import type { ShellApi } from '../shell/types.ts';
@@ -79,7 +80,7 @@ export function Sidebar({ shell }: { shell: ShellApi }) {
               aria-label="Trocar senha do administrador"
               onClick={() => shell.openDialog('ownPassword')}
             >
-              ⚿
+              <Glyph char="⚿" icon="key" />
             </button>
           ) : null}
         </div>

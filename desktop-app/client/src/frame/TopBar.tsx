@@ -1,3 +1,4 @@
+import { Glyph } from '../components/Glyph.tsx';
 import { navigationLabel } from '../lib/navigation.ts';
 import type { ShellApi } from '../shell/types.ts';
 
@@ -21,37 +22,51 @@ export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Dat
         <h1>{navigationLabel(shell.view)}</h1>
       </div>
       <div className="top-actions">
-        <span className="pill server-pill" title="Servidor Windows acessível para os aplicativos">
-          <span className="pulse-dot" aria-hidden="true" />
-          <span className="pill-label">SISTEMA ONLINE</span>{' '}
-          <span className="pill-count">
-            {sellers} vendedor{sellers === 1 ? '' : 'es'}
+        <div className="status-pills">
+          <span className="pill server-pill" title="Servidor Windows acessível para os aplicativos">
+            <span className="pulse-dot" aria-hidden="true" />
+            <span className="pill-label">SISTEMA ONLINE</span>{' '}
+            <span className="pill-count">
+              {sellers} vendedor{sellers === 1 ? '' : 'es'}
+            </span>
           </span>
-        </span>
-        {system ? (
-          <span className={`pill sync-pill ${String(system.driveState ?? '')}`} title={String(system.drivePath ?? '')}>
-            LOCAL<span className="pill-extra"> • {backupPillText(system.driveState)}</span>
+          {system ? (
+            <span className={`pill sync-pill ${String(system.driveState ?? '')}`} title={String(system.drivePath ?? '')}>
+              LOCAL<span className="pill-extra"> • {backupPillText(system.driveState)}</span>
+            </span>
+          ) : null}
+          <span className={isOwner ? 'pill mode-pill owner' : 'pill mode-pill'}>
+            {isOwner ? 'CONTROLE TOTAL' : 'VENDEDOR • SÓ VENDAS'}
           </span>
-        ) : null}
-        <span className={isOwner ? 'pill mode-pill owner' : 'pill mode-pill'}>
-          {isOwner ? 'CONTROLE TOTAL' : 'VENDEDOR • SÓ VENDAS'}
-        </span>
-        {pending > 0 ? (
-          <button type="button" className="checkout-alert" onClick={() => shell.navigate('cash')}>
-            <strong>{pending}</strong> conta{pending > 1 ? 's' : ''} aguardando
+        </div>
+        <div className="top-buttons">
+          {pending > 0 ? (
+            <button type="button" className="checkout-alert" onClick={() => shell.navigate('cash')}>
+              <strong>{pending}</strong> conta{pending > 1 ? 's' : ''} aguardando
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="primary-button new-order"
+            onClick={() => {
+              shell.navigate('service');
+              shell.showToast('Selecione uma mesa livre');
+            }}
+          >
+            <Glyph char="＋" icon="plus" />
+            <span className="new-order-label">Nova comanda</span>
           </button>
-        ) : null}
-        <button
-          type="button"
-          className="primary-button new-order"
-          onClick={() => {
-            shell.navigate('service');
-            shell.showToast('Selecione uma mesa livre');
-          }}
-        >
-          <span aria-hidden="true">＋</span>
-          <span className="new-order-label">Nova comanda</span>
-        </button>
+          {/* Phones have no sidebar: this keeps signing out within reach there. */}
+          <button
+            type="button"
+            className="icon-button top-exit"
+            title="Sair do sistema"
+            aria-label="Sair do sistema"
+            onClick={() => void shell.logout()}
+          >
+            ↪
+          </button>
+        </div>
       </div>
     </header>
   );

@@ -323,7 +323,7 @@ describe('navigation and session end', () => {
       'POST /api/bar': (r) => (r.body?.action === 'logout' ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),
     });
     fireEvent.change(screen.getByLabelText('Data final'), { target: { value: '2099-01-01' } });
-    fireEvent.click(screen.getByRole('button', { name: /Sair do sistema/ }));
+    fireEvent.click(document.querySelector('.exit-button')!);
     await settle();
     expect(server.actions('logout')[0].headers.authorization).toBe('Bearer tok-1');
     expect(session.getItem(SESSION_KEY)).toBeNull();
