@@ -1,6 +1,7 @@
 // Randomized operations and invariants for logins, sessions and the account actions. Other modules'
 // randomized tests add their own operations to these and keep the invariants.
 import { ACCOUNT_ACTIONS, OWNER_ACTIONS } from '../apply.ts';
+import { StoreError } from '../errors.ts';
 import type { Actor } from '../types.ts';
 import type { DumpOptions } from './dump.ts';
 import type { FuzzEnv, FuzzInvariant, FuzzOperation, FuzzOptions, FuzzStore } from './fuzz.ts';
@@ -71,7 +72,7 @@ function accountPayload(env: FuzzEnv, actor: Actor | null): Record<string, unkno
   const { rng } = env;
   const memory = memoryOf(env);
   const action = rng.chance(0.85)
-    ? rng.pick([...ACCOUNT_ACTIONS, 'setMasterPassword', 'clearMasterPassword'])
+    ? rng.pick([...ACCOUNT_ACTIONS, 'setupOwnerPin', 'verifyOwnerPin', 'setMasterPassword', 'clearMasterPassword'])
     : rng.pick<unknown>([rng.pick(OWNER_ACTIONS), 'bogus', '', undefined, 7, ...HOSTILE_TEXTS.slice(0, 5)]);
   const own = actor ? memory.passwords[actor.username] : undefined;
   const current = () => (rng.chance(0.6) && own ? own : anyValue(rng));
@@ -117,6 +118,24 @@ export const accountOperations: FuzzOperation[] = [
     },
   },
   {
+    // Five failures in a row for one member, then the right password: the lockout path.
+    name: 'login burst',
+    weight: 0.3,
+    refusalKeeps: keepsLoginCounters,
+    run(env) {
+      const username = env.rng.pick(USERNAMES);
+      env.note(username);
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        try {
+          env.store.login(username, env.rng.pick<unknown>([undefined, '', null, 5790, {}]));
+        } catch (error) {
+          if (!(error instanceof StoreError)) throw error;
+        }
+      }
+      env.tokens.push(env.store.login(username, memoryOf(env).passwords[username]).authToken);
+    },
+  },
+  {
     name: 'authenticate',
     weight: 2,
     run(env) {
@@ -149,9 +168,11 @@ export const accountOperations: FuzzOperation[] = [
     refusalKeeps: keepsPinRejection,
     run(env) {
       const { label, actor } = pickActor(env);
-      const payload = accountPayload(env, actor);
-      env.note(`${label} ${describe(payload)}`);
-      env.store.apply(payload, actor);
+      // Now and then a body that is not a record at all.
+      const payload = env.rng.chance(0.05) ? {} : accountPayload(env, actor);
+      const body: unknown = env.rng.chance(0.03) ? env.rng.pick<unknown>([null, 'changeOwnPassword', [payload], 42]) : payload;
+      env.note(`${label} ${describe(body)}`);
+      env.store.apply(body, actor);
       // The action went through: remember what it changed for later steps.
       const memory = memoryOf(env);
       if (payload.action === 'changeOwnPassword' && actor) memory.passwords[actor.username] = String(payload.newPassword);

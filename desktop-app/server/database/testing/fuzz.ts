@@ -62,6 +62,8 @@ export interface FuzzReport {
   steps: number;
   refused: number;
   byOperation: Record<string, { ok: number; refused: number }>;
+  /** How often each refusal message came up. */
+  byMessage: Record<string, number>;
 }
 
 // A refusal must be a StoreError whose message a user can read: Portuguese text, not a driver's.
@@ -89,7 +91,7 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
   };
   let description = '';
   const trace: string[] = [];
-  const report: FuzzReport = { seed, steps, refused: 0, byOperation: {} };
+  const report: FuzzReport = { seed, steps, refused: 0, byOperation: {}, byMessage: {} };
   const fail = (step: number, message: string): never => {
     throw new Error(
       `Randomized run failed (seed ${seed}, step ${step}; replay with FUZZ_SEED=${seed}): ${message}\n` +
@@ -125,6 +127,7 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
             ? refusal
             : fail(step, `threw something other than a StoreError: ${describeError(refusal)}`);
         if (!error.message || DRIVER_TEXT.test(error.message)) fail(step, `unreadable message: ${error.message}`);
+        report.byMessage[error.message] = (report.byMessage[error.message] ?? 0) + 1;
         if (![400, 401, 403, 429].includes(error.status)) fail(step, `unexpected status ${error.status}`);
         const after = dumpDatabase(env.ctx.db, operation.refusalKeeps);
         if (JSON.stringify(after) !== JSON.stringify(before)) {
