@@ -1,0 +1,104 @@
+// HTTP throughput on a year of history: 20 clients reading the owner's snapshot as fast as they can
+// while a stream of actions is posted, against the headless server running as its own process.
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { buildYearScaleDatabase } from './year-scale.ts';
+
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number; average: number; max: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Cannon = (options: Record<string, unknown>) => Promise<CannonResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
+
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const READERS = 20;
+const WRITERS = 2;
+
+const dir = join(process.cwd(), 'work', 'bench-http');
+const dataDir = join(dir, 'data');
+const driveRoot = join(dir, 'drive');
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(driveRoot, { recursive: true });
+
+const year = buildYearScaleDatabase(join(dataDir, 'ostrel.sqlite'));
+console.log(`Base de um ano gerada em ${(year.buildMs / 1000).toFixed(1)} s:`, year.counts);
+const db = new Database(join(dataDir, 'ostrel.sqlite'), { readonly: true });
+// Orders whose bill was requested refuse note changes; the stream uses the others.
+const openOrders = db
+  .prepare(
+    `SELECT id FROM orders WHERE status IN ('open', 'sent')
+       AND id NOT IN (SELECT order_id FROM checkout_requests WHERE status = 'pending') ORDER BY id`,
+  )
+  .pluck()
+  .all() as number[];
+db.close();
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'desktop-app/server/standalone/main.ts'], {
+  env: { ...process.env, OSTREL_DATA_DIR: dataDir, OSTREL_DRIVE_ROOT: driveRoot, OSTREL_PORT: '0' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const port = await new Promise<number>((resolve, reject) => {
+  let out = '';
+  child.stdout!.setEncoding('utf8');
+  child.stdout!.on('data', (chunk: string) => {
+    out += chunk;
+    const match = /Quorvel local: http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+    if (match) resolve(Number(match[1]));
+  });
+  child.once('exit', (code) => reject(new Error(`o servidor terminou (${code})`)));
+});
+const base = `http://127.0.0.1:${port}`;
+
+try {
+  const login = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: year.owner.username, password: year.password }),
+  });
+  if (!login.ok) throw new Error(`login: ${login.status} ${await login.text()}`);
+  const { authToken } = (await login.json()) as { authToken: string };
+  const authorization = `Bearer ${authToken}`;
+
+  const snapshotBytes = (await (await fetch(`${base}/api/bar`, { headers: { authorization } })).text()).length;
+  let note = 0;
+  const readers = autocannon({
+    url: `${base}/api/bar`,
+    connections: READERS,
+    duration: DURATION_S,
+    headers: { authorization },
+  });
+  const writers = autocannon({
+    url: `${base}/api/bar`,
+    connections: WRITERS,
+    duration: DURATION_S,
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (request: Record<string, unknown>) => {
+          note += 1;
+          const orderId = openOrders[note % Math.max(1, openOrders.length)];
+          return { ...request, body: JSON.stringify({ action: 'updateOrderNotes', orderId, notes: `Obs ${note}` }) };
+        },
+      },
+    ],
+  });
+  const [read, write] = await Promise.all([readers, writers]);
+  const line = (label: string, r: CannonResult) =>
+    `${label}: ${r.requests.average.toFixed(1)} req/s (${r.requests.total} no total), ` +
+    `latência p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, máx ${r.latency.max} ms, ` +
+    `não-2xx ${r.non2xx}, erros ${r.errors}, timeouts ${r.timeouts}`;
+  console.log(`Snapshot do proprietário: ${(snapshotBytes / 1024).toFixed(0)} KiB; ${openOrders.length} comandas abertas`);
+  console.log(line(`Leitura do snapshot (${READERS} clientes)`, read));
+  console.log(line(`Ações updateOrderNotes (${WRITERS} clientes)`, write));
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+}
