@@ -39,6 +39,12 @@ describe('openOrder', () => {
     expect(f.dump()).toBe(before);
   });
 
+  it('answers with the snapshot of the period the payload names', () => {
+    const reply = f.act(f.team.owner, { action: 'openOrder', tableId: 1, dateFrom: '2026-02-10', dateTo: '2026-02-01' });
+    expect(reply.financialPeriod).toEqual({ from: '2026-02-01', to: '2026-02-10' });
+    expect((reply.tables as Array<{ id: number; status: string }>).find((t) => t.id === 1)?.status).toBe('occupied');
+  });
+
   it('refuses a removed table and the kitchen role', () => {
     f.temp.ctx.run('UPDATE bar_tables SET active = 0 WHERE id = 2');
     expect(f.refused(f.team.owner, { action: 'openOrder', tableId: 2 }).message).toBe('Mesa não encontrada.');
