@@ -30,11 +30,11 @@ export interface LocalStore {
   db: Database.Database;
   /** The context handed to every module; for modules' own tests and tools. */
   context: StoreContext;
-  login(username: unknown, password: unknown, options?: LoginOptions): LoginResult;
+  login(username: unknown, password: unknown, options?: LoginOptions | null): LoginResult;
   logout(token: unknown): { ok: true };
   authenticate(token: unknown): Actor | null;
   getPublicConfig(): PublicConfig;
-  getSnapshot(actor: Actor | null | undefined, periodInput?: PeriodInput): Record<string, unknown>;
+  getSnapshot(actor: Actor | null | undefined, periodInput?: PeriodInput | null): Record<string, unknown>;
   apply(payload: unknown, actor: Actor | null | undefined): Record<string, unknown>;
   close(): void;
   /** Members added by modules (device pairing, cash state, printing, ...). */
@@ -67,7 +67,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       logout: (token) => logout(ctx, token),
       authenticate: (token) => authenticate(ctx, token),
       getPublicConfig: () => getPublicConfig(ctx),
-      getSnapshot: (actor, periodInput = {}) => buildSnapshot(ctx, requireActor(actor), periodInput),
+      getSnapshot: (actor, periodInput) => buildSnapshot(ctx, requireActor(actor), periodInput ?? {}),
       apply: createApply(ctx, handlers),
       close: () => {
         if (db.open) db.close();

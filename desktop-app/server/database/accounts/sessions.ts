@@ -40,7 +40,12 @@ function countFailure(ctx: StoreContext, member: Row, now: Date): void {
   }
 }
 
-export function login(ctx: StoreContext, username: unknown, password: unknown, options: LoginOptions = {}): LoginResult {
+export function login(
+  ctx: StoreContext,
+  username: unknown,
+  password: unknown,
+  options?: LoginOptions | null,
+): LoginResult {
   const name = asText(username).trim().toLocaleLowerCase('pt-BR');
   const now = ctx.now();
   const member = name === '' ? undefined : ctx.one('SELECT * FROM staff WHERE username = ? ORDER BY id LIMIT 1', [name]);
@@ -65,7 +70,7 @@ export function login(ctx: StoreContext, username: unknown, password: unknown, o
     method = 'master';
   }
 
-  const deviceId = asText(options.deviceId).trim().slice(0, 100);
+  const deviceId = asText(options?.deviceId).trim().slice(0, 100);
   const device =
     deviceId === ''
       ? undefined

@@ -114,7 +114,7 @@ export const accountOperations: FuzzOperation[] = [
       const password = passwordFor(env, key);
       const deviceId = rng.pick<unknown>([undefined, 'phone-approved-1', 'phone-pending-1', anyValue(rng)]);
       env.note(`${describe(username)} / ${describe(password)} / ${describe(deviceId)}`);
-      env.tokens.push(env.store.login(username, password, { deviceId }).authToken);
+      env.tokens.push(env.store.login(username, password, env.rng.chance(0.1) ? null : { deviceId }).authToken);
     },
   },
   {
@@ -188,7 +188,7 @@ export const accountOperations: FuzzOperation[] = [
       const { label, actor } = pickActor(env);
       env.note(label);
       if (env.rng.chance(0.3)) env.store.getPublicConfig();
-      else env.store.getSnapshot(actor, { dateFrom: anyValue(env.rng), dateTo: anyValue(env.rng) });
+      else env.store.getSnapshot(actor, env.rng.chance(0.1) ? null : { dateFrom: anyValue(env.rng), dateTo: anyValue(env.rng) });
     },
   },
 ];
