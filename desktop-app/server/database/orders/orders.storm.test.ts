@@ -2,7 +2,7 @@
 // checked after every step. Replay a failing run with FUZZ_SEED=<seed>.
 import { describe, expect, it } from 'vitest';
 import { fuzzSeeds, runFuzz, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from '../testing/fuzz.ts';
-import { anyValue, HOSTILE_TEXTS, type Rng } from '../testing/random.ts';
+import { anyValue, type Rng } from '../testing/random.ts';
 import { seedTeam } from '../testing/team.ts';
 import { openTempStore } from '../testing/temp-store.ts';
 import type { Actor } from '../types.ts';
@@ -30,9 +30,9 @@ function idValue(rng: Rng, pool: readonly number[]): unknown {
 function quantityValue(rng: Rng): unknown {
   const roll = rng.next();
   if (roll < 0.8) return rng.int(1, 3);
-  if (roll < 0.85) return undefined;
-  if (roll < 0.85) return rng.pick([0, 999, 1000, -1, 2.5, '3', 'três', '']);
-  if (roll < 0.9) return rng.pick(HUGE_NUMBERS);
+  if (roll < 0.83) return undefined;
+  if (roll < 0.9) return rng.pick([0, 999, 1000, -1, 2.5, '3', 'três', '', 'NaN']);
+  if (roll < 0.95) return rng.pick(HUGE_NUMBERS);
   return anyValue(rng);
 }
 
