@@ -146,6 +146,21 @@ describe('roles, Android mode and session end', () => {
     await context.close();
   });
 
+  it('an attendant with a pending change sees only first access, and leaving it ends the server session', async () => {
+    addStaff(server, { name: 'Bruno Lima', username: 'bruno', password: '1234', role: 'attendant', mustChangePassword: true });
+    const { context, page } = await openClient(browser, server);
+    await login(page, 'bruno', '1234');
+    await page.getByRole('heading', { name: 'Proteja o seu acesso.' }).waitFor();
+    expect(await page.locator('.app-frame').count()).toBe(0);
+    const token = (await storedKeys(page)).session;
+    expect(token).toBeTruthy();
+    await page.getByRole('button', { name: 'Voltar ao login' }).click();
+    await page.locator('.login-screen').waitFor();
+    const reply = await fetch(`${server.url}/api/bar`, { headers: { authorization: `Bearer ${token}` } });
+    expect(reply.status).toBe(401);
+    await context.close();
+  });
+
   it('an approved phone keeps a persistent session across reloads', async () => {
     approveDevice(server, 'e2e-device-0001');
     const { context, page } = await openClient(browser, server, { android: true, deviceId: 'e2e-device-0001' });

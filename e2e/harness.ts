@@ -130,10 +130,16 @@ export function withDatabase<T>(server: TestServer, operation: (db: Database.Dat
   }
 }
 
-/** Adds an active staff member with a chosen password and no mandatory change. */
+/** Adds an active staff member with a chosen password (no mandatory change unless asked). */
 export function addStaff(
   server: TestServer,
-  member: { name: string; username: string; password: string; role: 'owner' | 'attendant' | 'kitchen' },
+  member: {
+    name: string;
+    username: string;
+    password: string;
+    role: 'owner' | 'attendant' | 'kitchen';
+    mustChangePassword?: boolean;
+  },
 ): number {
   const record = newPasswordRecord(member.password);
   return withDatabase(server, (db) =>
@@ -141,9 +147,10 @@ export function addStaff(
       db
         .prepare(
           `INSERT INTO staff (name, username, password_salt, password_hash, role, status, must_change_password)
-           VALUES (?, ?, ?, ?, ?, 'active', 0)`,
+           VALUES (?, ?, ?, ?, ?, 'active', ?)`,
         )
-        .run(member.name, member.username, record.salt, record.hash, member.role).lastInsertRowid,
+        .run(member.name, member.username, record.salt, record.hash, member.role, member.mustChangePassword ? 1 : 0)
+        .lastInsertRowid,
     ),
   );
 }
