@@ -1,0 +1,170 @@
+// Many products at once: the batch read from a photographed list, and the ready-made menu that also
+// switches off the demonstration products. Both check every entry before writing anything.
+import { asPayload, readId, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { StoreError } from '../errors.ts';
+import type { ActionHandler, StoreContext } from '../types.ts';
+import { CATEGORY_NAME_LENGTH } from './categories.ts';
+import { normalizeProductionDestination } from './destination.ts';
+import {
+  activeCategoryById,
+  categoryByName,
+  insertCategory,
+  insertMovement,
+  isAmount,
+  nameKey,
+  quoted,
+  readRounded,
+  type CategoryRow,
+} from './records.ts';
+import { PRODUCT_NAME_LENGTH } from './products.ts';
+
+export const MAX_IMPORT_ENTRIES = 100;
+const AUDIT_NAMES_LENGTH = 700;
+
+/** Products of a new installation's sample menu; a real menu import switches them off. */
+export const DEMO_PRODUCT_NAMES: readonly string[] = [
+  'Chopp Pilsen 400ml',
+  'Chopp IPA 400ml',
+  'Cerveja Long Neck',
+  'Caipirinha de Limão',
+  'Gin Tônica',
+  'Refrigerante Lata',
+  'Água com Gás',
+  'Porção de Fritas',
+  'Calabresa Acebolada',
+  'Frango a Passarinho',
+  'X-Bacon da Casa',
+  'Petit Gâteau',
+];
+
+/** The entries as payload records, or nothing when the list is missing or of the wrong size. */
+function readEntries(payload: Payload): Payload[] | undefined {
+  const items = payload.items;
+  if (!Array.isArray(items) || items.length < 1 || items.length > MAX_IMPORT_ENTRIES) return undefined;
+  return items.map((item) => asPayload(item));
+}
+
+interface NewProduct {
+  name: string;
+  category: CategoryRow;
+  destination: string;
+  cost: number;
+  price: number;
+  stock: number;
+  threshold: number;
+}
+
+function insertProduct(ctx: StoreContext, product: NewProduct, reason: string, actor: string): void {
+  const id = ctx.run(
+    `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents,
+                           stock_units, low_stock_threshold, active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    [
+      product.name,
+      product.category.name,
+      product.category.id,
+      product.destination,
+      product.cost,
+      product.price,
+      product.stock,
+      product.threshold,
+    ],
+  ).lastInsertRowid;
+  if (product.stock > 0) insertMovement(ctx, id, product.stock, product.stock, reason, actor);
+}
+
+export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
+  const entries = readEntries(payload);
+  if (!entries) throw new StoreError('Envie entre 1 e 100 produtos por lote.');
+  // Both sides in pt-BR lower case: the database's `lower` folds only A–Z, which would let an
+  // accented name that is already on the menu, spelled exactly the same, in again.
+  const taken = new Set(
+    ctx.all<{ name: string }>('SELECT name FROM products WHERE active = 1').map((row) => nameKey(String(row.name))),
+  );
+  const products: NewProduct[] = entries.map((entry, index) => {
+    const name = readTrimmed(entry, 'name', PRODUCT_NAME_LENGTH);
+    if (name === '') throw new StoreError(`Informe o nome do produto ${index + 1}.`);
+    const key = nameKey(name);
+    if (taken.has(key)) throw new StoreError(`O produto ${quoted(name)} já está cadastrado ou repetido no lote.`);
+    taken.add(key);
+    const category = activeCategoryById(ctx, readId(entry, 'categoryId'));
+    if (!category) throw new StoreError(`Escolha uma categoria ativa para ${quoted(name)}.`);
+    const destination = normalizeProductionDestination(entry.productionDestination, 'none');
+    const figures = {
+      cost: readRounded(entry, 'costCents', 0),
+      price: readRounded(entry, 'priceCents', 0),
+      stock: readRounded(entry, 'stockUnits', 0),
+      threshold: readRounded(entry, 'lowStockThreshold', 5),
+    };
+    if (!Object.values(figures).every(isAmount)) throw new StoreError(`Revise custo, preço e estoque de ${quoted(name)}.`);
+    return { name, category, destination, ...figures };
+  });
+
+  ctx.withTransaction(() => {
+    for (const product of products) insertProduct(ctx, product, 'Importação por foto', actor.name);
+    const names = products.map((product) => product.name).join(', ').slice(0, AUDIT_NAMES_LENGTH);
+    ctx.audit(actor.name, 'Produtos criados por foto', `${products.length} produto(s): ${names}`);
+  });
+};
+
+interface MenuEntry {
+  name: string;
+  categoryName: string;
+  destination: string;
+  price: number;
+  stock: number;
+}
+
+export const importCuratedMenu: ActionHandler = (ctx, payload, actor) => {
+  const entries = readEntries(payload);
+  if (!entries) throw new StoreError('Envie entre 1 e 100 produtos para importar.');
+  const seen = new Set<string>();
+  const menu: MenuEntry[] = entries.map((entry, index) => {
+    const name = readTrimmed(entry, 'name', PRODUCT_NAME_LENGTH);
+    const categoryName = readTrimmed(entry, 'categoryName', CATEGORY_NAME_LENGTH);
+    if (name === '' || categoryName === '') throw new StoreError(`Revise o nome e a categoria do item ${index + 1}.`);
+    const key = nameKey(name);
+    if (seen.has(key)) throw new StoreError(`O produto ${quoted(name)} está repetido na lista.`);
+    seen.add(key);
+    const destination = normalizeProductionDestination(entry.productionDestination, 'none');
+    const price = readRounded(entry, 'priceCents', 0);
+    const stock = readRounded(entry, 'stockUnits', 500);
+    if (!isAmount(price) || price <= 0 || !isAmount(stock)) {
+      throw new StoreError(`Revise o preço e o estoque de ${quoted(name)}.`);
+    }
+    return { name, categoryName, destination, price, stock };
+  });
+
+  const demoKeys = new Set(DEMO_PRODUCT_NAMES.map(nameKey));
+  ctx.withTransaction(() => {
+    for (const product of ctx.all<{ id: number; name: string }>('SELECT id, name FROM products WHERE active = 1')) {
+      if (demoKeys.has(nameKey(String(product.name)))) ctx.run('UPDATE products SET active = 0 WHERE id = ?', [product.id]);
+    }
+    const categories = new Map<string, CategoryRow>();
+    for (const entry of menu) {
+      let category = categories.get(entry.categoryName);
+      if (!category) {
+        const existing = categoryByName(ctx, entry.categoryName);
+        if (!existing) insertCategory(ctx, entry.categoryName);
+        else if (existing.active !== 1) ctx.run('UPDATE product_categories SET active = 1 WHERE id = ?', [existing.id]);
+        category = categoryByName(ctx, entry.categoryName);
+        if (!category) throw new StoreError(`Não foi possível criar a categoria ${quoted(entry.categoryName)}.`);
+        categories.set(entry.categoryName, category);
+      }
+      if (ctx.one('SELECT id FROM products WHERE active = 1 AND name = ? COLLATE NOCASE LIMIT 1', [entry.name])) {
+        throw new StoreError(`O produto ${quoted(entry.name)} já está cadastrado.`);
+      }
+      insertProduct(
+        ctx,
+        { ...entry, category, cost: 0, threshold: 5 },
+        'Importação inicial pelas fotos',
+        actor.name,
+      );
+    }
+    ctx.audit(
+      actor.name,
+      'Cardápio das fotos importado',
+      `${menu.length} produtos • estoque inicial de 500 unidades • produtos demonstrativos desativados`,
+    );
+  });
+};

@@ -1,0 +1,136 @@
+// Products registered one by one: creation, editing and removal from the menu.
+import { readId, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { StoreError } from '../errors.ts';
+import type { ActionHandler, StoreContext } from '../types.ts';
+import { CATEGORY_NAME_LENGTH } from './categories.ts';
+import { normalizeProductionDestination } from './destination.ts';
+import {
+  activeCategoryById,
+  activeProductNamed,
+  categoryByName,
+  insertCategory,
+  insertMovement,
+  isAmount,
+  isGiven,
+  productById,
+  readRounded,
+  type CategoryRow,
+} from './records.ts';
+
+export const PRODUCT_NAME_LENGTH = 120;
+export const PRODUCT_NOT_FOUND_MESSAGE = 'Produto não encontrado.';
+const INVALID_PRODUCT_MESSAGE = 'Informe produto, categoria, custos, preço e estoque válidos.';
+const DUPLICATE_PRODUCT_MESSAGE = 'Já existe um produto ativo com este nome.';
+
+interface ProductFields {
+  name: string;
+  category: CategoryRow | undefined;
+  destination: string;
+  cost: number;
+  price: number;
+  stock: number;
+  threshold: number;
+}
+
+/** The checks shared by creation and editing; a price of 0 is only for photo batches. */
+function assertValidProduct(ctx: StoreContext, fields: ProductFields, exceptId = 0): asserts fields is ProductFields & { category: CategoryRow } {
+  const figuresOk =
+    isAmount(fields.cost) && isAmount(fields.price) && fields.price > 0 && isAmount(fields.stock) && isAmount(fields.threshold);
+  if (fields.name === '' || !fields.category || !figuresOk) throw new StoreError(INVALID_PRODUCT_MESSAGE);
+  if (activeProductNamed(ctx, fields.name, exceptId)) throw new StoreError(DUPLICATE_PRODUCT_MESSAGE);
+}
+
+function readFigures(payload: Payload, defaults: { cost: number; price: number; stock: number; threshold: number }) {
+  return {
+    cost: readRounded(payload, 'costCents', defaults.cost),
+    price: readRounded(payload, 'priceCents', defaults.price),
+    stock: readRounded(payload, 'stockUnits', defaults.stock),
+    threshold: readRounded(payload, 'lowStockThreshold', defaults.threshold),
+  };
+}
+
+export const createProduct: ActionHandler = (ctx, payload, actor) => {
+  const destination = normalizeProductionDestination(payload.productionDestination, 'none');
+  let category = activeCategoryById(ctx, readId(payload, 'categoryId'));
+  const categoryText = readTrimmed(payload, 'category', CATEGORY_NAME_LENGTH);
+  if (!category && categoryText !== '') {
+    // Committed on its own: the owner typed a new category and keeps it even if the product is refused.
+    if (!categoryByName(ctx, categoryText)) insertCategory(ctx, categoryText);
+    category = categoryByName(ctx, categoryText);
+  }
+  const fields: ProductFields = {
+    name: readTrimmed(payload, 'name', PRODUCT_NAME_LENGTH),
+    category,
+    destination,
+    ...readFigures(payload, { cost: 0, price: 0, stock: 0, threshold: 10 }),
+  };
+  assertValidProduct(ctx, fields);
+  ctx.withTransaction(() => {
+    const id = ctx.run(
+      `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents,
+                             stock_units, low_stock_threshold, active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      [fields.name, fields.category.name, fields.category.id, fields.destination, fields.cost, fields.price, fields.stock, fields.threshold],
+    ).lastInsertRowid;
+    if (fields.stock > 0) insertMovement(ctx, id, fields.stock, fields.stock, 'Estoque inicial', actor.name);
+    ctx.audit(actor.name, 'Produto criado', `${fields.name} • #${id}`);
+  });
+};
+
+export const updateProduct: ActionHandler = (ctx, payload, actor) => {
+  const product = productById(ctx, readId(payload, 'productId'));
+  if (!product) throw new StoreError(PRODUCT_NOT_FOUND_MESSAGE);
+
+  const categoryId = isGiven(payload, 'categoryId') ? readId(payload, 'categoryId') : Number(product.category_id ?? 0);
+  const categoryText = isGiven(payload, 'category')
+    ? readTrimmed(payload, 'category', CATEGORY_NAME_LENGTH)
+    : String(product.category ?? '').trim();
+  let category = activeCategoryById(ctx, categoryId);
+  if (!category && categoryText !== '') {
+    const named = categoryByName(ctx, categoryText);
+    category = named?.active === 1 ? named : undefined;
+  }
+  const destination = normalizeProductionDestination(payload.productionDestination, product.production_destination || 'auto');
+  const fields: ProductFields = {
+    name: isGiven(payload, 'name') ? readTrimmed(payload, 'name', PRODUCT_NAME_LENGTH) : product.name,
+    category,
+    destination,
+    ...readFigures(payload, {
+      cost: product.cost_cents,
+      price: product.price_cents,
+      stock: product.stock_units,
+      threshold: product.low_stock_threshold,
+    }),
+  };
+  assertValidProduct(ctx, fields, product.id);
+
+  ctx.withTransaction(() => {
+    ctx.run(
+      `UPDATE products SET name = ?, category = ?, category_id = ?, production_destination = ?, cost_cents = ?,
+                           price_cents = ?, stock_units = ?, low_stock_threshold = ?
+        WHERE id = ?`,
+      [
+        fields.name,
+        fields.category.name,
+        fields.category.id,
+        fields.destination,
+        fields.cost,
+        fields.price,
+        fields.stock,
+        fields.threshold,
+        product.id,
+      ],
+    );
+    const delta = fields.stock - product.stock_units;
+    if (delta !== 0) insertMovement(ctx, product.id, delta, fields.stock, 'Edição de produto', actor.name);
+    ctx.audit(actor.name, 'Produto atualizado', `${fields.name} • #${product.id}`);
+  });
+};
+
+export const deleteProduct: ActionHandler = (ctx, payload, actor) => {
+  const product = productById(ctx, readId(payload, 'productId'));
+  if (!product) throw new StoreError(PRODUCT_NOT_FOUND_MESSAGE);
+  // Lines already in open orders keep the product id and are paid as usual.
+  ctx.run('UPDATE products SET active = 0 WHERE id = ?', [product.id]);
+  ctx.audit(actor.name, 'Produto inativado', `${product.name} • #${product.id}`);
+};

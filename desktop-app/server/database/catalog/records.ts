@@ -1,0 +1,108 @@
+// Row shapes, lookups and the small writes that every catalog action shares.
+import { readNumber, type Payload } from '../../../shared/payload.ts';
+import type { StoreContext } from '../types.ts';
+
+export interface CategoryRow {
+  [column: string]: unknown;
+  id: number;
+  name: string;
+  active: number;
+  sort_order: number;
+}
+
+export interface ProductRow {
+  [column: string]: unknown;
+  id: number;
+  name: string;
+  category: string;
+  category_id: number | null;
+  production_destination: string;
+  cost_cents: number;
+  price_cents: number;
+  stock_units: number;
+  low_stock_threshold: number;
+  active: number;
+}
+
+/** Ids are read by `readId`; anything that is not a whole number names nothing. */
+function usable(id: number): boolean {
+  return Number.isSafeInteger(id);
+}
+
+export function categoryById(ctx: StoreContext, id: number): CategoryRow | undefined {
+  return usable(id) ? ctx.one<CategoryRow>('SELECT * FROM product_categories WHERE id = ?', [id]) : undefined;
+}
+
+export function activeCategoryById(ctx: StoreContext, id: number): CategoryRow | undefined {
+  const category = categoryById(ctx, id);
+  return category && category.active === 1 ? category : undefined;
+}
+
+/** The category of that name, active or not; the column compares with NOCASE. */
+export function categoryByName(ctx: StoreContext, name: string): CategoryRow | undefined {
+  return ctx.one<CategoryRow>('SELECT * FROM product_categories WHERE name = ? ORDER BY id LIMIT 1', [name]);
+}
+
+/** A new active category placed after every existing row, removed ones included. */
+export function insertCategory(ctx: StoreContext, name: string): number {
+  const position = ctx.count('product_categories') + 1;
+  return ctx.run('INSERT INTO product_categories (name, active, sort_order) VALUES (?, 1, ?)', [name, position])
+    .lastInsertRowid;
+}
+
+export function productById(ctx: StoreContext, id: number): ProductRow | undefined {
+  return usable(id) ? ctx.one<ProductRow>('SELECT * FROM products WHERE id = ?', [id]) : undefined;
+}
+
+/** An active product whose name equals `name` after the database's `lower`, other than `exceptId`. */
+export function activeProductNamed(ctx: StoreContext, name: string, exceptId = 0): ProductRow | undefined {
+  return ctx.one<ProductRow>(
+    'SELECT * FROM products WHERE active = 1 AND lower(name) = lower(?) AND id <> ? ORDER BY id LIMIT 1',
+    [name, exceptId],
+  );
+}
+
+export function insertMovement(
+  ctx: StoreContext,
+  productId: number,
+  delta: number,
+  balanceAfter: number,
+  reason: string,
+  actor: string,
+): void {
+  ctx.run(
+    'INSERT INTO stock_movements (product_id, quantity_delta, balance_after, reason, actor) VALUES (?, ?, ?, ?, ?)',
+    [productId, delta, balanceAfter, reason, actor],
+  );
+}
+
+/**
+ * A number field rounded to a whole number, halves upwards. Texts that are not numbers stay NaN so
+ * the action refuses them with its own message; -0 becomes 0.
+ */
+export function readRounded(payload: Payload, field: string, fallback: number): number {
+  return Math.round(readNumber(payload, field, fallback)) + 0;
+}
+
+/**
+ * A count or an amount the columns can hold exactly: a whole number from 0 up to the largest safe
+ * integer. Larger values would be stored as floating point and drift.
+ */
+export function isAmount(value: number): boolean {
+  return Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Whether a payload field was sent; absent and null fields keep their defaults. */
+export function isGiven(payload: Payload, field: string): boolean {
+  return payload[field] !== undefined && payload[field] !== null;
+}
+
+/** pt-BR lower case, for comparing names the way the owner reads them. */
+export function nameKey(name: string): string {
+  return name.toLocaleLowerCase('pt-BR');
+}
+
+/** Names in messages stand between straight double quotes. */
+export function quoted(name: string): string {
+  return `"${name}"`;
+}
