@@ -11,6 +11,8 @@ import { createDbOps } from './db-ops.ts';
 import { storeModules } from './modules.ts';
 import { runOpeningSteps } from './opening.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
+import type { CashStatus, ShutdownCashResult } from './cash/index.ts';
+import type { DeviceState } from './devices/index.ts';
 import type { Actor, StoreContext, StoreModule } from './types.ts';
 
 export const DEFAULT_PROVISIONAL_PASSWORD = '5790';
@@ -37,6 +39,12 @@ export interface LocalStore {
   getSnapshot(actor: Actor | null | undefined, periodInput?: PeriodInput | null): Record<string, unknown>;
   apply(payload: unknown, actor: Actor | null | undefined): Record<string, unknown>;
   close(): void;
+  /** Phone pairing, public (present when the devices module is loaded). */
+  requestDevice?: (deviceId: unknown, deviceName: unknown) => DeviceState;
+  deviceStatus?: (deviceId: unknown) => DeviceState;
+  /** The cash register's state and its closing at exit (present when the cash module is loaded). */
+  cashStatus?: () => CashStatus;
+  closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
   /** Members added by modules (device pairing, cash state, printing, ...). */
   [member: string]: unknown;
 }

@@ -1,0 +1,27 @@
+// Money spent outside purchases: rent, energy, wages. Cash expenses lower the drawer's expected balance.
+import { readNumber, readText } from '../../../shared/payload.ts';
+import { StoreError } from '../errors.ts';
+import type { ActionHandler } from '../types.ts';
+import { MAX_AMOUNT_CENTS } from './register.ts';
+
+export const EXPENSE_MESSAGE = 'Informe a descrição e o valor da despesa.';
+export const DEFAULT_EXPENSE_CATEGORY = 'Operacional';
+export const DEFAULT_EXPENSE_METHOD = 'pix';
+
+export const addExpense: ActionHandler = (ctx, payload, actor) => {
+  const amount = Math.round(readNumber(payload, 'amountCents', Number.NaN));
+  const description = readText(payload, 'description').trim();
+  // NaN fails every comparison, so test for the valid range rather than against it.
+  if (description === '' || !(amount > 0 && amount <= MAX_AMOUNT_CENTS)) throw new StoreError(EXPENSE_MESSAGE);
+  // A blank category or method is an unfilled field, not a value.
+  const category = readText(payload, 'category').trim() || DEFAULT_EXPENSE_CATEGORY;
+  const method = readText(payload, 'method').trim() || DEFAULT_EXPENSE_METHOD;
+  ctx.withTransaction(() => {
+    ctx.run(
+      `INSERT INTO expenses (category, description, amount_cents, payment_method, created_by, occurred_at, notes)
+       VALUES (?, ?, ?, ?, ?, CURRENT_TIMESTAMP, '')`,
+      [category, description, amount, method, actor.name],
+    );
+    ctx.audit(actor.name, 'Despesa lançada', `${description} • ${amount}`);
+  });
+};

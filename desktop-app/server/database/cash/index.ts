@@ -1,0 +1,15 @@
+// The cash module: the register's sessions and the expenses, plus the cash state the desktop shell reads at exit.
+import type { StoreContext, StoreModule } from '../types.ts';
+import { addExpense } from './expenses.ts';
+import { cashStatus, closeCash, closeCashForShutdown, openCash } from './register.ts';
+
+export { cashStatus, closeCashForShutdown, MAX_AMOUNT_CENTS, type CashStatus, type ShutdownCashResult } from './register.ts';
+
+export const cashModule: StoreModule = {
+  name: 'cash',
+  actions: { openCash, closeCash, addExpense },
+  members: (ctx: StoreContext) => ({
+    cashStatus: () => cashStatus(ctx),
+    closeCashForShutdown: (closedBy?: string, auditAction?: string) => closeCashForShutdown(ctx, closedBy, auditAction),
+  }),
+};

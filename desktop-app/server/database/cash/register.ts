@@ -1,0 +1,76 @@
+// The cash register: at most one open session, its expected balance, and its closing.
+import { readNumber } from '../../../shared/payload.ts';
+import { StoreError } from '../errors.ts';
+import { expectedCashBalance } from '../snapshot/cash.ts';
+import type { ActionHandler, Row, StoreContext } from '../types.ts';
+
+/** The largest amount one fund or expense may carry: R$ 1 bilhão keeps every sum an exact integer. */
+export const MAX_AMOUNT_CENTS = 100_000_000_000;
+
+export const INVALID_FUND_MESSAGE = 'Informe um valor válido para o fundo de caixa.';
+export const SHUTDOWN_CLOSED_BY = 'Encerramento do programa';
+export const SHUTDOWN_AUDIT_ACTION = 'Caixa fechado ao sair';
+
+export interface CashStatus {
+  open: boolean;
+  cashId: number | null;
+  expectedBalanceCents: number;
+}
+
+export interface ShutdownCashResult {
+  closed: boolean;
+  expectedBalanceCents: number;
+}
+
+function openSession(ctx: StoreContext): Row | undefined {
+  return ctx.one("SELECT * FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1");
+}
+
+export function cashStatus(ctx: StoreContext): CashStatus {
+  const session = openSession(ctx);
+  if (!session) return { open: false, cashId: null, expectedBalanceCents: 0 };
+  return { open: true, cashId: Number(session.id), expectedBalanceCents: expectedCashBalance(ctx, session) };
+}
+
+/** Closes the open session at its expected balance; without one it changes nothing. */
+export function closeCashForShutdown(
+  ctx: StoreContext,
+  closedBy: string = SHUTDOWN_CLOSED_BY,
+  auditAction: string = SHUTDOWN_AUDIT_ACTION,
+): ShutdownCashResult {
+  if (!cashStatus(ctx).open) return { closed: false, expectedBalanceCents: 0 };
+  return ctx.withTransaction(() => {
+    // Read again inside the write lock, so the balance recorded is the one the closing sees.
+    const session = openSession(ctx)!;
+    const expected = expectedCashBalance(ctx, session);
+    ctx.run(
+      "UPDATE cash_sessions SET status = 'closed', closed_at = CURRENT_TIMESTAMP, closing_amount_cents = ?, closed_by = ? WHERE id = ?",
+      [expected, closedBy, session.id],
+    );
+    ctx.audit(closedBy, auditAction, `Saldo esperado: ${expected}`);
+    return { closed: true, expectedBalanceCents: expected };
+  });
+}
+
+/** The fund in whole cents; negative becomes 0, a fraction of a cent rounds halves upwards. */
+export function readFund(value: number): number {
+  if (!Number.isFinite(value)) throw new StoreError(INVALID_FUND_MESSAGE);
+  const cents = Math.max(0, Math.round(value));
+  if (cents > MAX_AMOUNT_CENTS) throw new StoreError(INVALID_FUND_MESSAGE);
+  return cents;
+}
+
+export const openCash: ActionHandler = (ctx, payload, actor) => {
+  if (openSession(ctx)) return;
+  const fund = readFund(readNumber(payload, 'openingAmountCents', 0));
+  ctx.withTransaction(() => {
+    // Checked again under the write lock: two openings never leave two open sessions.
+    if (openSession(ctx)) return;
+    ctx.run("INSERT INTO cash_sessions (opening_amount_cents, status, opened_at) VALUES (?, 'open', CURRENT_TIMESTAMP)", [fund]);
+    ctx.audit(actor.name, 'Caixa aberto', `Fundo: ${fund}`);
+  });
+};
+
+export const closeCash: ActionHandler = (ctx, _payload, actor) => {
+  closeCashForShutdown(ctx, actor.name, 'Caixa fechado');
+};

@@ -1,0 +1,68 @@
+// The phones' side of pairing: asking to be paired and polling the answer, without a login.
+import { StoreError } from '../errors.ts';
+import type { Row, StoreContext } from '../types.ts';
+
+export const INVALID_DEVICE_MESSAGE = 'Identificação do celular inválida.';
+export const DEFAULT_DEVICE_NAME = 'Celular Android';
+export const DEVICE_TEXT_LENGTH = 100;
+
+const DEVICE_ID_RULE = /^[A-Za-z0-9._:-]{8,100}$/;
+
+export interface DeviceState {
+  status: string;
+  approved: boolean;
+  deviceName?: string;
+}
+
+interface DeviceRow extends Row {
+  device_id: string;
+  device_name: string;
+  status: string;
+}
+
+/** Texts from the phone as the payload reader would take them; arrays and objects name nothing. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+export function readDeviceId(value: unknown): string {
+  return asText(value).trim().slice(0, DEVICE_TEXT_LENGTH);
+}
+
+export function deviceByIdentifier(ctx: StoreContext, deviceId: string): DeviceRow | undefined {
+  return ctx.one<DeviceRow>('SELECT * FROM paired_devices WHERE device_id = ?', [deviceId]);
+}
+
+function stateOf(device: DeviceRow): DeviceState {
+  return { status: device.status, approved: device.status === 'approved', deviceName: device.device_name };
+}
+
+export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknown): DeviceState {
+  const deviceId = readDeviceId(rawId);
+  const deviceName = asText(rawName).trim().slice(0, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
+  if (!DEVICE_ID_RULE.test(deviceId)) throw new StoreError(INVALID_DEVICE_MESSAGE);
+  // A revoked phone asks again from the start; a pending or approved one keeps its state, and an
+  // approved one counts the request as contact.
+  ctx.run(
+    `INSERT INTO paired_devices (device_id, device_name, status, requested_at) VALUES (?, ?, 'pending', CURRENT_TIMESTAMP)
+     ON CONFLICT (device_id) DO UPDATE SET
+       device_name = excluded.device_name,
+       requested_at = excluded.requested_at,
+       last_seen_at = CASE WHEN status = 'approved' THEN CURRENT_TIMESTAMP ELSE last_seen_at END,
+       status = CASE WHEN status = 'revoked' THEN 'pending' ELSE status END`,
+    [deviceId, deviceName],
+  );
+  return stateOf(deviceByIdentifier(ctx, deviceId)!);
+}
+
+export function deviceStatus(ctx: StoreContext, rawId: unknown): DeviceState {
+  const deviceId = readDeviceId(rawId);
+  const device = deviceId === '' ? undefined : deviceByIdentifier(ctx, deviceId);
+  if (!device) return { status: 'unknown', approved: false };
+  if (device.status === 'approved') {
+    ctx.run('UPDATE paired_devices SET last_seen_at = CURRENT_TIMESTAMP WHERE id = ?', [device.id]);
+  }
+  return stateOf(device);
+}
