@@ -80,6 +80,22 @@ describe('shared database operations', () => {
     expect(ctx.count('audit_logs')).toBe(1);
   });
 
+  it('undoes only the inner writes when a transaction opened inside another fails', () => {
+    temp = openTempStore();
+    const { ctx } = temp;
+    ctx.withTransaction(() => {
+      ctx.writeSetting('outer', '1');
+      expect(() =>
+        ctx.withTransaction(() => {
+          ctx.writeSetting('inner', '1');
+          throw new Error('falhou');
+        }),
+      ).toThrow('falhou');
+      ctx.withTransaction(() => ctx.writeSetting('second', '1'));
+    });
+    expect([ctx.setting('outer'), ctx.setting('inner'), ctx.setting('second')]).toEqual(['1', undefined, '1']);
+  });
+
   it('adds a missing column once', () => {
     temp = openTempStore();
     const { ctx } = temp;

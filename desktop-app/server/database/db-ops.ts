@@ -29,6 +29,7 @@ function bindArgs(params: SqlParams | undefined): unknown[] {
 
 export function createDbOps(db: Database.Database): DbOps {
   const cache = new Map<string, Database.Statement>();
+  let savepoints = 0;
 
   const statement = (sql: string): Database.Statement => {
     let stmt = cache.get(sql);
@@ -73,9 +74,23 @@ export function createDbOps(db: Database.Database): DbOps {
       statement('INSERT INTO audit_logs (actor, action, details) VALUES (?, ?, ?)').run(actor, action, details);
     },
     withTransaction<T>(operation: () => T): T {
-      // Transactions are never nested; a helper that opens one while another runs simply joins it,
-      // so the outer transaction still commits or rolls back as a whole.
-      if (db.inTransaction) return operation();
+      // Actions do not nest transactions; should a helper open one inside another, it becomes a
+      // savepoint, so its failure still undoes exactly its own writes.
+      if (db.inTransaction) {
+        const name = `nested_${(savepoints += 1)}`;
+        db.exec(`SAVEPOINT ${name}`);
+        try {
+          const result = operation();
+          db.exec(`RELEASE ${name}`);
+          return result;
+        } catch (error) {
+          db.exec(`ROLLBACK TO ${name}`);
+          db.exec(`RELEASE ${name}`);
+          throw error;
+        } finally {
+          savepoints -= 1;
+        }
+      }
       db.exec('BEGIN IMMEDIATE');
       try {
         const result = operation();
