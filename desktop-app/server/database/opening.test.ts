@@ -6,7 +6,7 @@ import { COLUMN_MIGRATIONS } from './schema.ts';
 import { dumpDatabase } from './testing/dump.ts';
 import { cachedPasswordRecord } from './testing/team.ts';
 import { newTempDir, openTempStore, type TempStore } from './testing/temp-store.ts';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 
 const opened: TempStore[] = [];
 const dirs: string[] = [];
@@ -99,9 +99,7 @@ const columnsOf = (temp: TempStore, table: string) =>
     .sort((a, b) => String(a.name).localeCompare(String(b.name)));
 
 const indexesOf = (temp: TempStore) =>
-  temp.ctx
-    .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
-    .map((row) => row.name);
+  temp.ctx.all("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
 
 describe('a new database', () => {
   it('holds ten free tables, one owner with the provisional password and the four settings', () => {
@@ -332,6 +330,13 @@ describe('a legacy file', () => {
     expect(pairs()).toEqual([{ printer_id: 1, category_id: 7 }]);
     temp = reopen(temp);
     expect(pairs()).toEqual([{ printer_id: 1, category_id: 7 }]);
+  });
+
+  it('fails to open a file that is not a database', () => {
+    const dir = newTempDir();
+    dirs.push(dir);
+    writeFileSync(join(dir, 'ostrel.sqlite'), 'isto não é um banco de dados'.repeat(100));
+    expect(() => open({ dir })).toThrow();
   });
 
   it('fails to open when two usernames differ only in letter case', () => {
