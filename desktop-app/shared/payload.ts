@@ -7,6 +7,8 @@ export function asPayload(value: unknown): Payload {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Payload) : {};
 }
 
+const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+
 /**
  * A number field: a JSON number or a text holding a number; absent or null gives the default;
  * an empty (or blank) text counts as 0. Anything else that is not a number gives NaN.
@@ -17,7 +19,8 @@ export function readNumber(payload: Payload, field: string, fallback = 0): numbe
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
     if (value.trim() === '') return 0;
-    return Number(value);
+    // Decimal notation only: "0x10" or "0b1" are not amounts anyone typed.
+    return DECIMAL.test(value) ? Number(value) : Number.NaN;
   }
   // true/false, arrays and objects are not numbers: the action refuses them with its own message.
   return Number.NaN;
