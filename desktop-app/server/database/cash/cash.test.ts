@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openAdminFixture, type AdminFixture } from '../testing/admin-fixture.ts';
+import type { LocalStore } from '../store.ts';
+import { EXPENSE_MESSAGE } from './expenses.ts';
+import { INVALID_FUND_MESSAGE, MAX_AMOUNT_CENTS } from './register.ts';
+
+let f: AdminFixture;
+let store: LocalStore;
+beforeEach(() => {
+  f = openAdminFixture();
+  store = f.temp.store;
+});
+afterEach(() => f.dispose());
+
+/** Sells one line of `cents` at a table and pays it with `method`. */
+function sell(tableId: number, cents: number, method: string): void {
+  const productId = f.run("INSERT INTO products (name, category, price_cents, stock_units) VALUES ('Item', '', ?, 10)", [cents]);
+  f.act(f.team.attendant, { action: 'addItem', tableId, productId });
+  const order = f.one<{ id: number }>("SELECT id FROM orders WHERE table_id = ? AND status = 'sent'", [tableId])!;
+  f.act(f.team.owner, { action: 'payOrder', orderId: order.id, method, ownerConfirmed: true });
+}
+
+const openSessions = () => f.all("SELECT * FROM cash_sessions WHERE status = 'open'");
+
+describe('expected balance and closing', () => {
+  it('counts the fund, cash payments and cash expenses only, and closes at that figure', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 20000 });
+    sell(1, 3500, 'cash');
+    sell(2, 5000, 'pix');
+    f.act(f.team.owner, { action: 'addExpense', description: 'Gelo', amountCents: 1000, method: 'cash' });
+    f.act(f.team.owner, { action: 'addExpense', description: 'Aluguel', amountCents: 700 });
+
+    const cashId = openSessions()[0].id;
+    expect(store.cashStatus!()).toEqual({ open: true, cashId, expectedBalanceCents: 22500 });
+    const snapshot = f.act(f.team.owner, { action: 'closeCash', openingAmountCents: 99 });
+    expect(snapshot.cash).toBeNull();
+    expect(f.one('SELECT status, opening_amount_cents, closing_amount_cents, closed_by, closed_at IS NOT NULL AS stamped FROM cash_sessions WHERE id = ?', [cashId])).toEqual({
+      status: 'closed',
+      opening_amount_cents: 20000,
+      closing_amount_cents: 22500,
+      closed_by: 'Administrador',
+      stamped: 1,
+    });
+    expect(f.lastAudit('Caixa fechado')).toEqual({ actor: 'Administrador', details: 'Saldo esperado: 22500' });
+    expect(f.lastAudit('Caixa aberto')).toEqual({ actor: 'Administrador', details: 'Fundo: 20000' });
+    expect(store.cashStatus!()).toEqual({ open: false, cashId: null, expectedBalanceCents: 0 });
+  });
+
+  // Movements belong to the open session by time, from its opening second on.
+  it.each([
+    ['a second before the opening', -1, 5000],
+    ['in the opening second', 0, 5000 + 800 - 300],
+    ['after the opening', 60, 5000 + 800 - 300],
+  ])('a cash payment and expense %s', (_case, offsetSeconds, expected) => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 5000 });
+    sell(3, 800, 'cash');
+    f.act(f.team.owner, { action: 'addExpense', description: 'Troco', amountCents: 300, method: 'cash' });
+    const opened = '2026-03-10 12:00:00';
+    const at = `datetime('${opened}', '${offsetSeconds} seconds')`;
+    f.run(`UPDATE cash_sessions SET opened_at = '${opened}' WHERE status = 'open'`);
+    f.run(`UPDATE payments SET paid_at = ${at}`);
+    f.run(`UPDATE expenses SET occurred_at = ${at}`);
+    expect(store.cashStatus!().expectedBalanceCents).toBe(expected);
+    expect((f.act(f.team.owner, { action: 'closeCash' }) as never as { cash: null }).cash).toBeNull();
+    expect(f.one('SELECT closing_amount_cents FROM cash_sessions ORDER BY id DESC LIMIT 1')).toEqual({ closing_amount_cents: expected });
+  });
+
+  it('does not carry an earlier session into the next one', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 1000 });
+    sell(1, 2500, 'cash');
+    f.act(f.team.owner, { action: 'closeCash' });
+    f.run("UPDATE cash_sessions SET opened_at = datetime('now', '-2 hours')");
+    f.run("UPDATE payments SET paid_at = datetime('now', '-1 hours')");
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 400 });
+    expect(store.cashStatus!().expectedBalanceCents).toBe(400);
+    expect(f.act(f.team.owner, { action: 'closeCash' }).cash).toBeNull();
+    expect(f.all('SELECT closing_amount_cents FROM cash_sessions ORDER BY id')).toEqual([
+      { closing_amount_cents: 3500 },
+      { closing_amount_cents: 400 },
+    ]);
+  });
+});
+
+describe('openCash', () => {
+  it('keeps one open session and its fund when asked to open again', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 20000 });
+    const snapshot = f.act(f.team.owner, { action: 'openCash', openingAmountCents: 1 });
+    expect(snapshot.cash).toMatchObject({ opening_amount_cents: 20000, expected_balance_cents: 20000 });
+    expect(openSessions()).toHaveLength(1);
+    expect(f.all("SELECT id FROM audit_logs WHERE action = 'Caixa aberto'")).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['absent', undefined, 0],
+    ['null', null, 0],
+    ['empty text', '', 0],
+    ['negative', -500, 0],
+    ['a number as text', ' 1500 ', 1500],
+    ['half a cent', 99.5, 100],
+    ['the largest amount', MAX_AMOUNT_CENTS, MAX_AMOUNT_CENTS],
+  ])('reads a fund given as %s', (_case, openingAmountCents, fund) => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents });
+    expect(openSessions()).toMatchObject([{ opening_amount_cents: fund }]);
+    expect(f.lastAudit('Caixa aberto')?.details).toBe(`Fundo: ${fund}`);
+  });
+
+  it.each<[string, unknown]>([
+    ['a word', 'vinte'],
+    ['a list', [2000]],
+    ['a record', { cents: 2000 }],
+    ['a boolean', true],
+    ['an overflowing text', '1e400'],
+    ['more than the largest amount', MAX_AMOUNT_CENTS + 1],
+  ])('refuses a fund given as %s', (_case, openingAmountCents) => {
+    expect(f.refused(f.team.owner, { action: 'openCash', openingAmountCents })).toMatchObject({ message: INVALID_FUND_MESSAGE, status: 400 });
+  });
+});
+
+describe('closing without an open session', () => {
+  it('closeCash succeeds and writes nothing', () => {
+    f.run("INSERT INTO cash_sessions (status, closing_amount_cents) VALUES ('closed', 10)");
+    const before = JSON.stringify(f.all('SELECT * FROM cash_sessions')) + JSON.stringify(f.all('SELECT * FROM audit_logs'));
+    f.act(f.team.owner, { action: 'closeCash' });
+    expect(JSON.stringify(f.all('SELECT * FROM cash_sessions')) + JSON.stringify(f.all('SELECT * FROM audit_logs'))).toBe(before);
+    expect(store.closeCashForShutdown!()).toEqual({ closed: false, expectedBalanceCents: 0 });
+  });
+});
+
+describe('closeCashForShutdown', () => {
+  it('closes at the expected balance as the program, once', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 3000 });
+    sell(1, 1200, 'cash');
+    expect(store.closeCashForShutdown!()).toEqual({ closed: true, expectedBalanceCents: 4200 });
+    expect(f.one('SELECT status, closing_amount_cents, closed_by FROM cash_sessions')).toEqual({
+      status: 'closed',
+      closing_amount_cents: 4200,
+      closed_by: 'Encerramento do programa',
+    });
+    expect(f.lastAudit('Caixa fechado ao sair')).toEqual({ actor: 'Encerramento do programa', details: 'Saldo esperado: 4200' });
+    expect(store.closeCashForShutdown!()).toEqual({ closed: false, expectedBalanceCents: 0 });
+  });
+
+  it('records the closer and audit title it is given', () => {
+    f.act(f.team.owner, { action: 'openCash' });
+    expect(store.closeCashForShutdown!('Plantão', 'Caixa encerrado')).toEqual({ closed: true, expectedBalanceCents: 0 });
+    expect(f.lastAudit('Caixa encerrado')).toEqual({ actor: 'Plantão', details: 'Saldo esperado: 0' });
+  });
+
+  it('leaves a session that survives a restart open until asked', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 700 });
+    const reopened = f.temp.reopen();
+    try {
+      expect(reopened.store.cashStatus!()).toMatchObject({ open: true, expectedBalanceCents: 700 });
+    } finally {
+      reopened.store.close();
+    }
+    f.temp = reopened;
+  });
+});
+
+describe('addExpense', () => {
+  it('stores the expense with its defaults without needing an open session', () => {
+    f.act(f.team.owner, { action: 'addExpense', description: '  Conta de luz  ', amountCents: '18990' });
+    expect(f.one('SELECT category, description, amount_cents, payment_method, created_by, notes FROM expenses')).toEqual({
+      category: 'Operacional',
+      description: 'Conta de luz',
+      amount_cents: 18990,
+      payment_method: 'pix',
+      created_by: 'Administrador',
+      notes: '',
+    });
+    expect(f.lastAudit('Despesa lançada')).toEqual({ actor: 'Administrador', details: 'Conta de luz • 18990' });
+    const snapshot = f.act(f.team.owner, {
+      action: 'addExpense',
+      description: 'Faxina',
+      amountCents: 5000,
+      category: 'Funcionários',
+      method: 'cash',
+      dateFrom: '2000-01-01',
+      dateTo: '2999-12-31',
+    });
+    expect((snapshot.expenses as Array<Record<string, unknown>>).map((e) => [e.description, e.category])).toEqual(
+      expect.arrayContaining([['Faxina', 'Funcionários'], ['Conta de luz', 'Operacional']]),
+    );
+  });
+
+  it.each<[unknown, number]>([
+    [0.5, 1],
+    [1.49, 1],
+    ['2.5', 3],
+    [MAX_AMOUNT_CENTS, MAX_AMOUNT_CENTS],
+  ])('rounds the amount %j to %i cents', (amountCents, stored) => {
+    f.act(f.team.owner, { action: 'addExpense', description: 'Gás', amountCents });
+    expect(f.one('SELECT amount_cents FROM expenses')).toEqual({ amount_cents: stored });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an amount that rounds to 0', { description: 'Gás', amountCents: 0.4 }],
+    ['a negative amount', { description: 'Gás', amountCents: -100 }],
+    ['no amount', { description: 'Gás' }],
+    ['an empty amount', { description: 'Gás', amountCents: '' }],
+    ['a word as amount', { description: 'Gás', amountCents: 'cem' }],
+    ['a list as amount', { description: 'Gás', amountCents: [100] }],
+    ['a huge amount', { description: 'Gás', amountCents: 1e308 }],
+    ['a blank description', { description: '   ', amountCents: 100 }],
+    ['a record as description', { description: { text: 'Gás' }, amountCents: 100 }],
+    ['no description', { amountCents: 100 }],
+  ])('refuses %s', (_case, fields) => {
+    expect(f.refused(f.team.owner, { action: 'addExpense', ...fields })).toMatchObject({ message: EXPENSE_MESSAGE, status: 400 });
+  });
+});
+
+it.each(['openCash', 'closeCash', 'addExpense'])('%s is for owners only', (action) => {
+  f.act(f.team.owner, { action: 'openCash' });
+  for (const actor of [f.team.attendant, f.team.kitchen]) {
+    expect(f.refused(actor, { action, description: 'x', amountCents: 100 })).toMatchObject({
+      status: 403,
+      message: 'Seu usuário não tem permissão para esta operação.',
+    });
+  }
+});
