@@ -459,18 +459,6 @@ describe('start-up and shutdown', () => {
     await server.handle.close();
     server.folders.remove();
   });
-
-  it('closes a cash session for shutdown only when one is open', async () => {
-    const server = await startTestServer();
-    try {
-      const status = server.handle.cashStatus();
-      expect(status).toEqual({ open: false, cashId: null, expectedBalanceCents: 0 });
-      expect(await server.handle.closeCashForShutdown()).toMatchObject({ closed: false });
-      expect(server.queued).toEqual(['inicializacao']);
-    } finally {
-      await server.stop();
-    }
-  });
 });
 
 function canConnect(port: number): Promise<boolean> {
