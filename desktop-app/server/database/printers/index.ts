@@ -2,6 +2,7 @@
 import type { StoreContext, StoreModule } from '../types.ts';
 import { beginPrintJob, finishPrintJob, printTargets, type PrintJobStart } from './print-jobs.ts';
 import { createPrinter, deletePrinter, testPrinter, updatePrinter } from './printer-actions.ts';
+import { hydratePrinterRoutes, type PrinterRow } from './records.ts';
 import { printDocument } from './routing.ts';
 
 export { categoryIdList, hydratePrinterRoutes, printerArea, type PrinterRecord } from './records.ts';
@@ -11,6 +12,7 @@ export const printersModule: StoreModule = {
   name: 'printers',
   actions: { createPrinter, updatePrinter, deletePrinter, testPrinter },
   members: (ctx: StoreContext) => ({
+    hydratePrinterRoutes: (printers: readonly PrinterRow[]) => hydratePrinterRoutes(ctx, printers),
     printTargets: (purpose: unknown, printerId: unknown = null) => printTargets(ctx, purpose, printerId),
     printDocument: (
       purpose: unknown,

@@ -37,11 +37,14 @@ const has = (payload: Payload, field: string): boolean => payload[field] !== und
 
 const cut = (value: string, length: number): string => value.trim().slice(0, length);
 
+/** The whole-number part of the typed port; NaN when it is not a number (the checks refuse it). */
 function portFrom(payload: Payload, fallback: number): number {
-  const port = Math.trunc(readNumber(payload, 'networkPort', fallback));
-  // A port that is not a number is refused for network printers by the checks; Windows printers
-  // only store it, so keep the column a valid number.
-  return Number.isFinite(port) ? port : Number.NaN;
+  return Math.trunc(readNumber(payload, 'networkPort', fallback));
+}
+
+/** Windows printers only store the port, so one that is not a number keeps the column valid. */
+function storedPort(connectionType: string, port: number, fallback: number): number {
+  return connectionType === 'network' || Number.isFinite(port) ? port : fallback;
 }
 
 function copiesFrom(payload: Payload, fallback: number): number {
@@ -102,8 +105,7 @@ function writeRoutes(ctx: StoreContext, printerId: number, routingIds: readonly 
 function createValues(ctx: StoreContext, payload: Payload): PrinterValues {
   const connectionType = payload.connectionType === 'network' ? 'network' : 'windows';
   const host = connectionType === 'network' ? cut(readText(payload, 'networkHost'), 120) : null;
-  const rawPort = portFrom(payload, DEFAULT_NETWORK_PORT);
-  const port = connectionType === 'network' || Number.isFinite(rawPort) ? rawPort : DEFAULT_NETWORK_PORT;
+  const port = storedPort(connectionType, portFrom(payload, DEFAULT_NETWORK_PORT), DEFAULT_NETWORK_PORT);
   const typedDevice = cut(readText(payload, 'deviceName'), 240);
   const deviceName = typedDevice !== '' ? typedDevice : cut(networkDeviceName(host, port), 240);
   const purpose = readText(payload, 'purpose');
@@ -156,9 +158,8 @@ function updateValues(ctx: StoreContext, payload: Payload, stored: PrinterRow): 
     connectionType === 'network'
       ? cut(has(payload, 'networkHost') ? readText(payload, 'networkHost') : (stored.network_host ?? ''), 120)
       : null;
-  const storedPort = Number.isFinite(Number(stored.network_port)) ? Number(stored.network_port) : DEFAULT_NETWORK_PORT;
-  const rawPort = portFrom(payload, storedPort);
-  const port = connectionType === 'network' || Number.isFinite(rawPort) ? rawPort : storedPort;
+  const previousPort = Number.isFinite(Number(stored.network_port)) ? Number(stored.network_port) : DEFAULT_NETWORK_PORT;
+  const port = storedPort(connectionType, portFrom(payload, previousPort), previousPort);
   const typedDevice = cut(readText(payload, 'deviceName'), 240);
   const deviceName =
     typedDevice !== '' ? typedDevice : host ? cut(networkDeviceName(host, port), 240) : stored.device_name;
