@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todayInSaoPaulo } from '../lib/format.ts';
+import { BrandMark } from './BrandMark.tsx';
+import { EmptyState } from './EmptyState.tsx';
+import { MetricCard } from './MetricCard.tsx';
+import { PeriodFilter } from './PeriodFilter.tsx';
+
+afterEach(cleanup);
+
+describe('BrandMark', () => {
+  it.each([
+    ['bar do zé', '', 'B'],
+    ['', '', 'Q'],
+    ['   ', '', 'Q'],
+  ])('name %j without a logo shows %s', (businessName, logoDataUrl, letter) => {
+    const { container } = render(<BrandMark branding={{ businessName, tagline: '', logoDataUrl }} />);
+    expect(container.textContent).toBe(letter);
+    expect(container.firstElementChild?.className).toBe('brand-mark');
+  });
+
+  it('shows the logo with its alternative text in the given style', () => {
+    render(
+      <BrandMark
+        branding={{ businessName: 'Bar do Zé', tagline: '', logoDataUrl: 'data:image/png;base64,AAAA' }}
+        style="login-brand-mark"
+      />,
+    );
+    const image = screen.getByAltText('Logotipo Bar do Zé');
+    expect(image.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(image.parentElement?.className).toBe('login-brand-mark custom-logo');
+  });
+});
+
+describe('MetricCard', () => {
+  it.each([
+    ['green', '$'],
+    ['orange', 'M'],
+    ['blue', '↗'],
+    ['red', '!'],
+  ])('tone %s has the icon %s', (tone, icon) => {
+    const { container } = render(<MetricCard label="Receita" value="R$ 10,00" detail="hoje" tone={tone} />);
+    const card = container.querySelector('.metric-card');
+    expect(card?.classList.contains(tone)).toBe(true);
+    expect(card?.querySelector('.metric-icon')?.textContent).toBe(icon);
+    expect(card?.querySelector('.metric-value')?.textContent).toBe('R$ 10,00');
+  });
+});
+
+describe('PeriodFilter', () => {
+  it('bounds each date by the other and sets both to today', () => {
+    const onDateFrom = vi.fn();
+    const onDateTo = vi.fn();
+    render(<PeriodFilter dateFrom="2026-05-01" dateTo="2026-05-31" onDateFrom={onDateFrom} onDateTo={onDateTo} />);
+    expect(screen.getByText('01/05/2026 até 31/05/2026').tagName).toBe('STRONG');
+    const from = screen.getByLabelText('Data inicial') as HTMLInputElement;
+    const to = screen.getByLabelText('Data final') as HTMLInputElement;
+    expect([from.max, to.min]).toEqual(['2026-05-31', '2026-05-01']);
+    fireEvent.change(to, { target: { value: '2026-05-20' } });
+    expect(onDateTo).toHaveBeenLastCalledWith('2026-05-20');
+    fireEvent.click(screen.getByRole('button', { name: 'Hoje' }));
+    expect(onDateFrom).toHaveBeenLastCalledWith(todayInSaoPaulo());
+    expect(onDateTo).toHaveBeenLastCalledWith(todayInSaoPaulo());
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows the plus mark, the title as a heading and the text', () => {
+    const { container } = render(<EmptyState title="Nenhuma mesa" text="Cadastre a primeira mesa." />);
+    expect(screen.getByRole('heading', { name: 'Nenhuma mesa' })).toBeTruthy();
+    expect(container.textContent).toBe('＋Nenhuma mesaCadastre a primeira mesa.');
+  });
+});
