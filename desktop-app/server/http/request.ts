@@ -74,7 +74,9 @@ export function readJson(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     };
     req.on('data', onData);
     req.on('error', fail);
-    req.on('aborted', () => fail(new Error('A requisição foi interrompida.')));
+    req.on('close', () => {
+      if (!req.complete) fail(new Error('A requisição foi interrompida.'));
+    });
     req.on('end', () => {
       if (settled) return;
       settled = true;
