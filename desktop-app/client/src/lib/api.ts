@@ -33,9 +33,23 @@ export async function fetchConfig(): Promise<ApiReply> {
   return readReply(await fetch('/api/config', { cache: 'no-store' }));
 }
 
+/**
+ * A snapshot read that has not answered by then is given up like a network failure: a PC that
+ * vanished from the Wi-Fi can leave a request hanging for minutes, and the next poll waits for it.
+ */
+export const SNAPSHOT_READ_TIMEOUT_MS = 15000;
+
+function timeoutSignal(ms: number): AbortSignal | undefined {
+  return typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : undefined;
+}
+
 export async function fetchSnapshot(token: string, dateFrom: string, dateTo: string): Promise<ApiReply> {
   const query = new URLSearchParams({ dateFrom, dateTo });
-  const response = await fetch(`/api/bar?${query}`, { cache: 'no-store', headers: headers(token, false) });
+  const response = await fetch(`/api/bar?${query}`, {
+    cache: 'no-store',
+    headers: headers(token, false),
+    signal: timeoutSignal(SNAPSHOT_READ_TIMEOUT_MS),
+  });
   return readReplyLoose(response);
 }
 

@@ -140,6 +140,36 @@ describe('start-up and login', () => {
     expect(server.polls().every((p) => p.headers.authorization === 'Bearer tok-1')).toBe(true);
   });
 
+  it('gives up a hanging snapshot read so the login shows and polling goes on', async () => {
+    const timers: { ms: number; controller: AbortController }[] = [];
+    const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
+      const controller = new AbortController();
+      timers.push({ ms, controller });
+      return controller.signal;
+    });
+    try {
+      const t = testEnvironment();
+      t.session.setItem(SESSION_KEY, 'tok-1');
+      const server = scriptedServer({ 'GET /api/config': configReply, 'GET /api/bar': () => new Promise(() => undefined) });
+      render(<ClientShell environment={t.env} />);
+      await settle();
+      expect(screen.getByText('Preparando o Quorvel')).toBeTruthy();
+      expect(timers[0].ms).toBe(15000);
+      act(() => timers[0].controller.abort());
+      await settle();
+      expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+      await settle(6000);
+      expect(server.polls()).toHaveLength(2);
+      await settle(6000);
+      expect(server.polls()).toHaveLength(2);
+      act(() => timers[1].controller.abort());
+      await settle(6000);
+      expect(server.polls()).toHaveLength(3);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('Android mode reads only the persistent key at start-up', async () => {
     const t = testEnvironment(true);
     t.session.setItem(SESSION_KEY, 'desk-token');

@@ -119,7 +119,12 @@ export function scriptedServer(routes: Record<string, Handler>) {
     requests.push(request);
     const handler = routes[`${request.method} ${request.path}`];
     if (!handler) throw new TypeError('Failed to fetch');
-    const reply = await handler(request);
+    const signal = init.signal;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      if (signal?.aborted) reject(new DOMException('The operation was aborted.', 'AbortError'));
+      signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+    });
+    const reply = await Promise.race([Promise.resolve(handler(request)), aborted]);
     if (reply instanceof Error) throw reply;
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
