@@ -52,10 +52,14 @@ describe('printing through the headless server', () => {
     });
     return Math.max(...(snapshot.printers as Json[]).map((printer) => Number(printer.id)));
   };
+  /** A table of its own for each order, so one test's lines never reach another's tickets. */
   const freshTable = (): number => {
     nextTable += 1;
     return withDatabase(server, (db) =>
-      Number(db.prepare('SELECT id FROM bar_tables ORDER BY id LIMIT 1 OFFSET ?').pluck().get(nextTable - 1)),
+      Number(
+        db.prepare("INSERT INTO bar_tables (label, status, active) VALUES (?, 'free', 1)").run(`Mesa T${nextTable}`)
+          .lastInsertRowid,
+      ),
     );
   };
   const snapshotFor = async (token: string): Promise<Json> => {
