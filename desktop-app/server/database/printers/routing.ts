@@ -2,24 +2,12 @@
 // to one station by the products' production destinations and the printer's categories.
 import { CUSTOMER_DOCUMENT_TYPE, type OrderPrintDocument, type ReceiptItem } from '../../printing/document.ts';
 import { StoreError } from '../errors.ts';
+import { normalizeProductionDestination } from '../catalog/destination.ts';
 import { buildReceipt } from '../orders/receipt.ts';
 import type { StoreContext } from '../types.ts';
 import { printerArea, type PrinterArea } from './records.ts';
 
 export const INVALID_PRINT_PURPOSE = 'Função de impressão inválida.';
-export const INVALID_PRODUCTION_DESTINATION =
-  'Escolha onde o produto deve ser impresso: cozinha, espeto, ambos ou nenhum.';
-
-const DESTINATIONS = ['auto', 'none', 'kitchen', 'skewer', 'both'] as const;
-type Destination = (typeof DESTINATIONS)[number];
-
-function destinationOf(value: unknown): Destination {
-  const text = (typeof value === 'string' ? value : value === undefined || value === null ? 'auto' : String(value))
-    .trim()
-    .toLocaleLowerCase('pt-BR');
-  if (!(DESTINATIONS as readonly string[]).includes(text)) throw new StoreError(INVALID_PRODUCTION_DESTINATION);
-  return text as Destination;
-}
 
 function idList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
@@ -36,7 +24,7 @@ export interface RoutingRule {
 
 /** Whether an order line goes to a printer of this area with these categories. */
 export function routesTo(item: Pick<ReceiptItem, 'production_destination' | 'category_id'>, rule: RoutingRule): boolean {
-  const destination = destinationOf(item.production_destination);
+  const destination = normalizeProductionDestination(item.production_destination, 'auto');
   switch (destination) {
     case 'none':
       return false;
