@@ -68,36 +68,52 @@ try {
 
   const snapshotBytes = (await (await fetch(`${base}/api/bar`, { headers: { authorization } })).text()).length;
   let note = 0;
-  const readers = autocannon({
-    url: `${base}/api/bar`,
-    connections: READERS,
-    duration: DURATION_S,
-    headers: { authorization },
-  });
-  const writers = autocannon({
-    url: `${base}/api/bar`,
-    connections: WRITERS,
-    duration: DURATION_S,
-    method: 'POST',
-    headers: { authorization, 'content-type': 'application/json' },
-    requests: [
-      {
-        setupRequest: (request: Record<string, unknown>) => {
-          note += 1;
-          const orderId = openOrders[note % Math.max(1, openOrders.length)];
-          return { ...request, body: JSON.stringify({ action: 'updateOrderNotes', orderId, notes: `Obs ${note}` }) };
-        },
+  const actionRequests = [
+    {
+      setupRequest: (request: Record<string, unknown>) => {
+        note += 1;
+        const orderId = openOrders[note % Math.max(1, openOrders.length)];
+        return { ...request, body: JSON.stringify({ action: 'updateOrderNotes', orderId, notes: `Obs ${note}` }) };
       },
-    ],
-  });
-  const [read, write] = await Promise.all([readers, writers]);
+    },
+  ];
+  /** Readers and writers at once; a rate limits the requests per second of all their connections. */
+  const phase = (readRate?: number, writeRate?: number) =>
+    Promise.all([
+      autocannon({
+        url: `${base}/api/bar`,
+        connections: READERS,
+        duration: DURATION_S,
+        headers: { authorization },
+        ...(readRate ? { overallRate: readRate } : {}),
+      }),
+      autocannon({
+        url: `${base}/api/bar`,
+        connections: WRITERS,
+        duration: DURATION_S,
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        requests: actionRequests,
+        ...(writeRate ? { overallRate: writeRate } : {}),
+      }),
+    ]);
   const line = (label: string, r: CannonResult) =>
     `${label}: ${r.requests.average.toFixed(1)} req/s (${r.requests.total} no total), ` +
     `latência p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, máx ${r.latency.max} ms, ` +
     `não-2xx ${r.non2xx}, erros ${r.errors}, timeouts ${r.timeouts}`;
   console.log(`Snapshot do proprietário: ${(snapshotBytes / 1024).toFixed(0)} KiB; ${openOrders.length} comandas abertas`);
-  console.log(line(`Leitura do snapshot (${READERS} clientes)`, read));
-  console.log(line(`Ações updateOrderNotes (${WRITERS} clientes)`, write));
+
+  const [read, write] = await phase();
+  console.log(`Carga máxima (${READERS} leitores sem pausa, ${WRITERS} escritores sem pausa):`);
+  console.log(line('  leitura do snapshot', read));
+  console.log(line('  ações updateOrderNotes', write));
+
+  // The client polls every 6 s: 20 clients make about 3.3 reads per second; 5 actions per second is a
+  // busy Friday night.
+  const [pollRead, pollWrite] = await phase(4, 5);
+  console.log(`Carga real (${READERS} clientes lendo a cada 6 s, 5 ações por segundo):`);
+  console.log(line('  leitura do snapshot', pollRead));
+  console.log(line('  ações updateOrderNotes', pollWrite));
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
