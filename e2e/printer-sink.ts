@@ -102,7 +102,11 @@ const net = require('node:net');
 const gate = new Int32Array(workerData);
 const server = net.createServer((socket) => { socket.resume(); socket.on('end', () => socket.end()); socket.on('error', () => {}); });
 server.listen({ host: '127.0.0.1', port: 0, backlog: 1 }, () => {
-  parentPort.once('message', () => { Atomics.wait(gate, 0, 0); parentPort.postMessage('released'); });
+  parentPort.once('message', () => {
+    // Nothing runs on this thread between the message and the wait.
+    parentPort.postMessage('parked');
+    Atomics.wait(gate, 0, 0);
+  });
   parentPort.postMessage(server.address().port);
 });
 `;
@@ -111,16 +115,17 @@ export async function startStalledPrinter(): Promise<StalledPrinter> {
   const gate = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(STALLED_WORKER, { eval: true, workerData: gate.buffer });
   const port = await new Promise<number>((resolve) => worker.once('message', resolve));
-  const parked = new Promise<void>((resolve) => setTimeout(resolve, 50));
+  const parked = new Promise<void>((resolve) => worker.once('message', () => resolve()));
   worker.postMessage('park');
   await parked;
+  // A backlog of 1 holds two connections that nobody accepts; after them the kernel drops attempts.
   const plugs: net.Socket[] = [];
-  for (let i = 0; i < 3; i += 1) {
+  for (let i = 0; i < 2; i += 1) {
     const plug = net.connect(port, '127.0.0.1');
     plug.on('error', () => undefined);
     plugs.push(plug);
+    await new Promise<void>((resolve) => plug.once('connect', () => resolve()));
   }
-  await new Promise<void>((resolve) => setTimeout(resolve, 50));
   const release = () => {
     Atomics.store(gate, 0, 1);
     Atomics.notify(gate, 0);

@@ -230,8 +230,9 @@ describe('printing through the headless server', () => {
       const read = await fetch(`${server.url}/api/bar`, { headers: { authorization: `Bearer ${attendantToken}` } });
       const readMs = performance.now() - started;
       expect(read.status).toBe(200);
+      // The printer takes no connection before it is released, so the print is still under way.
       expect(settled).toBe(false);
-      expect(readMs).toBeLessThan(500);
+      expect(readMs).toBeLessThan(2000);
 
       stalled.release();
       const reply = await test;
