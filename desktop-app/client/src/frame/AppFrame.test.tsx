@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultBranding, type Snapshot } from '../lib/types.ts';
+import { createShellOperations } from '../shell/operations.ts';
 import type { ShellApi } from '../shell/types.ts';
 import { makeSnapshot } from '../test/fixtures.ts';
 import { AppFrame } from './AppFrame.tsx';
@@ -9,7 +10,10 @@ import { AppFrame } from './AppFrame.tsx';
 afterEach(cleanup);
 
 function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
+  const runAction = vi.fn(async () => undefined);
+  const closeDialog = vi.fn();
   return {
+    operations: createShellOperations(runAction, overrides.dialogs ?? {}, closeDialog),
     snapshot,
     isOwner: snapshot.ownerAuthorized,
     view: 'service',
@@ -21,7 +25,7 @@ function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): Shell
     dateTo: '2026-05-04',
     onDateFrom: vi.fn(),
     onDateTo: vi.fn(),
-    runAction: vi.fn(async () => undefined),
+    runAction,
     navigate: vi.fn(),
     showToast: vi.fn(),
     clearError: vi.fn(),
@@ -44,7 +48,7 @@ function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): Shell
     setPaymentMethod: vi.fn(),
     dialogs: {},
     openDialog: vi.fn(),
-    closeDialog: vi.fn(),
+    closeDialog,
     installedPrinters: [],
     networkPrinters: [],
     printersLoading: false,

@@ -59,7 +59,7 @@ export function AppFrame({ shell }: { shell: ShellApi }) {
       {showTour ? (
         <OnboardingTour
           busy={shell.busy}
-          onFinish={() => void shell.runAction({ action: 'completeOnboarding' }, 'Tour concluído')}
+          onFinish={() => void shell.operations.completeOnboarding()}
         />
       ) : null}
       {shell.toast ? (

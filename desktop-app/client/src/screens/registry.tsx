@@ -16,31 +16,23 @@ export interface RootDialogProps {
 }
 
 function OwnPasswordRootDialog({ shell }: RootDialogProps) {
-  const close = () => shell.closeDialog('ownPassword');
   return (
     <OwnPasswordDialog
       busy={shell.busy}
-      onClose={close}
-      onSave={(currentPassword, newPassword) =>
-        void shell.runAction({ action: 'changeOwnPassword', currentPassword, newPassword }, 'Senha do administrador alterada', close)
-      }
+      onClose={() => shell.closeDialog('ownPassword')}
+      onSave={(currentPassword, newPassword) => void shell.operations.changeOwnPassword(currentPassword, newPassword)}
     />
   );
 }
 
 function MasterPasswordRootDialog({ shell }: RootDialogProps) {
-  const close = () => shell.closeDialog('masterPassword');
   return (
     <MasterPasswordDialog
       configured={shell.snapshot.masterPasswordConfigured === true}
       busy={shell.busy}
-      onClose={close}
-      onSave={(currentPassword, masterPassword) =>
-        void shell.runAction({ action: 'setMasterPassword', currentPassword, masterPassword }, 'Senha mestra configurada', close)
-      }
-      onClear={(currentPassword) =>
-        void shell.runAction({ action: 'clearMasterPassword', currentPassword }, 'Senha mestra removida', close)
-      }
+      onClose={() => shell.closeDialog('masterPassword')}
+      onSave={(currentPassword, masterPassword) => void shell.operations.setMasterPassword(currentPassword, masterPassword)}
+      onClear={(currentPassword) => void shell.operations.clearMasterPassword(currentPassword)}
     />
   );
 }

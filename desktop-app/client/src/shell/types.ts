@@ -1,6 +1,7 @@
 // What the shell hands to the frame, the screens and the dialogs.
 import type { ViewId } from '../lib/navigation.ts';
 import type { Branding, InstalledPrinter, NetworkPrinter, Row, Snapshot } from '../lib/types.ts';
+import type { ShellOperations } from './operations.ts';
 
 export type ActionPayload = Record<string, unknown> & { action: string };
 export type RunAction = (
@@ -46,6 +47,8 @@ export interface ShellApi {
   onDateFrom(date: string): void;
   onDateTo(date: string): void;
   runAction: RunAction;
+  /** The posts of the root dialogs and the shell's own screen callbacks, with their toasts. */
+  operations: ShellOperations;
   navigate(id: string): void;
   showToast(text: string): void;
   clearError(): void;

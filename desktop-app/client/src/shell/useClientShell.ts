@@ -22,6 +22,7 @@ import {
   type Row,
   type Snapshot,
 } from '../lib/types.ts';
+import { createShellOperations } from './operations.ts';
 import type { ActionPayload, DialogMarker, DialogMarkers, RootDialogName, ShellApi } from './types.ts';
 
 export const POLL_INTERVAL_MS = 6000;
@@ -346,6 +347,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       onDateFrom: setDateFrom,
       onDateTo: setDateTo,
       runAction,
+      operations: createShellOperations(runAction, dialogs, closeDialog),
       navigate,
       showToast,
       clearError: () => setError(null),

@@ -1,0 +1,311 @@
+import { memo, useLayoutEffect, useMemo } from 'react';
+import { Glyph } from '../../components/Glyph.tsx';
+import { formatElapsed, formatMoney } from '../../lib/format.ts';
+import type { Row } from '../../lib/types.ts';
+import type { ScreenProps } from '../registry.tsx';
+import {
+  categoryBadge,
+  categoryList,
+  drawerView,
+  label,
+  money,
+  orderNumber,
+  visibleProducts,
+} from './drawer-model.ts';
+import { OrderNotesField } from './OrderNotesField.tsx';
+import './service.css';
+
+/** Name of the performance mark set each time the open drawer has committed a new snapshot. */
+export const DRAWER_COMMIT_MARK = 'quorvel:drawer-commit';
+
+export function CategoryBadge({ category }: { category: unknown }) {
+  const badge = categoryBadge(category);
+  return (
+    <span className={`category-badge ${badge.className}`} aria-hidden="true">
+      {badge.label}
+    </span>
+  );
+}
+
+// Cards take plain values so a poll that changes nothing about a product skips its card.
+const ProductCard = memo(function ProductCard({
+  id,
+  name,
+  category,
+  stock,
+  price,
+  disabled,
+  onChoose,
+}: {
+  id: number;
+  name: string;
+  category: string;
+  stock: number;
+  price: number;
+  disabled: boolean;
+  onChoose: (id: number) => void;
+}) {
+  return (
+    <button type="button" className="product-card" disabled={disabled} onClick={() => onChoose(id)}>
+      <CategoryBadge category={category} />
+      <strong className="product-name">{name}</strong>
+      <span className={stock > 0 ? 'product-stock' : 'product-stock out'}>
+        {stock > 0 ? `${stock} em estoque` : 'Sem estoque'}
+      </span>
+      <span className="product-bottom">
+        <span className="product-price">{formatMoney(price)}</span>
+        <span className="product-add" aria-hidden="true">
+          <Glyph char="＋" icon="plus" />
+        </span>
+      </span>
+    </button>
+  );
+});
+
+function Catalog({
+  products,
+  categories,
+  category,
+  search,
+  onCategory,
+  onSearch,
+  locked,
+  onChoose,
+}: {
+  products: Row[];
+  categories: Row[];
+  category: string;
+  search: string;
+  onCategory: (name: string) => void;
+  onSearch: (text: string) => void;
+  locked: boolean;
+  onChoose: (id: number) => void;
+}) {
+  const list = useMemo(() => categoryList(products, categories), [products, categories]);
+  const shown = useMemo(() => visibleProducts(products, category, search), [products, category, search]);
+  return (
+    <section className="drawer-catalog" aria-label="Cardápio">
+      <label className="catalog-search">
+        <span className="search-mark" aria-hidden="true">
+          ⌕
+        </span>
+        <input
+          type="search"
+          value={search}
+          placeholder="Buscar no cardápio"
+          aria-label="Buscar no cardápio"
+          onChange={(event) => onSearch(event.target.value)}
+        />
+      </label>
+      <div className="category-row">
+        {list.map((name) => (
+          <button
+            key={name}
+            type="button"
+            className={name === category ? 'category-chip active' : 'category-chip'}
+            aria-pressed={name === category}
+            onClick={() => onCategory(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <div className="product-grid">
+        {shown.map((product) => {
+          const stock = money(product.stock_units);
+          return (
+            <ProductCard
+              key={String(product.id)}
+              id={money(product.id)}
+              name={label(product.name)}
+              category={label(product.category)}
+              stock={stock}
+              price={money(product.price_cents)}
+              disabled={locked || stock <= 0}
+              onChoose={onChoose}
+            />
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+export function OrderDrawer({ shell }: ScreenProps) {
+  const { snapshot, isOwner, busy } = shell;
+  const view = drawerView(snapshot, shell.selectedTableId);
+
+  useLayoutEffect(() => {
+    if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+    performance.clearMarks(DRAWER_COMMIT_MARK);
+    performance.mark(DRAWER_COMMIT_MARK);
+  }, [snapshot]);
+
+  if (!view) return null;
+  const { table, order, items, itemCount, billRequested, empty } = view;
+  const tableLabel = label(table.label);
+  const number = order ? orderNumber(order.id) : null;
+  const products = Array.isArray(snapshot.products) ? snapshot.products : [];
+  const categories = Array.isArray(snapshot.categories) ? snapshot.categories : [];
+
+  const cancelOrder = () => {
+    if (!order || !window.confirm(`Administrador: confirma o cancelamento da comanda ${number}?`)) return;
+    void shell.runAction(
+      { action: 'cancelOrder', orderId: order.id, reason: 'Cancelado pelo administrador', confirmed: true },
+      'Pedido cancelado. Mesa liberada!',
+      () => {
+        shell.setPaymentOrderId(null);
+        shell.closeTable();
+      },
+    );
+  };
+  const removeItem = (item: Row) => {
+    if (!window.confirm(`Administrador: excluir ${money(item.quantity)}x ${label(item.product_name)} desta comanda?`)) return;
+    void shell.runAction({ action: 'removeOrderItem', itemId: item.id, confirmed: true }, 'Item excluído pelo administrador');
+  };
+  const requestBill = () => {
+    if (!order) return;
+    void shell.runAction(
+      { action: 'requestCheckout', orderId: order.id, printCustomerReceipt: true },
+      'Comanda solicitada e enviada para impressão',
+    );
+  };
+
+  return (
+    <div
+      className="drawer-backdrop"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) shell.closeTable();
+      }}
+    >
+      <section className="order-drawer" role="dialog" aria-modal="true" aria-label={`Comanda da ${tableLabel}`}>
+        <header className="drawer-header">
+          <button type="button" className="drawer-back" aria-label="Fechar comanda" onClick={shell.closeTable}>
+            ←
+          </button>
+          <div className="drawer-title">
+            <small>Comanda {number ?? 'nova'}</small>
+            <h2>{tableLabel}</h2>
+            <p className="drawer-meta">
+              {order ? label(order.staff_name) : snapshot.currentUser?.name} •{' '}
+              {order ? formatElapsed(label(order.opened_at)) : 'agora'}
+            </p>
+          </div>
+        </header>
+        <div className="drawer-body">
+          <Catalog
+            products={products}
+            categories={categories}
+            category={shell.catalogCategory}
+            search={shell.catalogSearch}
+            onCategory={shell.setCatalogCategory}
+            onSearch={shell.setCatalogSearch}
+            locked={busy || billRequested}
+            onChoose={shell.setAddItemProductId}
+          />
+          <section className="order-panel" aria-label="Itens da comanda">
+            <div className="order-panel-title">
+              <div>
+                <h3>Itens da comanda</h3>
+                <span className="order-count">{itemCount} itens</span>
+              </div>
+              <div className="order-panel-flags">
+                {billRequested ? <span className="bill-badge">CONTA SOLICITADA</span> : null}
+                {isOwner && order ? (
+                  <button type="button" className="text-button danger" disabled={busy} onClick={cancelOrder}>
+                    Excluir pedido
+                  </button>
+                ) : null}
+              </div>
+            </div>
+            {order ? (
+              <OrderNotesField
+                key={String(order.id)}
+                orderId={money(order.id)}
+                savedNotes={label(order.notes)}
+                busy={busy}
+                locked={billRequested}
+                runAction={shell.runAction}
+              />
+            ) : null}
+            {items.length === 0 ? (
+              <div className="order-empty">
+                <span className="order-empty-icon">
+                  <Glyph char="＋" icon="plus" />
+                </span>
+                <strong>Comanda vazia</strong>
+                <span>Toque em um produto para adicionar.</span>
+              </div>
+            ) : (
+              <ul className="order-items">
+                {items.map((item) => {
+                  const quantity = money(item.quantity);
+                  const unit = money(item.unit_price_cents);
+                  return (
+                    <li key={String(item.id)} className="order-item">
+                      <div className="order-item-text">
+                        <strong>{label(item.product_name)}</strong>
+                        <span>{formatMoney(unit)} cada</span>
+                      </div>
+                      <span className="order-item-quantity">{quantity} un.</span>
+                      <strong className="order-item-total">{formatMoney(quantity * unit)}</strong>
+                      {isOwner ? (
+                        <button
+                          type="button"
+                          className="text-button danger item-delete"
+                          disabled={busy || billRequested}
+                          onClick={() => removeItem(item)}
+                        >
+                          Excluir item
+                        </button>
+                      ) : (
+                        <span className="item-confirmed">Confirmado</span>
+                      )}
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+            <dl className="order-summary">
+              <div className="summary-row secondary">
+                <dt>Subtotal</dt>
+                <dd>{formatMoney(money(order?.subtotal_cents))}</dd>
+              </div>
+              <div className="summary-row secondary">
+                <dt>Desconto</dt>
+                <dd>{formatMoney(money(order?.discount_cents))}</dd>
+              </div>
+              <div className="summary-row total">
+                <dt>Total</dt>
+                <dd>{formatMoney(money(order?.total_cents))}</dd>
+              </div>
+            </dl>
+            <div className="order-actions">
+              {isOwner ? (
+                <button
+                  type="button"
+                  className="primary-button receive-button"
+                  disabled={empty || busy}
+                  onClick={() => order && shell.setPaymentOrderId(money(order.id))}
+                >
+                  <span>Receber e fechar</span>
+                  <strong>{formatMoney(money(order?.total_cents))}</strong>
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="primary-button bill-button"
+                  disabled={empty || busy || billRequested}
+                  onClick={requestBill}
+                >
+                  <span aria-hidden="true">▤</span>
+                  {billRequested ? 'Comanda já solicitada' : 'Imprimir comanda'}
+                </button>
+              )}
+            </div>
+          </section>
+        </div>
+      </section>
+    </div>
+  );
+}

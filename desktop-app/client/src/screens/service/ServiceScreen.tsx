@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { EmptyState } from '../../components/EmptyState.tsx';
+import { Glyph } from '../../components/Glyph.tsx';
+import { formatElapsed, formatMoney } from '../../lib/format.ts';
+import type { Row } from '../../lib/types.ts';
+import type { ScreenProps } from '../registry.tsx';
+import { label, money, tableNumber } from './drawer-model.ts';
+import './service.css';
+
+type StateFilter = 'all' | 'free' | 'occupied';
+const ALL_AREAS = 'Todas';
+
+const isFree = (table: Row) => table.status === 'free';
+
+function TableCard({ table, onOpen }: { table: Row; onOpen: (table: Row) => void }) {
+  const free = isFree(table);
+  return (
+    <button type="button" className={`table-card ${free ? 'free' : 'occupied'}`} onClick={() => onOpen(table)}>
+      <span className="table-card-top">
+        <span className="table-number">{tableNumber(table.id)}</span>
+        <span className="table-pill">{free ? 'Livre' : 'Ocupada'}</span>
+      </span>
+      <strong className="table-label">{label(table.label)}</strong>
+      <span className="table-area">{label(table.area)}</span>
+      {free ? (
+        <span className="table-open">
+          <Glyph char="＋" icon="plus" /> Abrir
+        </span>
+      ) : (
+        <span className="table-figures">
+          <span>{money(table.item_count)} itens</span>
+          <span>{formatElapsed(label(table.opened_at))}</span>
+          <strong>{formatMoney(money(table.total_cents))}</strong>
+        </span>
+      )}
+    </button>
+  );
+}
+
+export function ServiceScreen({ shell }: ScreenProps) {
+  // Local on purpose: the filters start over whenever the board is shown again.
+  const [area, setArea] = useState(ALL_AREAS);
+  const [state, setState] = useState<StateFilter>('all');
+  const tables = Array.isArray(shell.snapshot.tables) ? shell.snapshot.tables : [];
+  const freeCount = tables.filter(isFree).length;
+  const areas: string[] = [];
+  for (const table of tables) {
+    const name = label(table.area);
+    if (!areas.includes(name)) areas.push(name);
+  }
+  const shown = tables.filter(
+    (table) =>
+      (area === ALL_AREAS || label(table.area) === area) &&
+      (state === 'all' || (state === 'free') === isFree(table)),
+  );
+  const stateTabs: [StateFilter, string, number][] = [
+    ['all', 'Todas', tables.length],
+    ['free', 'Livres', freeCount],
+    ['occupied', 'Ocupadas', tables.length - freeCount],
+  ];
+
+  return (
+    <section className="service-screen">
+      <header className="screen-intro">
+        <span className="kicker">ATENDIMENTO POR MESA</span>
+        <h2>Mesas do estabelecimento</h2>
+        <p>Toque em uma mesa para abrir ou continuar a comanda.</p>
+      </header>
+      <div className="board-filters">
+        <div className="filter-tabs" role="group" aria-label="Filtrar mesas">
+          {stateTabs.map(([id, name, count]) => (
+            <button
+              key={id}
+              type="button"
+              className={state === id ? 'filter-tab active' : 'filter-tab'}
+              aria-pressed={state === id}
+              onClick={() => setState(id)}
+            >
+              {name} <span className="filter-count">{count}</span>
+            </button>
+          ))}
+        </div>
+        {areas.length >= 2 ? (
+          <div className="area-row">
+            <span className="area-caption">Área</span>
+            {[ALL_AREAS, ...areas].map((name) => (
+              <button
+                key={name}
+                type="button"
+                className={area === name ? 'area-tab active' : 'area-tab'}
+                aria-pressed={area === name}
+                onClick={() => setArea(name)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      {shown.length === 0 ? (
+        <EmptyState title="Nenhuma mesa neste filtro" text="Selecione Todas ou escolha outro filtro." />
+      ) : (
+        <div className="tables-grid">
+          {shown.map((table) => (
+            <TableCard key={String(table.id)} table={table} onOpen={shell.openTable} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
