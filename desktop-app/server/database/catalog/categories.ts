@@ -1,14 +1,14 @@
 // Menu categories: creation (or the return of a removed one), renaming, display order and removal.
-import { readId, readText, readTrimmed } from '../../../shared/payload.ts';
+import { readId, readText } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
-import { activeCategoryById, categoryByName, insertCategory, type CategoryRow } from './records.ts';
+import { activeCategoryById, categoryByName, insertCategory, readName, type CategoryRow } from './records.ts';
 
 export const CATEGORY_NAME_LENGTH = 60;
 export const CATEGORY_NOT_FOUND_MESSAGE = 'Categoria não encontrada.';
 
 function readCategoryName(payload: Record<string, unknown>): string {
-  return readTrimmed(payload, 'name', CATEGORY_NAME_LENGTH);
+  return readName(payload, 'name', CATEGORY_NAME_LENGTH);
 }
 
 export const createCategory: ActionHandler = (ctx, payload, actor) => {

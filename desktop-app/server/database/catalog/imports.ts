@@ -1,6 +1,6 @@
 // Many products at once: the batch read from a photographed list, and the ready-made menu that also
 // switches off the demonstration products. Both check every entry before writing anything.
-import { asPayload, readId, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { asPayload, readId, type Payload } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
 import { CATEGORY_NAME_LENGTH } from './categories.ts';
@@ -13,6 +13,7 @@ import {
   isAmount,
   nameKey,
   quoted,
+  readName,
   readRounded,
   type CategoryRow,
 } from './records.ts';
@@ -82,7 +83,7 @@ export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
     ctx.all<{ name: string }>('SELECT name FROM products WHERE active = 1').map((row) => nameKey(String(row.name))),
   );
   const products: NewProduct[] = entries.map((entry, index) => {
-    const name = readTrimmed(entry, 'name', PRODUCT_NAME_LENGTH);
+    const name = readName(entry, 'name', PRODUCT_NAME_LENGTH);
     if (name === '') throw new StoreError(`Informe o nome do produto ${index + 1}.`);
     const key = nameKey(name);
     if (taken.has(key)) throw new StoreError(`O produto ${quoted(name)} já está cadastrado ou repetido no lote.`);
@@ -120,8 +121,8 @@ export const importCuratedMenu: ActionHandler = (ctx, payload, actor) => {
   if (!entries) throw new StoreError('Envie entre 1 e 100 produtos para importar.');
   const seen = new Set<string>();
   const menu: MenuEntry[] = entries.map((entry, index) => {
-    const name = readTrimmed(entry, 'name', PRODUCT_NAME_LENGTH);
-    const categoryName = readTrimmed(entry, 'categoryName', CATEGORY_NAME_LENGTH);
+    const name = readName(entry, 'name', PRODUCT_NAME_LENGTH);
+    const categoryName = readName(entry, 'categoryName', CATEGORY_NAME_LENGTH);
     if (name === '' || categoryName === '') throw new StoreError(`Revise o nome e a categoria do item ${index + 1}.`);
     const key = nameKey(name);
     if (seen.has(key)) throw new StoreError(`O produto ${quoted(name)} está repetido na lista.`);

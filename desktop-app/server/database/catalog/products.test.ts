@@ -120,6 +120,15 @@ describe('createProduct', () => {
     expect(f.dump()).toEqual(before);
   });
 
+  it('replaces a surrogate half left by the cut, so the stored names read back as written', () => {
+    const name = `${'a'.repeat(119)}🍺`;
+    f.act({ action: 'createProduct', name, category: `${'b'.repeat(59)}🍺`, priceCents: 100 });
+    const product = f.productNamed(`${'a'.repeat(119)}\ufffd`)!;
+    expect(product.category).toBe(`${'b'.repeat(59)}\ufffd`);
+    expect(f.categoryRow(Number(product.category_id)).name).toBe(product.category);
+    expect(f.refused({ action: 'createProduct', name: `${'a'.repeat(119)}\ud83c`, categoryId: drinks, priceCents: 100 }).message).toBe(DUPLICATE);
+  });
+
   it('accepts the name of a removed product', () => {
     f.product({ name: 'Cerveja', categoryId: drinks, active: 0 });
     f.act({ action: 'createProduct', name: 'Cerveja', categoryId: drinks, priceCents: 1000 });

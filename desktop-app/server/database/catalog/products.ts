@@ -1,5 +1,5 @@
 // Products registered one by one: creation, editing and removal from the menu.
-import { readId, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { readId, type Payload } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
 import { CATEGORY_NAME_LENGTH } from './categories.ts';
@@ -13,6 +13,7 @@ import {
   isAmount,
   isGiven,
   productById,
+  readName,
   readRounded,
   type CategoryRow,
 } from './records.ts';
@@ -52,14 +53,14 @@ function readFigures(payload: Payload, defaults: { cost: number; price: number; 
 export const createProduct: ActionHandler = (ctx, payload, actor) => {
   const destination = normalizeProductionDestination(payload.productionDestination, 'none');
   let category = activeCategoryById(ctx, readId(payload, 'categoryId'));
-  const categoryText = readTrimmed(payload, 'category', CATEGORY_NAME_LENGTH);
+  const categoryText = readName(payload, 'category', CATEGORY_NAME_LENGTH);
   if (!category && categoryText !== '') {
     // Committed on its own: the owner typed a new category and keeps it even if the product is refused.
     if (!categoryByName(ctx, categoryText)) insertCategory(ctx, categoryText);
     category = categoryByName(ctx, categoryText);
   }
   const fields: ProductFields = {
-    name: readTrimmed(payload, 'name', PRODUCT_NAME_LENGTH),
+    name: readName(payload, 'name', PRODUCT_NAME_LENGTH),
     category,
     destination,
     ...readFigures(payload, { cost: 0, price: 0, stock: 0, threshold: 10 }),
@@ -83,7 +84,7 @@ export const updateProduct: ActionHandler = (ctx, payload, actor) => {
 
   const categoryId = isGiven(payload, 'categoryId') ? readId(payload, 'categoryId') : Number(product.category_id ?? 0);
   const categoryText = isGiven(payload, 'category')
-    ? readTrimmed(payload, 'category', CATEGORY_NAME_LENGTH)
+    ? readName(payload, 'category', CATEGORY_NAME_LENGTH)
     : String(product.category ?? '').trim();
   let category = activeCategoryById(ctx, categoryId);
   if (!category && categoryText !== '') {
@@ -92,7 +93,7 @@ export const updateProduct: ActionHandler = (ctx, payload, actor) => {
   }
   const destination = normalizeProductionDestination(payload.productionDestination, product.production_destination || 'auto');
   const fields: ProductFields = {
-    name: isGiven(payload, 'name') ? readTrimmed(payload, 'name', PRODUCT_NAME_LENGTH) : product.name,
+    name: isGiven(payload, 'name') ? readName(payload, 'name', PRODUCT_NAME_LENGTH) : product.name,
     category,
     destination,
     ...readFigures(payload, {

@@ -1,5 +1,5 @@
 // Row shapes, lookups and the small writes that every catalog action shares.
-import { readNumber, type Payload } from '../../../shared/payload.ts';
+import { readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
 import type { StoreContext } from '../types.ts';
 
 export interface CategoryRow {
@@ -105,4 +105,23 @@ export function nameKey(name: string): string {
 /** Names in messages stand between straight double quotes. */
 export function quoted(name: string): string {
   return `"${name}"`;
+}
+
+// A half of a surrogate pair cannot be written as UTF-8: SQLite would keep bytes that read back as
+// a different text, and a name would no longer equal itself. Cutting at a fixed length can leave
+// such a half at the end, so every stored text passes through here.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\ufffd');
+}
+
+/** A text field trimmed, cut to `length` UTF-16 units and made storable. */
+export function readName(payload: Payload, field: string, length: number): string {
+  return wellFormed(readTrimmed(payload, field, length));
+}
+
+/** A text field trimmed and made storable, without a length limit. */
+export function readPlainText(payload: Payload, field: string): string {
+  return wellFormed(readText(payload, field).trim());
 }

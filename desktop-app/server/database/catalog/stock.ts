@@ -1,8 +1,8 @@
 // Stock counted by hand and goods bought from suppliers, which raise the stock and re-average the cost.
-import { readId, readText } from '../../../shared/payload.ts';
+import { readId } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
-import { insertMovement, isAmount, isGiven, productById, readRounded } from './records.ts';
+import { insertMovement, isAmount, isGiven, productById, readPlainText, readRounded } from './records.ts';
 
 export const adjustStock: ActionHandler = (ctx, payload, actor) => {
   const product = productById(ctx, readId(payload, 'productId'));
@@ -28,7 +28,7 @@ export function weightedUnitCost(stock: number, unitCost: number, quantity: numb
 export const addPurchase: ActionHandler = (ctx, payload, actor) => {
   const quantity = Math.max(readRounded(payload, 'quantity', 0), 1);
   const unitCost = Math.max(readRounded(payload, 'unitCostCents', 0), 1);
-  const supplier = readText(payload, 'supplier').trim();
+  const supplier = readPlainText(payload, 'supplier');
   const product = productById(ctx, readId(payload, 'productId'));
   const total = quantity * unitCost;
   // Figures the integer columns cannot hold exactly are refused like any other unusable input.
