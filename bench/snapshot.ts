@@ -1,12 +1,16 @@
-// Measures the owner's snapshot of today on a new database and on a year of history, in one run.
-// Goal: the year-scale snapshot costs at most twice the new-database one.
+// Measures the owner's snapshot of today on a new database and on a year of history, in one run,
+// then the order actions (addItem, requestCheckout, payOrder with the snapshot each replies with).
+// Goal: on the year-scale database each costs at most twice what it costs on the new one.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createLocalStore } from '../desktop-app/server/database/store.ts';
 import type { Actor } from '../desktop-app/server/database/types.ts';
+import { measureOrderActions, TIMED_ACTIONS } from './order-actions.ts';
 import { buildYearScaleDatabase } from './year-scale.ts';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 300);
+// Services timed per database; each gives two addItem, one requestCheckout and one payOrder.
+const ACTION_ROUNDS = Math.max(200, Number(process.env.BENCH_ACTION_ROUNDS ?? 250));
 const WARMUP = 30;
 const GOAL_RATIO = 2;
 
@@ -77,5 +81,22 @@ const ratio = full.medianMs / first.medianMs;
 console.log(`  um ano ÷ primeiro dia: mediana ${ratio.toFixed(2)}×, p99 ${(full.p99Ms / first.p99Ms).toFixed(2)}× (meta: até ${GOAL_RATIO}×)`);
 console.log(`  um ano ÷ base vazia: mediana ${(full.medianMs / empty.medianMs).toFixed(2)}×`);
 console.log(`Snapshot de um atendente, base de um ano: ${fmt(attendant)}`);
+
+// The actions run after the snapshot figures, since they add a few hundred orders to each file.
+const actionResults = [emptyPath, firstDay.databasePath, year.databasePath].map((path) => measureOrderActions(path, ACTION_ROUNDS));
+console.log(`Ações do proprietário pelo apply, com o snapshot da resposta; ${ACTION_ROUNDS} atendimentos em mesas livres`);
+let actionsMissed = false;
+for (const action of TIMED_ACTIONS) {
+  const [emptyT, firstT, yearT] = actionResults.map((r) => r[action]);
+  console.log(`  ${action} (${yearT.calls} chamadas)`);
+  for (const [label, t] of [['base nova, vazia', emptyT], ['base nova, primeiro dia', firstT], ['base de um ano', yearT]] as const) {
+    console.log(`    ${label.padEnd(24)} mediana ${t.medianMs.toFixed(3)} ms, p99 ${t.p99Ms.toFixed(3)} ms`);
+  }
+  const actionRatio = yearT.medianMs / firstT.medianMs;
+  if (actionRatio > GOAL_RATIO) actionsMissed = true;
+  console.log(
+    `    um ano ÷ primeiro dia: mediana ${actionRatio.toFixed(2)}×, p99 ${(yearT.p99Ms / firstT.p99Ms).toFixed(2)}× (meta: até ${GOAL_RATIO}×)`,
+  );
+}
 if (process.env.BENCH_KEEP !== '1') rmSync(dir, { recursive: true, force: true });
-if (ratio > GOAL_RATIO) process.exitCode = 1;
+if (ratio > GOAL_RATIO || actionsMissed) process.exitCode = 1;

@@ -175,6 +175,16 @@ export function buildYearScaleDatabase(databasePath: string, options: YearScaleO
     const insertPayment = db.prepare(
       'INSERT INTO payments (order_id, method, amount_cents, staff_name, paid_at) VALUES (?, ?, ?, ?, ?)',
     );
+    // Most paid bills were asked for first, and every paid line took its units from the stock.
+    const insertRequest = db.prepare(
+      `INSERT INTO checkout_requests (order_id, requested_by, requested_at, status, approved_at, approved_by)
+       VALUES (?, ?, ?, 'approved', ?, 'Administrador')`,
+    );
+    const insertMovement = db.prepare(
+      `INSERT INTO stock_movements (product_id, quantity_delta, balance_after, reason, actor, created_at)
+       VALUES (?, ?, 100, ?, 'Administrador', ?)`,
+    );
+    let paidCount = 0;
     const addOrder = (status: string, msAgo: number, method: string | null) => {
       const seller = pick(staff);
       const lines = Array.from({ length: o.itemsPerOrder }, () => ({ product: pick(products), quantity: 1 + Math.floor(rand() * 3) }));
@@ -185,7 +195,12 @@ export function buildYearScaleDatabase(databasePath: string, options: YearScaleO
           at(msAgo + 45 * 60_000), closedAt).lastInsertRowid,
       );
       for (const l of lines) insertItem.run(orderId, l.product.id, l.product.name, l.quantity, l.product.price, l.product.cost);
-      if (method) insertPayment.run(orderId, method, total, 'Administrador', closedAt);
+      if (method) {
+        insertPayment.run(orderId, method, total, 'Administrador', closedAt);
+        paidCount += 1;
+        if (paidCount % 10 < 7) insertRequest.run(orderId, seller.name, at(msAgo + 5 * 60_000), closedAt);
+        for (const l of lines) insertMovement.run(l.product.id, -l.quantity, `Venda da comanda #${orderId}`, closedAt);
+      }
     };
     for (let i = 0; i < o.paidOrders; i += 1) addOrder('paid', spread(i, o.paidOrders), METHODS[i % METHODS.length]);
     // Tables in service right now.
@@ -243,7 +258,7 @@ export function buildYearScaleDatabase(databasePath: string, options: YearScaleO
 
   const counts: Record<string, number> = {};
   for (const table of ['bar_tables', 'product_categories', 'products', 'orders', 'order_items', 'payments',
-    'audit_logs', 'purchases', 'expenses', 'staff', 'auth_sessions']) {
+    'audit_logs', 'purchases', 'expenses', 'staff', 'auth_sessions', 'checkout_requests', 'stock_movements']) {
     counts[table] = Number((db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);
   }
   const ownerRow = db.prepare('SELECT id, name, username, role, status FROM staff WHERE id = ?').get(ownerId) as Actor;

@@ -243,6 +243,8 @@ export const FIRST_INDEXES: ReadonlyArray<readonly [name: string, on: string]> =
   ['orders_status_closed_idx', 'orders(status, closed_at)'],
   ['audit_logs_created_idx', 'audit_logs(created_at)'],
   ['purchase_items_purchase_idx', 'purchase_items(purchase_id)'],
+  // Every item added finds its table's active order; by table alone that reads a year of its orders.
+  ['orders_table_status_idx', 'orders(table_id, status)'],
 ];
 
 /** Columns added to older files, in this order: table, column, definition. */

@@ -12,11 +12,13 @@ export function findOrCreateOrder(ctx: StoreContext, tableId: number, actor: Act
     ? ctx.one<TableRow>('SELECT * FROM bar_tables WHERE id = ? AND active = 1', [tableId])
     : undefined;
   if (!table) throw new StoreError('Mesa não encontrada.');
-  const current = ctx.one<{ id: number }>(
-    "SELECT id FROM orders WHERE table_id = ? AND status IN ('open', 'sent') ORDER BY id DESC LIMIT 1",
+  // MAX rather than ORDER BY id: sorting by id would walk every order the table ever had, while the
+  // table-and-state index reaches the active ones directly.
+  const current = ctx.one<{ id: number | null }>(
+    "SELECT MAX(id) AS id FROM orders WHERE table_id = ? AND status IN ('open', 'sent')",
     [table.id],
   );
-  if (current) return current.id;
+  if (current?.id != null) return current.id;
   // The order, the table's state and the audit entry go together: a table is never left free
   // with an active order behind it.
   return ctx.withTransaction(() => {
