@@ -103,10 +103,17 @@ try {
     `não-2xx ${r.non2xx}, erros ${r.errors}, timeouts ${r.timeouts}`;
   console.log(`Snapshot do proprietário: ${(snapshotBytes / 1024).toFixed(0)} KiB; ${openOrders.length} comandas abertas`);
 
+  const lastBackupAt = async () =>
+    ((await (await fetch(`${base}/api/bar`, { headers: { authorization } })).json()) as { system: { lastBackupAt: string } })
+      .system.lastBackupAt;
+  const before = await lastBackupAt();
   const [read, write] = await phase();
   console.log(`Carga máxima (${READERS} leitores sem pausa, ${WRITERS} escritores sem pausa):`);
   console.log(line('  leitura do snapshot', read));
   console.log(line('  ações updateOrderNotes', write));
+
+  const between = await lastBackupAt();
+  console.log(`  backup durante a fase: ${between !== before ? 'sim' : 'não'}`);
 
   // The client polls every 6 s: 20 clients make about 3.3 reads per second; 5 actions per second is a
   // busy Friday night.
@@ -114,6 +121,7 @@ try {
   console.log(`Carga real (${READERS} clientes lendo a cada 6 s, 5 ações por segundo):`);
   console.log(line('  leitura do snapshot', pollRead));
   console.log(line('  ações updateOrderNotes', pollWrite));
+  console.log(`  backup durante a fase: ${(await lastBackupAt()) !== between ? 'sim' : 'não'}`);
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
