@@ -48,6 +48,15 @@ describe('createProductsBatch', () => {
     expect(seen(f.temp.store.getSnapshot(f.team.attendant, {}) as Record<string, unknown>)).toEqual(['Cerveja']);
   });
 
+  it('does not leave half an emoji where the audit list is cut', () => {
+    // With these 13 names the 700th unit of the joined list is the first half of an emoji.
+    const items = Array.from({ length: 13 }, (_, i) => ({ name: `${'x'.repeat(49)}🍺${i}`, categoryId: drinks, priceCents: 100 }));
+    f.act(batch(items));
+    const details = String(f.audit('Produtos criados por foto')[0].details);
+    expect(details.endsWith('\ufffd')).toBe(true);
+    expect(details).toHaveLength('13 produto(s): '.length + 700);
+  });
+
   it('cuts the audit list of names to 700 characters', () => {
     const items = Array.from({ length: 100 }, (_, i) => ({ name: `Produto número ${i + 1} da lista`, categoryId: drinks, priceCents: 100 }));
     f.act(batch(items));
@@ -64,6 +73,8 @@ describe('createProductsBatch', () => {
     ['101 entries', Array.from({ length: 101 }, (_, i) => ({ ...ok, name: `P${i}` })), 'Envie entre 1 e 100 produtos por lote.'],
     ['an entry without name', [{ ...ok, name: 'A' }, { ...ok, name: '  ' }], 'Informe o nome do produto 2.'],
     ['an entry that is not a record', [{ ...ok, name: 'A' }, 'B'], 'Informe o nome do produto 2.'],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a hole in the list', [, { ...ok, name: 'A' }], 'Informe o nome do produto 1.'],
     ['a third entry repeating the first', [{ ...ok, name: 'Pão de Queijo' }, { ...ok, name: 'B' }, { ...ok, name: 'PÃO DE QUEIJO' }], 'O produto "PÃO DE QUEIJO" já está cadastrado ou repetido no lote.'],
     ['the name of an active product', [{ ...ok, name: 'cerveja' }], 'O produto "cerveja" já está cadastrado ou repetido no lote.'],
     ['an accented active name in the same spelling', [{ ...ok, name: 'Água' }], 'O produto "Água" já está cadastrado ou repetido no lote.'],

@@ -15,6 +15,7 @@ import {
   quoted,
   readName,
   readRounded,
+  wellFormed,
   type CategoryRow,
 } from './records.ts';
 import { PRODUCT_NAME_LENGTH } from './products.ts';
@@ -42,7 +43,8 @@ export const DEMO_PRODUCT_NAMES: readonly string[] = [
 function readEntries(payload: Payload): Payload[] | undefined {
   const items = payload.items;
   if (!Array.isArray(items) || items.length < 1 || items.length > MAX_IMPORT_ENTRIES) return undefined;
-  return items.map((item) => asPayload(item));
+  // Array.from visits holes too, so every position is checked.
+  return Array.from(items, (item) => asPayload(item));
 }
 
 interface NewProduct {
@@ -103,7 +105,7 @@ export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
 
   ctx.withTransaction(() => {
     for (const product of products) insertProduct(ctx, product, 'Importação por foto', actor.name);
-    const names = products.map((product) => product.name).join(', ').slice(0, AUDIT_NAMES_LENGTH);
+    const names = wellFormed(products.map((product) => product.name).join(', ').slice(0, AUDIT_NAMES_LENGTH));
     ctx.audit(actor.name, 'Produtos criados por foto', `${products.length} produto(s): ${names}`);
   });
 };
