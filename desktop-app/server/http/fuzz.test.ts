@@ -238,11 +238,14 @@ describe('hostile and malformed requests', () => {
   it('keeps serving others while a body trickles in, then answers the slow request too', async () => {
     const body = JSON.stringify({ action: 'completeOnboarding' });
     const head = httpRequest('POST', '/api/bar', { authorization: `Bearer ${token}` }, '').replace(/Content-Length: \d+/, `Content-Length: ${body.length}`);
-    const pieces = [head.slice(0, -0 || undefined), ...body.split('')];
-    const slow = raw(port, pieces, 15);
-    const started = Date.now();
+    const pieces = [head, ...body.split('')];
+    const slow = raw(port, pieces, 25);
+    let slowFinished = false;
+    void slow.then(() => {
+      slowFinished = true;
+    }, () => undefined);
     await expectServing();
-    expect(Date.now() - started).toBeLessThan(200);
+    expect(slowFinished).toBe(false);
     const reply = await slow;
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body).system.serverOnline).toBe(true);
