@@ -5,6 +5,12 @@ import type { ViewId } from '../lib/navigation.ts';
 import type { DialogMarker, RootDialogName, ShellApi } from '../shell/types.ts';
 import { MasterPasswordDialog } from './auth/MasterPasswordDialog.tsx';
 import { OwnPasswordDialog } from './auth/OwnPasswordDialog.tsx';
+import { CashScreen } from './cash/CashScreen.tsx';
+import { PaymentDialog } from './checkout/PaymentDialog.tsx';
+import { OrdersScreen } from './orders/OrdersScreen.tsx';
+import { AddItemDialog } from './service/AddItemDialog.tsx';
+import { OrderDrawer } from './service/OrderDrawer.tsx';
+import { ServiceScreen } from './service/ServiceScreen.tsx';
 
 export interface ScreenProps {
   shell: ShellApi;
@@ -38,7 +44,11 @@ function MasterPasswordRootDialog({ shell }: RootDialogProps) {
 }
 
 /** The content of each view. */
-export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = {};
+export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = {
+  service: ServiceScreen,
+  orders: OrdersScreen,
+  cash: CashScreen,
+};
 
 /** Root dialogs, drawn in this order above the frame while open. */
 export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
@@ -51,4 +61,8 @@ export const drawerOverlays: {
   drawer?: ComponentType<ScreenProps>;
   addItem?: ComponentType<ScreenProps>;
   payment?: ComponentType<ScreenProps>;
-} = {};
+} = {
+  drawer: OrderDrawer,
+  addItem: AddItemDialog,
+  payment: PaymentDialog,
+};
