@@ -419,6 +419,36 @@ describe('start-up and shutdown', () => {
     }
   });
 
+  it('fails when the first snapshot fails locally, and leaves the port and the database free', async () => {
+    const folders = makeFolders();
+    let opened: { db: { open: boolean } } | undefined;
+    let boundPort = 0;
+    try {
+      await expect(
+        startLocalServer({
+          dataDir: folders.dataDir,
+          rendererDir: folders.rendererDir,
+          driveRoot: folders.driveRoot,
+          port: 0,
+          discoveryPort: 0,
+          parts: {
+            createStore: (input) => (opened = defaultServerParts.createStore(input)) as never,
+            createBackupManager: (input) => {
+              boundPort = Number(new URL(input.networkUrl).port);
+              const real = defaultServerParts.createBackupManager(input);
+              return { ...real, status: () => real.status(), close: () => real.close(), scheduleSnapshot: () => undefined, queueSnapshot: async () => { throw new Error('Disco cheio.'); } };
+            },
+          },
+        }),
+      ).rejects.toThrow('Disco cheio.');
+      expect(boundPort).toBeGreaterThan(0);
+      expect(await canConnect(boundPort)).toBe(false);
+      expect(opened?.db.open).toBe(false);
+    } finally {
+      folders.remove();
+    }
+  });
+
   it('serves HTTP even when the discovery port is held exclusively by another program', async () => {
     const dgram = await import('node:dgram');
     const holder = dgram.createSocket({ type: 'udp4', reuseAddr: false });

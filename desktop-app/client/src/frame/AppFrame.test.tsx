@@ -9,6 +9,12 @@ import { AppFrame } from './AppFrame.tsx';
 
 afterEach(cleanup);
 
+// The frame is tested on its own: later screens plug into the registry and are tested by themselves.
+vi.mock('../screens/registry.tsx', async () => {
+  const { passwordDialogs } = await import('../screens/auth/root-dialogs.tsx');
+  return { viewScreens: {}, rootDialogs: { ...passwordDialogs }, drawerOverlays: {} };
+});
+
 function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
   const runAction = vi.fn(async () => undefined);
   const closeDialog = vi.fn();

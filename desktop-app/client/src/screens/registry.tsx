@@ -2,9 +2,8 @@
 // A view without an entry renders nothing; a screen is one file or folder under screens/.
 import type { ComponentType } from 'react';
 import type { ViewId } from '../lib/navigation.ts';
-import type { DialogMarker, RootDialogName, ShellApi } from '../shell/types.ts';
-import { MasterPasswordDialog } from './auth/MasterPasswordDialog.tsx';
-import { OwnPasswordDialog } from './auth/OwnPasswordDialog.tsx';
+import type { RootDialogName, ShellApi } from '../shell/types.ts';
+import { passwordDialogs, type RootDialogProps } from './auth/root-dialogs.tsx';
 import { CashScreen } from './cash/CashScreen.tsx';
 import { PaymentDialog } from './checkout/PaymentDialog.tsx';
 import { OrdersScreen } from './orders/OrdersScreen.tsx';
@@ -16,32 +15,7 @@ export interface ScreenProps {
   shell: ShellApi;
 }
 
-export interface RootDialogProps {
-  shell: ShellApi;
-  marker: DialogMarker;
-}
-
-function OwnPasswordRootDialog({ shell }: RootDialogProps) {
-  return (
-    <OwnPasswordDialog
-      busy={shell.busy}
-      onClose={() => shell.closeDialog('ownPassword')}
-      onSave={(currentPassword, newPassword) => void shell.operations.changeOwnPassword(currentPassword, newPassword)}
-    />
-  );
-}
-
-function MasterPasswordRootDialog({ shell }: RootDialogProps) {
-  return (
-    <MasterPasswordDialog
-      configured={shell.snapshot.masterPasswordConfigured === true}
-      busy={shell.busy}
-      onClose={() => shell.closeDialog('masterPassword')}
-      onSave={(currentPassword, masterPassword) => void shell.operations.setMasterPassword(currentPassword, masterPassword)}
-      onClear={(currentPassword) => void shell.operations.clearMasterPassword(currentPassword)}
-    />
-  );
-}
+export type { RootDialogProps };
 
 /** The content of each view. */
 export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = {
@@ -52,8 +26,7 @@ export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = 
 
 /** Root dialogs, drawn in this order above the frame while open. */
 export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
-  ownPassword: OwnPasswordRootDialog,
-  masterPassword: MasterPasswordRootDialog,
+  ...passwordDialogs,
 };
 
 /** The order drawer and the dialogs that live on top of it (shown only while a drawer is open). */

@@ -8,6 +8,12 @@ import { viewScreens, type ScreenProps } from '../screens/registry.tsx';
 import { makeSnapshot, scriptedServer, testEnvironment } from '../test/fixtures.ts';
 import { ClientShell } from './ClientShell.tsx';
 
+// The frame is tested on its own: later screens plug into the registry and are tested by themselves.
+vi.mock('../screens/registry.tsx', async () => {
+  const { passwordDialogs } = await import('../screens/auth/root-dialogs.tsx');
+  return { viewScreens: {}, rootDialogs: { ...passwordDialogs }, drawerOverlays: {} };
+});
+
 const configReply = () => ({ body: { branding: { businessName: 'Bar do Zé', tagline: 'Cerveja gelada', logoDataUrl: '' } } });
 
 async function settle(ms = 0) {
