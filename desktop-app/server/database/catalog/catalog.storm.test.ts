@@ -8,6 +8,7 @@ import { seedTeam } from '../testing/team.ts';
 import { openTempStore } from '../testing/temp-store.ts';
 import type { Actor, Row } from '../types.ts';
 import { DEMO_PRODUCT_NAMES } from './imports.ts';
+import { readName } from './records.ts';
 
 const STEPS = Number(process.env.FUZZ_STEPS ?? 700);
 
@@ -97,7 +98,7 @@ function checkKeptCategory(env: FuzzEnv, before: Row[], payload: Record<string, 
   if (!same(after.slice(0, before.length), before)) throw new Error('a refused createProduct changed an existing category');
   const added = after.slice(before.length);
   if (added.length === 0) return;
-  const text = typeof payload.category === 'string' ? payload.category.trim().slice(0, 60) : String(payload.category ?? '').trim();
+  const text = readName(payload, 'category', 60);
   const [row] = added;
   if (added.length > 1 || row.name !== text || row.active !== 1 || row.sort_order !== before.length + 1) {
     throw new Error(`a refused createProduct kept an unexpected category: ${JSON.stringify(added)}`);
