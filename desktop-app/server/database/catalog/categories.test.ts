@@ -87,16 +87,15 @@ describe('moveCategory', () => {
     ids = [f.category('A', 1, 5), f.category('B', 1, 9), f.category('Removida', 0, 3), f.category('C', 1, 20)];
   });
 
+  // Positions listed in row order A, B, Removida, C; the removed one keeps its 3.
   it.each([
-    ['B up', 1, 'up', ['B', 'A', 'C'], 1],
-    ['A down', 0, 'down', ['B', 'A', 'C'], 2],
-    ['B down', 1, 'down', ['A', 'C', 'B'], 3],
-  ])('moves %s and renumbers the active categories 1 to n', (_label, index, direction, order, position) => {
+    ['B up', 1, 'up', ['B', 'A', 'C'], [2, 1, 3, 3], 1],
+    ['A down', 0, 'down', ['B', 'A', 'C'], [2, 1, 3, 3], 2],
+    ['B down', 1, 'down', ['A', 'C', 'B'], [1, 3, 3, 2], 3],
+  ])('moves %s and renumbers the active categories 1 to n', (_label, index, direction, order, sortOrders, position) => {
     f.act({ action: 'moveCategory', categoryId: ids[index], direction });
     expect(names()).toEqual(order);
-    expect(f.categories().map((c) => c.sort_order)).toEqual(
-      ids.map((id) => (id === ids[2] ? 3 : order.indexOf(String(f.categoryRow(id).name)) + 1)),
-    );
+    expect(f.categories().map((c) => c.sort_order)).toEqual(sortOrders);
     expect(f.audit('Categoria movida')).toEqual([
       { actor: f.owner.name, action: 'Categoria movida', details: `${f.categoryRow(ids[index]).name} • posição ${position}` },
     ]);
