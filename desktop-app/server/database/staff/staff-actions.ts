@@ -91,7 +91,13 @@ export const updateStaff: ActionHandler = (ctx, payload, actor) => {
       );
       revokeSessionsOf(ctx, member.id);
     } else {
-      ctx.run('UPDATE staff SET name = ?, username = ?, role = ?, status = ? WHERE id = ?', [name, username, role, status, member.id]);
+      // Only owners are ever held to a password change; a member moved to another role is released.
+      ctx.run(
+        `UPDATE staff SET name = ?, username = ?, role = ?, status = ?,
+           must_change_password = CASE WHEN ? = 'owner' THEN must_change_password ELSE 0 END
+         WHERE id = ?`,
+        [name, username, role, status, role, member.id],
+      );
     }
     if (status === 'inactive') revokeSessionsOf(ctx, member.id);
     ctx.audit(actor.name, 'Usuário atualizado', `${name} • ${role} • ${status}`);

@@ -125,6 +125,15 @@ describe('updateStaff', () => {
     expect(store.authenticate(token)?.username).toBe('bruna');
   });
 
+  it('releases a member moved out of the owner role from a pending password change', () => {
+    const olga = secondOwner();
+    f.act(f.team.owner, { action: 'updateStaff', staffId: olga.id, password: 'provisoria' });
+    expect(member('olga').must_change_password).toBe(1);
+    f.act(f.team.owner, { action: 'updateStaff', staffId: olga.id, role: 'attendant' });
+    expect(member('olga')).toMatchObject({ role: 'attendant', must_change_password: 0 });
+    expect(store.authenticate(store.login('olga', 'provisoria').authToken)?.mustChangePassword).toBe(false);
+  });
+
   it('lets an inactive owner be edited while one active owner remains', () => {
     const dora = addMember(f.temp.ctx, { name: 'Dora', username: 'dora', role: 'owner', status: 'inactive', password: '1234' });
     f.act(f.team.owner, { action: 'updateStaff', staffId: dora, name: 'Dora Antiga' });
