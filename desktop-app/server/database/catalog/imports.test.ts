@@ -83,7 +83,7 @@ describe('createProductsBatch', () => {
     ['an invalid destination', [{ ...ok, name: 'Suco', productionDestination: 'bar' }], INVALID_DESTINATION_MESSAGE],
     ['a negative cost', [{ ...ok, name: 'Suco', costCents: -1 }], 'Revise custo, preço e estoque de "Suco".'],
     ['a price that is not a number', [{ ...ok, name: 'Suco', priceCents: 'grátis' }], 'Revise custo, preço e estoque de "Suco".'],
-    ['a stock too large to store exactly', [{ ...ok, name: 'Suco', stockUnits: 2 ** 60 }], 'Revise custo, preço e estoque de "Suco".'],
+    ['a stock above a million units', [{ ...ok, name: 'Suco', stockUnits: 1_000_001 }], 'Revise custo, preço e estoque de "Suco".'],
     ['a negative threshold', [{ ...ok, name: 'Suco', lowStockThreshold: -1 }], 'Revise custo, preço e estoque de "Suco".'],
   ])('refuses %s and stores nothing', (_label, items, message) => {
     const removed = f.category('Removida', 0);
@@ -176,6 +176,7 @@ describe('importCuratedMenu', () => {
     ['a price of 0', [{ ...entry, name: 'A', priceCents: 0 }], 'Revise o preço e o estoque de "A".'],
     ['a missing price', [{ name: 'A', categoryName: 'Bebidas' }], 'Revise o preço e o estoque de "A".'],
     ['a negative stock', [{ ...entry, name: 'A', stockUnits: -1 }], 'Revise o preço e o estoque de "A".'],
+    ['a price above R$ 1.000.000,00', [{ ...entry, name: 'A', priceCents: 100_000_001 }], 'Revise o preço e o estoque de "A".'],
     ['a stock that is not a number', [{ ...entry, name: 'A', stockUnits: 'muito' }], 'Revise o preço e o estoque de "A".'],
   ])('refuses %s before writing anything', (_label, items, message) => {
     f.product({ name: DEMO_PRODUCT_NAMES[0], categoryId: drinks });

@@ -10,7 +10,8 @@ import {
   categoryByName,
   insertCategory,
   insertMovement,
-  isAmount,
+  isCents,
+  isUnits,
   nameKey,
   quoted,
   readName,
@@ -99,7 +100,8 @@ export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
       stock: readRounded(entry, 'stockUnits', 0),
       threshold: readRounded(entry, 'lowStockThreshold', 5),
     };
-    if (!Object.values(figures).every(isAmount)) throw new StoreError(`Revise custo, preço e estoque de ${quoted(name)}.`);
+    const figuresOk = isCents(figures.cost) && isCents(figures.price) && isUnits(figures.stock) && isUnits(figures.threshold);
+    if (!figuresOk) throw new StoreError(`Revise custo, preço e estoque de ${quoted(name)}.`);
     return { name, category, destination, ...figures };
   });
 
@@ -132,7 +134,7 @@ export const importCuratedMenu: ActionHandler = (ctx, payload, actor) => {
     const destination = normalizeProductionDestination(entry.productionDestination, 'none');
     const price = readRounded(entry, 'priceCents', 0);
     const stock = readRounded(entry, 'stockUnits', 500);
-    if (!isAmount(price) || price <= 0 || !isAmount(stock)) {
+    if (!isCents(price) || price <= 0 || !isUnits(stock)) {
       throw new StoreError(`Revise o preço e o estoque de ${quoted(name)}.`);
     }
     return { name, categoryName, destination, price, stock };

@@ -104,7 +104,9 @@ describe('createProduct', () => {
     ['a missing price', { priceCents: undefined }, INVALID],
     ['a price that is not a number', { priceCents: 'doze reais' }, INVALID],
     ['a price with a comma', { priceCents: '12,50' }, INVALID],
+    ['a price above R$ 1.000.000,00', { priceCents: 100_000_001 }, INVALID],
     ['a price too large to store exactly', { priceCents: 1e20 }, INVALID],
+    ['a stock above a million units', { stockUnits: 1_000_001 }, INVALID],
     ['an infinite stock', { stockUnits: '1e400' }, INVALID],
     ['a negative stock', { stockUnits: -0.6 }, INVALID],
     ['a negative threshold', { lowStockThreshold: -3 }, INVALID],
@@ -127,6 +129,20 @@ describe('createProduct', () => {
     expect(product.category).toBe(`${'b'.repeat(59)}\ufffd`);
     expect(f.categoryRow(Number(product.category_id)).name).toBe(product.category);
     expect(f.refused({ action: 'createProduct', name: `${'a'.repeat(119)}\ud83c`, categoryId: drinks, priceCents: 100 }).message).toBe(DUPLICATE);
+  });
+
+  it('accepts figures at their ceilings, and the reply snapshot still adds up the inventory', () => {
+    const reply = f.act({
+      action: 'createProduct',
+      name: 'Garrafa rara',
+      categoryId: drinks,
+      costCents: 100_000_000,
+      priceCents: 100_000_000,
+      stockUnits: 1_000_000,
+      lowStockThreshold: 1_000_000,
+    });
+    expect(f.productNamed('Garrafa rara')).toMatchObject({ cost_cents: 1e8, price_cents: 1e8, stock_units: 1e6, low_stock_threshold: 1e6 });
+    expect(reply.products).toEqual([expect.objectContaining({ name: 'Garrafa rara', stock_units: 1e6 })]);
   });
 
   it('accepts the name of a removed product', () => {

@@ -10,8 +10,9 @@ import {
   categoryByName,
   insertCategory,
   insertMovement,
-  isAmount,
+  isCents,
   isGiven,
+  isUnits,
   productById,
   readName,
   readRounded,
@@ -36,7 +37,7 @@ interface ProductFields {
 /** The checks shared by creation and editing; a price of 0 is only for photo batches. */
 function assertValidProduct(ctx: StoreContext, fields: ProductFields, exceptId = 0): asserts fields is ProductFields & { category: CategoryRow } {
   const figuresOk =
-    isAmount(fields.cost) && isAmount(fields.price) && fields.price > 0 && isAmount(fields.stock) && isAmount(fields.threshold);
+    isCents(fields.cost) && isCents(fields.price) && fields.price > 0 && isUnits(fields.stock) && isUnits(fields.threshold);
   if (fields.name === '' || !fields.category || !figuresOk) throw new StoreError(INVALID_PRODUCT_MESSAGE);
   if (activeProductNamed(ctx, fields.name, exceptId)) throw new StoreError(DUPLICATE_PRODUCT_MESSAGE);
 }

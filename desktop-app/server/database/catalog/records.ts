@@ -85,11 +85,21 @@ export function readRounded(payload: Payload, field: string, fallback: number): 
 }
 
 /**
- * A count or an amount the columns can hold exactly: a whole number from 0 up to the largest safe
- * integer. Larger values would be stored as floating point and drift.
+ * Ceilings for one product's figures. Reports multiply stock by unit cost and add those products up in
+ * 64-bit integers; figures near the integer limit would make every later snapshot fail, so a count
+ * stays within a million units and a unit amount within R$ 1.000.000,00.
  */
-export function isAmount(value: number): boolean {
-  return Number.isSafeInteger(value) && value >= 0;
+export const MAX_UNITS = 1_000_000;
+export const MAX_UNIT_CENTS = 100_000_000;
+
+/** A stock, threshold or purchase quantity: a whole number from 0 to MAX_UNITS. */
+export function isUnits(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= MAX_UNITS;
+}
+
+/** A unit cost or price in cents: a whole number from 0 to MAX_UNIT_CENTS. */
+export function isCents(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= MAX_UNIT_CENTS;
 }
 
 /** Whether a payload field was sent; absent and null fields keep their defaults. */

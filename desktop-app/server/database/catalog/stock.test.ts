@@ -45,6 +45,7 @@ describe('adjustStock', () => {
     ['a stock rounding below 0', { stockUnits: -0.5 + -0.01 }],
     ['a stock that is not a number', { stockUnits: 'doze' }],
     ['an infinite stock', { stockUnits: '1e400' }],
+    ['a stock above a million units', { stockUnits: 1_000_001 }],
     ['a stock too large to store exactly', { stockUnits: 2 ** 53 }],
     ['a missing stock', {}],
     ['a stock in a list', { stockUnits: [3] }],
@@ -84,6 +85,11 @@ describe('addPurchase', () => {
     expect(f.productRow(beer).stock_units).toBe(5 + quantity);
   });
 
+  it('fills the stock up to the ceiling of a million units', () => {
+    f.act(purchase({ quantity: 999_995, unitCostCents: 100_000_000 }));
+    expect(f.productRow(beer)).toMatchObject({ stock_units: 1_000_000, cost_cents: 99_999_500 });
+  });
+
   it('accepts a removed product and re-averages from an empty stock', () => {
     const old = f.product({ name: 'Suco', active: 0, stock: 0, cost: 900 });
     f.act(purchase({ productId: old, quantity: 4, unitCostCents: 250 }));
@@ -98,7 +104,8 @@ describe('addPurchase', () => {
     ['a quantity that is not a number', { quantity: 'dez' }],
     ['a cost that is not a number', { unitCostCents: 'NaN' }],
     ['an infinite quantity', { quantity: Infinity }],
-    ['a total too large to store exactly', { quantity: 1e8, unitCostCents: 1e9 }],
+    ['a purchase taking the stock past a million units', { quantity: 999_996 }],
+    ['a unit cost above R$ 1.000.000,00', { unitCostCents: 100_000_001 }],
   ])('refuses %s and changes nothing', (_label, fields) => {
     const before = f.dump();
     expect(f.refused(purchase({ quantity: 10, unitCostCents: 500, ...fields }))).toEqual({

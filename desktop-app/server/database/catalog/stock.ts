@@ -2,13 +2,13 @@
 import { readId } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
-import { insertMovement, isAmount, isGiven, productById, readPlainText, readRounded } from './records.ts';
+import { insertMovement, isCents, isGiven, isUnits, productById, readPlainText, readRounded } from './records.ts';
 
 export const adjustStock: ActionHandler = (ctx, payload, actor) => {
   const product = productById(ctx, readId(payload, 'productId'));
   // A missing count is refused rather than read as 0: zeroing the stock has to be typed.
   const stock = isGiven(payload, 'stockUnits') ? readRounded(payload, 'stockUnits', 0) : Number.NaN;
-  if (!product || product.active !== 1 || !isAmount(stock)) {
+  if (!product || product.active !== 1 || !isUnits(stock)) {
     throw new StoreError('Produto ou quantidade de estoque inválidos.');
   }
   ctx.withTransaction(() => {
@@ -31,8 +31,8 @@ export const addPurchase: ActionHandler = (ctx, payload, actor) => {
   const supplier = readPlainText(payload, 'supplier');
   const product = productById(ctx, readId(payload, 'productId'));
   const total = quantity * unitCost;
-  // Figures the integer columns cannot hold exactly are refused like any other unusable input.
-  const figuresOk = isAmount(quantity) && isAmount(unitCost) && isAmount(total) && (!product || isAmount(product.stock_units + quantity));
+  // Figures past the ceilings are refused like any other unusable input, the resulting stock included.
+  const figuresOk = isUnits(quantity) && isCents(unitCost) && (!product || isUnits(product.stock_units + quantity));
   if (!product || supplier === '' || !figuresOk) {
     throw new StoreError('Informe fornecedor, produto, quantidade e custo.');
   }
