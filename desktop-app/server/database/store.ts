@@ -44,7 +44,7 @@ export interface LocalStore {
   deviceStatus?: (deviceId: unknown) => DeviceState;
   /** The cash register's state and its closing at exit (present when the cash module is loaded). */
   cashStatus?: () => CashStatus;
-  closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
+  closeCashForShutdown?: (closedBy?: unknown, auditAction?: unknown) => ShutdownCashResult;
   /** Members added by modules (device pairing, cash state, printing, ...). */
   [member: string]: unknown;
 }

@@ -140,10 +140,15 @@ describe('closeCashForShutdown', () => {
     expect(store.closeCashForShutdown!()).toEqual({ closed: false, expectedBalanceCents: 0 });
   });
 
-  it('records the closer and audit title it is given', () => {
+  it.each<[string, unknown[], { actor: string; action: string }]>([
+    ['the closer and title it is given', ['Plantão', 'Caixa encerrado'], { actor: 'Plantão', action: 'Caixa encerrado' }],
+    ['the defaults for values that are not texts', [null, 7], { actor: 'Encerramento do programa', action: 'Caixa fechado ao sair' }],
+  ])('records %s', (_case, args, expected) => {
     f.act(f.team.owner, { action: 'openCash' });
-    expect(store.closeCashForShutdown!('Plantão', 'Caixa encerrado')).toEqual({ closed: true, expectedBalanceCents: 0 });
-    expect(f.lastAudit('Caixa encerrado')).toEqual({ actor: 'Plantão', details: 'Saldo esperado: 0' });
+    const close = store.closeCashForShutdown as (...values: unknown[]) => unknown;
+    expect(close(...args)).toEqual({ closed: true, expectedBalanceCents: 0 });
+    expect(f.one('SELECT closed_by FROM cash_sessions')).toEqual({ closed_by: expected.actor });
+    expect(f.lastAudit(expected.action)).toEqual({ actor: expected.actor, details: 'Saldo esperado: 0' });
   });
 
   it('leaves a session that survives a restart open until asked', () => {

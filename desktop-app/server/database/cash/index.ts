@@ -10,6 +10,6 @@ export const cashModule: StoreModule = {
   actions: { openCash, closeCash, addExpense },
   members: (ctx: StoreContext) => ({
     cashStatus: () => cashStatus(ctx),
-    closeCashForShutdown: (closedBy?: string, auditAction?: string) => closeCashForShutdown(ctx, closedBy, auditAction),
+    closeCashForShutdown: (closedBy?: unknown, auditAction?: unknown) => closeCashForShutdown(ctx, closedBy, auditAction),
   }),
 };

@@ -33,21 +33,20 @@ export function cashStatus(ctx: StoreContext): CashStatus {
 }
 
 /** Closes the open session at its expected balance; without one it changes nothing. */
-export function closeCashForShutdown(
-  ctx: StoreContext,
-  closedBy: string = SHUTDOWN_CLOSED_BY,
-  auditAction: string = SHUTDOWN_AUDIT_ACTION,
-): ShutdownCashResult {
+export function closeCashForShutdown(ctx: StoreContext, closedBy?: unknown, auditAction?: unknown): ShutdownCashResult {
   if (!cashStatus(ctx).open) return { closed: false, expectedBalanceCents: 0 };
+  // Callers outside the actions may pass anything; the closing is still recorded under a name.
+  const by = typeof closedBy === 'string' ? closedBy : SHUTDOWN_CLOSED_BY;
+  const title = typeof auditAction === 'string' ? auditAction : SHUTDOWN_AUDIT_ACTION;
   return ctx.withTransaction(() => {
     // Read again inside the write lock, so the balance recorded is the one the closing sees.
     const session = openSession(ctx)!;
     const expected = expectedCashBalance(ctx, session);
     ctx.run(
       "UPDATE cash_sessions SET status = 'closed', closed_at = CURRENT_TIMESTAMP, closing_amount_cents = ?, closed_by = ? WHERE id = ?",
-      [expected, closedBy, session.id],
+      [expected, by, session.id],
     );
-    ctx.audit(closedBy, auditAction, `Saldo esperado: ${expected}`);
+    ctx.audit(by, title, `Saldo esperado: ${expected}`);
     return { closed: true, expectedBalanceCents: expected };
   });
 }
