@@ -1,4 +1,5 @@
 // The phones' side of pairing: asking to be paired and polling the answer, without a login.
+import { readText } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { Row, StoreContext } from '../types.ts';
 
@@ -20,12 +21,8 @@ interface DeviceRow extends Row {
   status: string;
 }
 
-/** Texts from the phone as the payload reader would take them; arrays and objects name nothing. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
+/** Texts from the phone read as payload texts: arrays and objects name nothing. */
+const asText = (value: unknown): string => readText({ value }, 'value');
 
 export function readDeviceId(value: unknown): string {
   return asText(value).trim().slice(0, DEVICE_TEXT_LENGTH);
