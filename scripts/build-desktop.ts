@@ -39,4 +39,7 @@ const copy = (from: string, to: string) => fs.cpSync(from, to, { recursive: true
 copy(path.join(root, 'desktop-app', 'main', 'startup.html'), path.join(appOut, 'main', 'startup.html'));
 copy(path.join(root, 'desktop-app', 'server', 'raw-print.ps1'), path.join(appOut, 'server', 'raw-print.ps1'));
 copy(rendererDir, path.join(appOut, 'renderer'));
+// Marks the compiled code as ES modules also where it is read outside the package archive (the unpacked
+// backup worker), far from the application's own package.json.
+fs.writeFileSync(path.join(appOut, 'package.json'), `${JSON.stringify({ type: 'module' }, null, 2)}\n`);
 console.log(`Aplicativo desktop compilado em ${path.relative(root, appOut) || appOut}`);

@@ -47,6 +47,8 @@ describe('desktop build', () => {
       expect(fs.readFileSync(path.join(appDir, built))).toEqual(fs.readFileSync(path.join(root, source)));
     }
     expect(fs.existsSync(path.join(appDir, 'server', 'backup', 'snapshot-worker.js'))).toBe(true);
+    // The unpacked worker is read far from the root package.json and must still load as an ES module.
+    expect(JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'))).toEqual({ type: 'module' });
     expect(fs.readFileSync(path.join(appDir, 'renderer', 'assets', 'app-1a2b.js'), 'utf8')).toBe('console.log(1)');
     const names = filesUnder(appDir).map((file) => path.relative(appDir, file));
     expect(names.filter((name) => /\.ts$|\.test\.|fake-|test-support|fixtures|[\\/]testing[\\/]/.test(name))).toEqual([]);

@@ -36,7 +36,9 @@ function startWorker(): Worker {
     const bootstrap = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
     return new Worker(bootstrap, { eval: true });
   }
-  return new Worker(new URL('./snapshot-worker.js', here));
+  // In the installed package the worker and its imports are unpacked: a worker thread cannot load
+  // modules from inside the archive.
+  return new Worker(new URL('./snapshot-worker.js', here.replace('/app.asar/', '/app.asar.unpacked/')));
 }
 
 export interface SnapshotRunnerOptions {
