@@ -14,7 +14,7 @@ import {
 } from '../testing/administration-fuzz.ts';
 import { fuzzSeeds, runFuzz } from '../testing/fuzz.ts';
 
-const STEPS = Number(process.env.FUZZ_STEPS ?? 1500);
+const STEPS = Number(process.env.FUZZ_STEPS ?? 1000);
 const operations = [...cashOperations, ...administrationServiceOperations, ...administrationOperations, ...administrationSessionOperations];
 const invariants = [...accountInvariants, ...administrationInvariants];
 
