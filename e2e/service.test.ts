@@ -1,0 +1,370 @@
+// A table from the floor to the till in two browsers: an attendant on an Android phone and the owner
+// at the counter PC, against the real headless server with network printing on and TCP sinks on
+// 127.0.0.1 standing in for the kitchen and customer printers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { readEscPos } from '../desktop-app/server/printing/testing/escpos-reader.ts';
+import {
+  DESKTOP_VIEWPORT,
+  PHONE_VIEWPORT,
+  launchBrowser,
+  loginToFrame,
+  openClient,
+  prepareOwner,
+  screenshot,
+  startServer,
+  withDatabase,
+  type TestServer,
+} from './harness.ts';
+import { startPrinterSink, type PrinterSink, type SinkConnection } from './printer-sink.ts';
+
+const OWNER_PASSWORD = 'Dono#Salao2026';
+const ATTENDANT_PASSWORD = 'Atende#Salao2026';
+
+type Json = Record<string, any>;
+
+const ticketLines = (connection: SinkConnection): string[] =>
+  readEscPos(connection.bytes).lines.map((line) => line.text.trim()).filter((text) => text !== '');
+
+async function apiLogin(server: TestServer, username: string, password: string): Promise<string> {
+  const reply = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const token = ((await reply.json()) as Json).authToken;
+  if (typeof token !== 'string') throw new Error(`login de ${username} recusado`);
+  return token;
+}
+
+async function act(server: TestServer, token: string, body: Json): Promise<Json> {
+  const reply = await fetch(`${server.url}/api/bar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const json = (await reply.json()) as Json;
+  if (reply.status !== 200) throw new Error(`${body.action}: ${reply.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function readSnapshot(server: TestServer, token: string): Promise<Json> {
+  const reply = await fetch(`${server.url}/api/bar`, { headers: { authorization: `Bearer ${token}` } });
+  return (await reply.json()) as Json;
+}
+
+/** Asks the page for a poll now, as coming back to the tab would. */
+/** Clicks a view in whichever navigation the screen size shows. */
+const goTo = (page: Page, label: string) =>
+  page.locator('nav:visible').getByRole('button', { name: new RegExp(label) }).first().click();
+
+const pollNow = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+/** Waits for a value that arrives with a reply or a poll. */
+const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
+
+/** Collects the state-changing requests a page sends. */
+function recordActions(page: Page): Json[] {
+  const sent: Json[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/bar')) sent.push(JSON.parse(request.postData() ?? '{}'));
+  });
+  return sent;
+}
+
+/** Answers the next confirmation prompt and hands back its text. */
+function answerPrompt(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+  });
+}
+
+describe('service, checkout, orders and cash in the browser', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let ownerToken: string;
+  let kitchen: PrinterSink;
+  let customer: PrinterSink;
+  let attendant: Page;
+  let owner: Page;
+  let attendantActions: Json[];
+  let ownerActions: Json[];
+
+  beforeAll(async () => {
+    server = await startServer({ env: { OSTREL_NETWORK_PRINTING: '1' } });
+    prepareOwner(server, OWNER_PASSWORD);
+    ownerToken = await apiLogin(server, 'admin', OWNER_PASSWORD);
+    kitchen = await startPrinterSink();
+    customer = await startPrinterSink();
+    await act(server, ownerToken, {
+      action: 'createStaff',
+      name: 'Bruna Atendente',
+      username: 'bruna',
+      password: ATTENDANT_PASSWORD,
+      role: 'attendant',
+    });
+    const product = (name: string, category: string, priceCents: number, stockUnits: number) =>
+      act(server, ownerToken, { action: 'createProduct', name, category, priceCents, stockUnits, productionDestination: 'kitchen' });
+    await product('Cerveja 600 ml', 'Bebidas', 1450, 48);
+    await product('Caipirinha de limão', 'Bebidas', 2200, 2);
+    await product('Água tônica', 'Bebidas', 700, 0);
+    await product('Batata frita', 'Porções', 3200, 30);
+    await product('Isca de tilápia', 'Porções', 4800, 12);
+    await act(server, ownerToken, { action: 'createTable', label: 'Varanda 1', area: 'Varanda', seats: 4 });
+    const printer = { connectionType: 'network', networkHost: '127.0.0.1', paperWidthMm: 80 };
+    await act(server, ownerToken, { action: 'createPrinter', ...printer, name: 'Cozinha', productionLabel: 'Cozinha', purpose: 'kitchen', networkPort: kitchen.port });
+    await act(server, ownerToken, { action: 'createPrinter', ...printer, name: 'Caixa', purpose: 'customer', networkPort: customer.port });
+    browser = await launchBrowser();
+    attendant = (await openClient(browser, server, { android: true, viewport: PHONE_VIEWPORT })).page;
+    owner = (await openClient(browser, server, { viewport: DESKTOP_VIEWPORT })).page;
+    attendant.setDefaultTimeout(10000);
+    owner.setDefaultTimeout(10000);
+    attendantActions = recordActions(attendant);
+    ownerActions = recordActions(owner);
+    await loginToFrame(attendant, 'bruna', ATTENDANT_PASSWORD);
+    await loginToFrame(owner, 'admin', OWNER_PASSWORD);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await kitchen?.close();
+    await customer?.close();
+    await server?.dispose();
+  });
+
+  const tableCard = (page: Page, label: string) => page.locator('.table-card', { hasText: label });
+  const drawer = (page: Page, label: string) => page.getByRole('dialog', { name: `Comanda da ${label}` });
+  const toast = (page: Page) => page.locator('.toast');
+  const banner = (page: Page) => page.locator('.error-banner');
+
+  it('an attendant opening a free table sends nothing and leaves it free', async () => {
+    await eventually(() => attendant.evaluate(() => document.documentElement.classList.contains('quorvel-android'))).toBe(true);
+    await expect(tableCard(attendant, 'Mesa 01').textContent()).resolves.toContain('Livre');
+    await screenshot(attendant, 'service-board-phone');
+    const before = attendantActions.length;
+    await tableCard(attendant, 'Mesa 01').click();
+    const panel = drawer(attendant, 'Mesa 01');
+    await panel.waitFor();
+    await expect(panel.locator('.drawer-title small').textContent()).resolves.toBe('Comanda nova');
+    await expect(panel.getByRole('button', { name: 'Imprimir comanda' }).isDisabled()).resolves.toBe(true);
+    await expect(panel.getByRole('button', { name: /Água tônica/ }).isDisabled()).resolves.toBe(true);
+    await screenshot(attendant, 'service-drawer-phone');
+    await panel.getByRole('button', { name: 'Fechar comanda' }).click();
+    await panel.waitFor({ state: 'detached' });
+    expect(attendantActions.length).toBe(before);
+    const snapshot = await readSnapshot(server, ownerToken);
+    expect(snapshot.orders).toEqual([]);
+    expect(snapshot.tables.find((table: Json) => table.label === 'Mesa 01').status).toBe('free');
+  });
+
+  it('adds an item with a quantity and a note: toast, printing feedback and a kitchen ticket', async () => {
+    await tableCard(attendant, 'Mesa 01').click();
+    const panel = drawer(attendant, 'Mesa 01');
+    await panel.getByRole('button', { name: /Cerveja 600 ml/ }).click();
+    const dialog = attendant.getByRole('dialog', { name: 'Adicionar Cerveja 600 ml à Mesa 01' });
+    await dialog.waitFor();
+    const quantity = dialog.getByLabel('Quantidade solicitada');
+    await quantity.fill('3x');
+    await expect(quantity.inputValue()).resolves.toBe('3');
+    await dialog.getByLabel('Observação para o preparo').fill('  bem gelada  ');
+    await expect(dialog.locator('.add-item-total strong').textContent()).resolves.toMatch(/R\$\s43,50/);
+    await screenshot(attendant, 'add-item-phone');
+    await dialog.getByRole('button', { name: 'Confirmar 3 e imprimir' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await eventually(() => toast(attendant).textContent())
+      .toMatch(/^✓3x Cerveja 600 ml confirmado na Mesa 01\. \S.*impressora/);
+    expect(attendantActions.at(-1)).toMatchObject({ action: 'addItem', quantity: 3, notes: 'bem gelada' });
+
+    const lines = ticketLines((await kitchen.waitForTickets(1))[0]!);
+    expect(lines).toContain('3x Cerveja 600 ml');
+    expect(lines).toContain('OBS: bem gelada');
+    await expect(panel.locator('.order-item').first().textContent()).resolves.toContain('3 un.');
+    await expect(panel.locator('.order-item').first().textContent()).resolves.toContain('Confirmado');
+    await expect(panel.getByRole('button', { name: 'Excluir item' }).count()).resolves.toBe(0);
+    await expect(panel.locator('.drawer-title small').textContent()).resolves.toMatch(/^Comanda #\d{4}$/);
+  });
+
+  it('meets the stock refusal: the dialog stays open with the store message', async () => {
+    const panel = drawer(attendant, 'Mesa 01');
+    const addCaipirinha = async (count: string) => {
+      await panel.getByRole('button', { name: /Caipirinha de limão/ }).click();
+      const dialog = attendant.getByRole('dialog', { name: /^Adicionar Caipirinha/ });
+      await dialog.getByLabel('Quantidade solicitada').fill(count);
+      return dialog;
+    };
+    const first = await addCaipirinha('9');
+    await expect(first.getByLabel('Quantidade solicitada').inputValue()).resolves.toBe('2');
+    await expect(first.getByText('2 disponíveis').count()).resolves.toBe(1);
+    await expect(first.getByRole('button', { name: 'Aumentar quantidade' }).isDisabled()).resolves.toBe(true);
+    await first.getByRole('button', { name: 'Confirmar 2 e imprimir' }).click();
+    await first.waitFor({ state: 'detached' });
+    await kitchen.waitForTickets(2);
+
+    const second = await addCaipirinha('1');
+    await second.getByRole('button', { name: 'Confirmar 1 e imprimir' }).click();
+    await eventually(() => banner(attendant).textContent()).toContain('Estoque insuficiente. Há 2 unidade(s) disponível(is).');
+    expect(await second.isVisible()).toBe(true);
+    await second.getByRole('button', { name: 'Cancelar', exact: true }).first().click();
+    await second.waitFor({ state: 'detached' });
+    await attendant.getByRole('button', { name: 'Fechar aviso' }).click();
+  });
+
+  it('requests the bill: the customer ticket prints and the drawer locks', async () => {
+    const panel = drawer(attendant, 'Mesa 01');
+    await panel.getByRole('button', { name: 'Imprimir comanda' }).click();
+    await eventually(() => toast(attendant).textContent()).toContain('Comanda solicitada e enviada para impressão');
+    const lines = ticketLines((await customer.waitForTickets(1))[0]!);
+    expect(lines.some((line) => /^TOTAL\s+R\$\s?87,50$/.test(line))).toBe(true);
+    await expect(panel.getByRole('button', { name: 'Comanda já solicitada' }).isDisabled()).resolves.toBe(true);
+    await expect(panel.getByRole('button', { name: /Batata frita/ }).isDisabled()).resolves.toBe(true);
+    await expect(panel.getByLabel('OBS do pedido').isDisabled()).resolves.toBe(true);
+    await expect(panel.getByText('CONTA SOLICITADA').count()).resolves.toBe(1);
+    await panel.getByRole('button', { name: 'Fechar comanda' }).click();
+    await expect(tableCard(attendant, 'Mesa 01').textContent()).resolves.toContain('Ocupada');
+  });
+
+  it('the owner sees the request, is refused while the cash is closed, then opens it and receives', async () => {
+    await pollNow(owner);
+    const alert = owner.locator('.checkout-alert');
+    await eventually(() => alert.textContent()).toBe('1 conta aguardando');
+    await goTo(owner, 'Comandas');
+    const row = owner.locator('.order-row', { hasText: 'Mesa 01' });
+    await expect(row.textContent()).resolves.toContain('CONTA');
+    await expect(row.textContent()).resolves.toContain('Solicitada por Bruna Atendente');
+    await alert.click();
+    const cashBlock = owner.locator('.cash-block');
+    await expect(cashBlock.locator('h2').textContent()).resolves.toBe('Caixa fechado');
+    await screenshot(owner, 'cash-closed-desktop');
+
+    const queueRow = owner.locator('.queue-row', { hasText: 'Mesa 01' });
+    await expect(queueRow.textContent()).resolves.toMatch(/^01Mesa 015 itens • \d+ minR\$\s87,50/);
+    await queueRow.getByRole('button', { name: 'Abrir e receber' }).click();
+    const panel = drawer(owner, 'Mesa 01');
+    await panel.getByRole('button', { name: /^Receber e fechar/ }).click();
+    const payment = owner.getByRole('dialog', { name: 'Finalizar pagamento' });
+    await expect(payment.locator('.payment-total').textContent()).resolves.toMatch(/^R\$\s87,50$/);
+    await payment.getByRole('button', { name: 'Crédito', exact: true }).click();
+    const refusedPrompt = answerPrompt(owner, true);
+    await payment.getByRole('button', { name: 'Confirmar recebimento em Crédito' }).click();
+    await expect(refusedPrompt).resolves.toMatch(/^Proprietário: confirma que recebeu R\$\s87,50 em Crédito\?$/);
+    await eventually(() => banner(owner).textContent()).toContain('O proprietário precisa abrir o caixa antes de receber pagamentos.');
+    await expect(payment.getByRole('button', { name: 'Crédito', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await payment.getByRole('button', { name: 'Fechar' }).click();
+    await payment.waitFor({ state: 'detached' });
+    await panel.getByRole('button', { name: 'Fechar comanda' }).click();
+
+    await owner.getByRole('button', { name: 'Abrir caixa' }).click();
+    await eventually(() => toast(owner).textContent()).toContain('Caixa aberto');
+    await expect(cashBlock.locator('p').textContent()).resolves.toMatch(
+      /^Aberto às \d\d:\d\d com fundo de R\$\s200,00\. Saldo esperado em dinheiro: R\$\s200,00\.$/,
+    );
+
+    await queueRow.getByRole('button', { name: 'Abrir e receber' }).click();
+    await panel.getByRole('button', { name: /^Receber e fechar/ }).click();
+    await expect(payment.getByRole('button', { name: 'Crédito', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await payment.getByRole('button', { name: 'Imprimir comanda do cliente' }).click();
+    await eventually(() => toast(owner).textContent()).toContain('Comanda enviada.');
+    await customer.waitForTickets(2);
+    await payment.getByRole('button', { name: 'Dinheiro', exact: true }).click();
+    await screenshot(owner, 'payment-desktop');
+
+    const dismissed = answerPrompt(owner, false);
+    const posted = ownerActions.length;
+    await payment.getByRole('button', { name: 'Confirmar recebimento em Dinheiro' }).click();
+    await expect(dismissed).resolves.toMatch(/em Dinheiro\?$/);
+    expect(ownerActions.length).toBe(posted);
+    await expect(payment.isVisible()).resolves.toBe(true);
+
+    const accepted = answerPrompt(owner, true);
+    await payment.getByRole('button', { name: 'Confirmar recebimento em Dinheiro' }).click();
+    await expect(accepted).resolves.toMatch(/^Proprietário: confirma que recebeu R\$\s87,50 em Dinheiro\?$/);
+    await eventually(() => toast(owner).textContent()).toContain('Pagamento recebido. Mesa liberada!');
+    await panel.waitFor({ state: 'detached' });
+    expect(ownerActions.at(-1)).toMatchObject({ action: 'payOrder', method: 'cash', ownerConfirmed: true });
+
+    await expect(owner.locator('.checkout-queue').count()).resolves.toBe(0);
+    const receipt = owner.locator('.receipt-row', { hasText: 'Mesa 01' });
+    await expect(receipt.textContent()).resolves.toMatch(/Dinheiro.*R\$\s87,50$/);
+    await expect(cashBlock.locator('p').textContent()).resolves.toMatch(/Saldo esperado em dinheiro: R\$\s287,50\.$/);
+    await expect(owner.locator('.cash-revenue').textContent()).resolves.toMatch(/^R\$\s87,50$/);
+    await screenshot(owner, 'cash-open-desktop');
+
+    await pollNow(attendant);
+    await eventually(() => tableCard(attendant, 'Mesa 01').textContent()).toContain('Livre');
+  });
+
+  it('the owner deletes an item and cancels an order, each after a confirmation', async () => {
+    await goTo(owner, 'Atendimento');
+    await owner.getByRole('button', { name: 'Varanda', exact: true }).click();
+    await expect(owner.locator('.table-card').count()).resolves.toBe(1);
+    await screenshot(owner, 'service-board-desktop');
+    await tableCard(owner, 'Varanda 1').click();
+    const panel = drawer(owner, 'Varanda 1');
+    for (const product of ['Batata frita', 'Isca de tilápia']) {
+      await panel.getByRole('button', { name: new RegExp(product) }).click();
+      const dialog = owner.getByRole('dialog', { name: new RegExp(`^Adicionar ${product}`) });
+      await dialog.getByRole('button', { name: 'Confirmar 1 e imprimir' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await expect(panel.locator('.order-item').count()).resolves.toBe(2);
+    await panel.getByLabel('Buscar no cardápio').fill('BATATA');
+    await expect(panel.locator('.product-card').count()).resolves.toBe(1);
+    await screenshot(owner, 'service-drawer-desktop');
+    await panel.getByLabel('Buscar no cardápio').fill('');
+
+    const item = panel.locator('.order-item', { hasText: 'Isca de tilápia' });
+    const posted = ownerActions.length;
+    const declined = answerPrompt(owner, false);
+    await item.getByRole('button', { name: 'Excluir item' }).click();
+    await expect(declined).resolves.toBe('Administrador: excluir 1x Isca de tilápia desta comanda?');
+    expect(ownerActions.length).toBe(posted);
+    const confirmed = answerPrompt(owner, true);
+    await item.getByRole('button', { name: 'Excluir item' }).click();
+    await confirmed;
+    await eventually(() => toast(owner).textContent()).toContain('Item excluído pelo administrador');
+    await eventually(() => panel.locator('.order-item').count()).toBe(1);
+
+    const number = ((await panel.locator('.drawer-title small').textContent()) ?? '').replace('Comanda ', '');
+    const cancel = answerPrompt(owner, true);
+    await panel.getByRole('button', { name: 'Excluir pedido' }).click();
+    await expect(cancel).resolves.toBe(`Administrador: confirma o cancelamento da comanda ${number}?`);
+    await eventually(() => toast(owner).textContent()).toContain('Pedido cancelado. Mesa liberada!');
+    await panel.waitFor({ state: 'detached' });
+    await expect(tableCard(owner, 'Varanda 1').textContent()).resolves.toContain('Livre');
+    const snapshot = await readSnapshot(server, ownerToken);
+    expect(snapshot.orders).toEqual([]);
+  });
+
+  it('screenshots of the drawer, the dialogs and the cash screen on a narrow owner screen', async () => {
+    await owner.locator('.area-tab', { hasText: 'Todas' }).click();
+    await owner.setViewportSize(PHONE_VIEWPORT);
+    await tableCard(owner, 'Mesa 02').click();
+    const panel = drawer(owner, 'Mesa 02');
+    await panel.getByRole('button', { name: /Cerveja 600 ml/ }).click();
+    const dialog = owner.getByRole('dialog', { name: /^Adicionar Cerveja/ });
+    await screenshot(owner, 'add-item-narrow');
+    await dialog.getByRole('button', { name: 'Confirmar 1 e imprimir' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await screenshot(owner, 'service-drawer-narrow');
+    await panel.getByRole('button', { name: /^Receber e fechar/ }).click();
+    const payment = owner.getByRole('dialog', { name: 'Finalizar pagamento' });
+    await expect(payment.getByRole('button', { name: 'Dinheiro', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await screenshot(owner, 'payment-narrow');
+    await payment.getByRole('button', { name: 'Fechar' }).click();
+    await panel.getByRole('button', { name: 'Fechar comanda' }).click();
+    await goTo(owner, 'Caixa');
+    await owner.locator('.cash-block').waitFor();
+    await screenshot(owner, 'cash-narrow');
+    await owner.setViewportSize(DESKTOP_VIEWPORT);
+  });
+
+  it('the database agrees with what the screens showed', () => {
+    const paid = withDatabase(server, (db) =>
+      db.prepare("SELECT payment_method, total_cents FROM orders WHERE status = 'paid'").all(),
+    );
+    expect(paid).toEqual([{ payment_method: 'cash', total_cents: 8750 }]);
+  });
+});
