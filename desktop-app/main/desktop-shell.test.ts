@@ -3,6 +3,7 @@ import type { LocalServerOptions } from '../server/http/server.ts';
 import type { CashStatus, ShutdownCashResult } from '../server/http/types.ts';
 import { createDesktopShell, type ShellServer } from './desktop-shell.ts';
 import { DEFAULT_DRIVE_DOWNLOAD_URL, DRIVE_LAUNCHER_PATH } from './drive-login.ts';
+import { createUpdateConfigurator } from './updates.ts';
 import { deferred, FakeShellHost, FakeSystem, settle, type DialogCall } from './fake-shell-host.ts';
 
 const CODE_DIR = '/programa/resources/app/desktop-app/main';
@@ -433,6 +434,17 @@ describe('updates', () => {
     await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
     expect(updater.checks).toBe(1);
     expect(host.dialogs).toHaveLength(0);
+  });
+
+  it('configures the updater only once per process', async () => {
+    const host = new FakeShellHost();
+    host.isPackaged = true;
+    const configure = createUpdateConfigurator({ host, getMainWindow: () => null, restartAndInstall: () => {} });
+    configure();
+    configure();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(host.updaterInstance.checks).toBe(1);
+    expect(host.updaterInstance.errorListeners).toHaveLength(1);
   });
 
   it('never touches the updater when running from the source tree', async () => {

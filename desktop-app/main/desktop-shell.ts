@@ -40,7 +40,6 @@ export interface DesktopShell {
   start(): Promise<boolean>;
   openSystem(): Promise<void>;
   focusMainWindow(): void;
-  readonly paths: ShellPaths | null;
   readonly printerAdapter: PrinterAdapter;
 }
 
@@ -237,9 +236,6 @@ export function createDesktopShell(options: DesktopShellOptions): DesktopShell {
     start,
     openSystem,
     focusMainWindow,
-    get paths() {
-      return paths;
-    },
     printerAdapter,
   };
 }
