@@ -1,23 +1,13 @@
 // The printer adapter as the server uses it, and the one used when the shell gives none.
+import type { AdapterPrintJob, PrintTaskAdapter } from '../printing/print-task.ts';
 
 /** One print job as the print task hands it to the adapter. */
-export interface PrintJobRecord {
-  html: string;
-  rawBase64: string;
-  deviceName: string;
-  connectionType: string;
-  networkHost: string;
-  networkPort: number;
-  copies: number;
-  paperWidthMm: number;
-  documentName: string;
-}
+export type PrintJobRecord = AdapterPrintJob;
 
-export interface PrinterAdapter {
+/** The print task's adapter, plus the printer lists the printers screen asks for. */
+export interface PrinterAdapter extends PrintTaskAdapter {
   listPrinters?: () => unknown[] | Promise<unknown[]>;
   discoverNetworkPrinters?: () => unknown[] | Promise<unknown[]>;
-  print?: (job: PrintJobRecord) => unknown;
-  printHtml?: (job: PrintJobRecord) => unknown;
 }
 
 export const PRINTING_ONLY_ON_WINDOWS = 'A impressão automática está disponível somente no aplicativo Windows.';

@@ -2,7 +2,12 @@
 import type Database from 'better-sqlite3';
 import type { Actor } from '../database/types.ts';
 import type { Payload } from '../../shared/payload.ts';
+import type { CashStatus, ShutdownCashResult } from '../database/cash/register.ts';
+import type { PrintPurpose } from '../printing/document.ts';
+import type { PrintTaskInput as StorePrintTaskInput } from '../printing/print-task.ts';
 import type { PrinterAdapter } from './printer-adapter.ts';
+
+export type { CashStatus, ShutdownCashResult, PrintPurpose };
 
 export type Snapshot = Record<string, unknown>;
 
@@ -18,17 +23,6 @@ export interface DeviceState {
   approved: boolean;
   deviceName?: string;
   [key: string]: unknown;
-}
-
-export interface CashStatus {
-  open: boolean;
-  cashId: number | null;
-  expectedBalanceCents: number;
-}
-
-export interface ShutdownCashResult {
-  closed: boolean;
-  expectedBalanceCents: number;
 }
 
 /** The store members the server calls; the device and cash members come from later modules. */
@@ -54,19 +48,10 @@ export interface ServerBackupManager {
   close(): void;
 }
 
-export type PrintPurpose = 'kitchen' | 'customer' | 'test';
-
-/** One print task, as the pipeline hands it to the print-task runner. */
-export interface PrintTaskInput {
+/** One print task, as the pipeline hands it to the print-task runner: the server's store and adapter. */
+export interface PrintTaskInput extends Omit<StorePrintTaskInput, 'store' | 'printerAdapter' | 'now'> {
   store: ServerStore;
   printerAdapter: PrinterAdapter;
-  purpose: PrintPurpose;
-  orderId: number | null;
-  printerId: number | null;
-  requestedBy: string;
-  productId: number | null;
-  quantity: number | null;
-  itemNotes: string | null;
 }
 
 export type PrintTaskRunner = (input: PrintTaskInput) => Promise<Record<string, unknown>> | Record<string, unknown>;
