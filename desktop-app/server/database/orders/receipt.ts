@@ -1,40 +1,13 @@
 // The receipt record of an order: the base of the payment reply and of every order ticket.
+import { RECEIPT_DOCUMENT_TYPE, type ReceiptItem, type ReceiptOrder, type ReceiptRecord } from '../../printing/document.ts';
 import { readBranding } from '../accounts/public-config.ts';
 import { StoreError } from '../errors.ts';
 import type { StoreContext } from '../types.ts';
 import { isUsableId } from './records.ts';
 
-export interface ReceiptOrder {
-  id: number;
-  total_cents: number;
-  subtotal_cents: number;
-  discount_cents: number;
-  payment_method: string | null;
-  opened_at: string;
-  closed_at: string | null;
-  staff_name: string;
-  notes: string;
-  table_label: string | null;
-}
-
-export interface ReceiptItem {
-  product_name: string;
-  quantity: number;
-  unit_price_cents: number;
-  notes: string;
-  product_id: number;
-  category_id: number | null;
-  production_destination: string;
-  category_name: string;
-}
-
-export interface Receipt {
-  order: ReceiptOrder;
-  items: ReceiptItem[];
-  businessName: string;
-  logoDataUrl: string;
-  documentType: string;
-}
+// The record's shape is the one the ticket renderers read.
+export type Receipt = ReceiptRecord;
+export type { ReceiptItem, ReceiptOrder };
 
 interface ItemJoinRow {
   [column: string]: unknown;
@@ -112,6 +85,6 @@ export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
     items,
     businessName: branding.businessName,
     logoDataUrl: branding.logoDataUrl,
-    documentType: 'COMANDA DE CONSUMO',
+    documentType: RECEIPT_DOCUMENT_TYPE,
   };
 }
