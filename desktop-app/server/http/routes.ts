@@ -115,11 +115,12 @@ export function createRequestHandler(getContext: () => ServerContext) {
   return async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const ctx = getContext();
     try {
-      const url = new URL(req.url ?? '/', ctx.desktopUrl);
+      // A preflight is answered for any target, even one that does not parse as a path.
       if (req.method === 'OPTIONS') {
         preflight(ctx, req, res);
         return;
       }
+      const url = new URL(req.url ?? '/', ctx.desktopUrl);
       const reply = await route(ctx, req, url);
       if (reply) {
         sendJson(res, reply.status, reply.body, corsHeaders(req, ctx.allowedOrigins));

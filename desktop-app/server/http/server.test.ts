@@ -76,10 +76,11 @@ describe('local server over HTTP', () => {
       }
     });
 
-    it('without an origin gets 204 with methods and headers but no allowed origin', async () => {
-      const reply = await request(port, 'OPTIONS', '/qualquer/coisa');
+    it.each(['/qualquer/coisa', '*', '//'])('%s without an origin gets 204 with methods and headers but no allowed origin', async (target) => {
+      const reply = await request(port, 'OPTIONS', target);
       expect(reply.status).toBe(204);
       expect(reply.headers['access-control-allow-methods']).toBe('GET,POST,OPTIONS');
+      expect(reply.headers['access-control-allow-headers']).toBe('content-type, authorization');
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     });
 
