@@ -348,6 +348,20 @@ describe('a legacy file', () => {
     expect(() => open({ dir })).toThrow(/UNIQUE/);
   });
 
+  it('opens a file whose role texts are names of built-in object members', () => {
+    const dir = legacyFile(`
+      ALTER TABLE staff ADD COLUMN username TEXT;
+      INSERT INTO staff (id, name, role, username) VALUES
+        (20, 'Teo', 'constructor', 'teo'), (21, 'Vera', '__proto__', 'vera'), (22, 'Rui', 'toString', NULL);
+    `);
+    const temp = open({ dir });
+    expect(temp.ctx.all('SELECT id, role FROM staff WHERE id BETWEEN 20 AND 22 ORDER BY id')).toEqual([
+      { id: 20, role: 'constructor' },
+      { id: 21, role: '__proto__' },
+      { id: 22, role: 'attendant' }, // generated login name, role read by the role words
+    ]);
+  });
+
   it('generates a name for the first owner when another member already holds "admin"', () => {
     const dir = legacyFile(`
       ALTER TABLE staff ADD COLUMN username TEXT;

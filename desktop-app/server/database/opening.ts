@@ -108,7 +108,9 @@ function upgradeStaff(ctx: StoreContext): void {
 
   ctx.withTransaction(() => {
     for (const member of ctx.all<StaffRow>('SELECT id, role FROM staff ORDER BY id')) {
-      const role = LEGACY_ROLES[String(member.role).toLocaleLowerCase('pt-BR')];
+      const text = String(member.role).toLocaleLowerCase('pt-BR');
+      // Own keys only: a role text such as "constructor" must not reach the object's prototype.
+      const role = Object.hasOwn(LEGACY_ROLES, text) ? LEGACY_ROLES[text] : undefined;
       if (role && role !== member.role) ctx.run('UPDATE staff SET role = ? WHERE id = ?', [role, member.id]);
     }
 
