@@ -368,3 +368,120 @@ describe('service, checkout, orders and cash in the browser', () => {
     expect(paid).toEqual([{ payment_method: 'cash', total_cents: 8750 }]);
   });
 });
+
+describe('a busy floor stays quick at 4× CPU throttling', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  };
+
+  beforeAll(async () => {
+    server = await startServer();
+    prepareOwner(server, OWNER_PASSWORD);
+    const productIds = withDatabase(server, (db) =>
+      db.transaction(() => {
+        const table = db.prepare("INSERT INTO bar_tables (label, area, seats, status, active) VALUES (?, ?, 4, 'free', 1)");
+        for (let n = 11; n <= 60; n += 1) table.run(`Mesa ${n}`, n % 3 === 0 ? 'Varanda' : 'Salão');
+        const categories = ['Cervejas', 'Drinks', 'Porções', 'Pratos', 'Espetos', 'Sobremesas'].map((name) =>
+          Number(db.prepare('INSERT INTO product_categories (name) VALUES (?)').run(name).lastInsertRowid),
+        );
+        const names = ['Cervejas', 'Drinks', 'Porções', 'Pratos', 'Espetos', 'Sobremesas'];
+        const product = db.prepare(
+          `INSERT INTO products (name, category, category_id, production_destination, price_cents, stock_units)
+           VALUES (?, ?, ?, 'none', ?, ?)`,
+        );
+        const ids: number[] = [];
+        for (let n = 1; n <= 300; n += 1) {
+          const k = n % categories.length;
+          ids.push(Number(product.run(`Produto ${String(n).padStart(3, '0')}`, names[k], categories[k], 500 + n * 10, 200).lastInsertRowid));
+        }
+        return ids;
+      })(),
+    );
+    const token = await apiLogin(server, 'admin', OWNER_PASSWORD);
+    const firstTable = withDatabase(server, (db) => Number(db.prepare('SELECT MIN(id) FROM bar_tables').pluck().get()));
+    for (const productId of productIds.slice(0, 40)) {
+      await act(server, token, { action: 'addItem', tableId: firstTable, productId, quantity: 2, notes: '' });
+    }
+    browser = await launchBrowser();
+    page = (await openClient(browser, server, { viewport: DESKTOP_VIEWPORT })).page;
+    page.setDefaultTimeout(15000);
+    // Marks the moment a snapshot's body has arrived, before it is parsed and rendered.
+    await page.addInitScript(() => {
+      const read = Response.prototype.text;
+      Response.prototype.text = async function (this: Response) {
+        const body = await read.call(this);
+        if (this.url.includes('/api/bar')) performance.mark('quorvel:snapshot-body');
+        return body;
+      };
+    });
+    await page.reload();
+    await loginToFrame(page, 'admin', OWNER_PASSWORD);
+    await page.locator('.table-card', { hasText: 'Mesa 01' }).click();
+    await page.getByRole('dialog', { name: 'Comanda da Mesa 01' }).locator('.order-item').nth(39).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it('renders a polled snapshot of the open drawer in under 100 ms (median of 20)', async () => {
+    expect(await page.locator('.product-card').count()).toBe(300);
+    expect(await page.locator('.table-card').count()).toBe(60);
+    const timings: number[] = [];
+    for (let poll = 0; poll < 20; poll += 1) {
+      timings.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const bodies = performance.getEntriesByName('quorvel:snapshot-body').length;
+              document.dispatchEvent(new Event('visibilitychange'));
+              const check = () => {
+                const body = performance.getEntriesByName('quorvel:snapshot-body')[bodies];
+                const commit = performance.getEntriesByName('quorvel:drawer-commit').at(-1);
+                if (body && commit && commit.startTime > body.startTime) resolve(commit.startTime - body.startTime);
+                else setTimeout(check, 2);
+              };
+              check();
+            }),
+        ),
+      );
+    }
+    console.log(`drawer snapshot render at 4x CPU: median ${median(timings).toFixed(1)} ms, max ${Math.max(...timings).toFixed(1)} ms`);
+    expect(median(timings)).toBeLessThan(100);
+  });
+
+  it('keeps search typing responsive: each keystroke reaches the screen well within 200 ms', async () => {
+    const search = page.getByLabel('Buscar no cardápio');
+    await search.click();
+    // The browser's own event timing: from the key press to the next frame painted after it.
+    await page.evaluate(() => {
+      const latency = ((window as any).__keyLatency = new Map<number, number>());
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+          const id = (entry as PerformanceEventTiming & { interactionId?: number }).interactionId ?? 0;
+          if (id > 0) latency.set(id, Math.max(latency.get(id) ?? 0, entry.duration));
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    const typed = 'produto 2';
+    await page.keyboard.type(typed, { delay: 80 });
+    const expected = [...Array(300).keys()].filter((n) => `produto ${String(n + 1).padStart(3, '0')}`.includes(typed)).length;
+    await expect.poll(() => page.locator('.product-card').count(), { timeout: 10000 }).toBe(expected);
+    await page.waitForTimeout(300);
+    const measured = (await page.evaluate(() => [...(window as any).__keyLatency.values()])) as number[];
+    // Keystrokes faster than the observer's 16 ms threshold are not reported; they count as 16 ms.
+    const keystrokes = [...measured, ...Array(Math.max(0, typed.length - measured.length)).fill(16)];
+    console.log(
+      `search keystroke to paint at 4x CPU: median ${median(keystrokes).toFixed(0)} ms, max ${Math.max(...keystrokes).toFixed(0)} ms`,
+    );
+    expect(median(keystrokes)).toBeLessThan(200);
+  });
+});

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Glyph } from '../../components/Glyph.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
@@ -77,7 +78,7 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
               disabled={busy || amount >= limit}
               onClick={() => change(amount + 1)}
             >
-              ＋
+              <Glyph char="＋" icon="plus" />
             </button>
           </div>
           <span className="quantity-limit">{limit} disponíveis</span>

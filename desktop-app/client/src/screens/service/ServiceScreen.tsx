@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import { formatElapsed, formatMoney } from '../../lib/format.ts';
@@ -11,6 +11,7 @@ type StateFilter = 'all' | 'free' | 'occupied';
 const ALL_AREAS = 'Todas';
 
 const isFree = (table: Row) => table.status === 'free';
+const noTables: Row[] = [];
 
 function TableCard({ table, onOpen }: { table: Row; onOpen: (table: Row) => void }) {
   const free = isFree(table);
@@ -37,22 +38,49 @@ function TableCard({ table, onOpen }: { table: Row; onOpen: (table: Row) => void
   );
 }
 
+// Redrawn only when the tables or the filters change, not on every keystroke in the drawer.
+const TablesGrid = memo(function TablesGrid({
+  tables,
+  area,
+  state,
+  onOpen,
+}: {
+  tables: Row[];
+  area: string;
+  state: StateFilter;
+  onOpen: (table: Row) => void;
+}) {
+  const shown = tables.filter(
+    (table) =>
+      (area === ALL_AREAS || label(table.area) === area) &&
+      (state === 'all' || (state === 'free') === isFree(table)),
+  );
+  if (shown.length === 0) {
+    return <EmptyState title="Nenhuma mesa neste filtro" text="Selecione Todas ou escolha outro filtro." />;
+  }
+  return (
+    <div className="tables-grid">
+      {shown.map((table) => (
+        <TableCard key={String(table.id)} table={table} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+});
+
 export function ServiceScreen({ shell }: ScreenProps) {
+  const openRef = useRef(shell.openTable);
+  openRef.current = shell.openTable;
+  const openTable = useCallback((table: Row) => openRef.current(table), []);
   // Local on purpose: the filters start over whenever the board is shown again.
   const [area, setArea] = useState(ALL_AREAS);
   const [state, setState] = useState<StateFilter>('all');
-  const tables = Array.isArray(shell.snapshot.tables) ? shell.snapshot.tables : [];
+  const tables = Array.isArray(shell.snapshot.tables) ? shell.snapshot.tables : noTables;
   const freeCount = tables.filter(isFree).length;
   const areas: string[] = [];
   for (const table of tables) {
     const name = label(table.area);
     if (!areas.includes(name)) areas.push(name);
   }
-  const shown = tables.filter(
-    (table) =>
-      (area === ALL_AREAS || label(table.area) === area) &&
-      (state === 'all' || (state === 'free') === isFree(table)),
-  );
   const stateTabs: [StateFilter, string, number][] = [
     ['all', 'Todas', tables.length],
     ['free', 'Livres', freeCount],
@@ -97,15 +125,7 @@ export function ServiceScreen({ shell }: ScreenProps) {
           </div>
         ) : null}
       </div>
-      {shown.length === 0 ? (
-        <EmptyState title="Nenhuma mesa neste filtro" text="Selecione Todas ou escolha outro filtro." />
-      ) : (
-        <div className="tables-grid">
-          {shown.map((table) => (
-            <TableCard key={String(table.id)} table={table} onOpen={shell.openTable} />
-          ))}
-        </div>
-      )}
+      <TablesGrid tables={tables} area={area} state={state} onOpen={openTable} />
     </section>
   );
 }
