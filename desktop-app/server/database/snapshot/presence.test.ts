@@ -54,13 +54,15 @@ describe('online sellers', () => {
     addSession(fx.ctx, carla.id, { lastSeenAt: '2026-03-10T14:59:58.000Z', expiresAt: LATER });
     // Later, but revoked: it does not count for presence.
     addSession(fx.ctx, carla.id, { lastSeenAt: '2026-03-10T14:59:59.000Z', expiresAt: LATER, revokedAt: NOW });
-    addSession(fx.ctx, bia.id, { lastSeenAt: '2026-03-10T14:59:50.000Z', expiresAt: LATER });
+    addSession(fx.ctx, bia.id, { lastSeenAt: '2026-03-10T14:59:49.900Z', expiresAt: LATER });
+    addSession(fx.ctx, bia.id, { lastSeenAt: '2026-03-10 14:59:50', expiresAt: LATER });
+    // Each seller's time is the stored text of the latest session, in whichever form it was written.
     const expected = {
       systemOnline: true,
       onlineSellerCount: 2,
       sellers: [
         { id: bia.id, name: 'Bia', username: 'bia', last_seen_at: '2026-03-10 14:59:50' },
-        { id: carla.id, name: 'Carla', username: 'carla', last_seen_at: '2026-03-10 14:59:58' },
+        { id: carla.id, name: 'Carla', username: 'carla', last_seen_at: '2026-03-10T14:59:58.000Z' },
       ],
     };
     expect(presenceOf('owner').presence).toEqual(expected);

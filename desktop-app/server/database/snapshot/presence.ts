@@ -23,16 +23,19 @@ export interface Presence {
  */
 export function onlineSellers(ctx: StoreContext, now: Date): OnlineSeller[] {
   const cutoff = new Date(now.getTime() - ONLINE_WINDOW_MS).toISOString();
+  // The seller's time is the stored text of the latest qualifying session: with a single MAX,
+  // SQLite takes the bare column from the row that holds it.
   return ctx.all<OnlineSeller & Record<string, unknown>>(
-    `SELECT s.id, s.name, s.username, MAX(datetime(a.last_seen_at)) AS last_seen_at
-       FROM staff s
-       JOIN auth_sessions a ON a.staff_id = s.id
-      WHERE s.role = 'attendant' AND s.status = 'active'
-        AND a.revoked_at IS NULL
-        AND datetime(a.expires_at) > datetime(?)
-        AND datetime(a.last_seen_at) >= datetime(?)
-      GROUP BY s.id
-      ORDER BY s.name, s.id`,
+    `SELECT id, name, username, last_seen_at FROM (
+       SELECT s.id, s.name, s.username, a.last_seen_at, MAX(strftime('%Y-%m-%d %H:%M:%f', a.last_seen_at)) AS latest
+         FROM staff s
+         JOIN auth_sessions a ON a.staff_id = s.id
+        WHERE s.role = 'attendant' AND s.status = 'active'
+          AND a.revoked_at IS NULL
+          AND datetime(a.expires_at) > datetime(?)
+          AND datetime(a.last_seen_at) >= datetime(?)
+        GROUP BY s.id)
+      ORDER BY name, id`,
     [now.toISOString(), cutoff],
   );
 }

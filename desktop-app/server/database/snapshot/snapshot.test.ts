@@ -231,7 +231,8 @@ describe('snapshot views', () => {
       ['Chef Léo', 'active', false],
       ['Dona Rosa', 'active', false],
     ]);
-    expect(s.staff[0].last_seen_at).toBe('2026-03-09 20:00:01');
+    // The stored text of the latest session, found across both forms.
+    expect(s.staff[0].last_seen_at).toBe('2026-03-09T20:00:01.000Z');
     expect(s.staff[3].last_seen_at).toBeNull();
   });
 

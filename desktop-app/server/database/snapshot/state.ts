@@ -132,10 +132,15 @@ export function allStaff(ctx: StoreContext): StaffMember[] {
   );
 }
 
-/** The latest `last_seen_at` of each member over all stored sessions, in the database form. */
+/**
+ * The latest `last_seen_at` of each member over all stored sessions, as stored. Both timestamp forms
+ * are brought to one form (to the millisecond) to find the latest; with a single MAX, SQLite takes
+ * the bare column from that same row.
+ */
 export function lastSeenByStaff(ctx: StoreContext): Map<number, string> {
   const rows = ctx.all<{ staff_id: number; last_seen_at: string }>(
-    'SELECT staff_id, MAX(datetime(last_seen_at)) AS last_seen_at FROM auth_sessions GROUP BY staff_id',
+    `SELECT staff_id, last_seen_at, MAX(strftime('%Y-%m-%d %H:%M:%f', last_seen_at)) AS latest
+       FROM auth_sessions GROUP BY staff_id`,
   );
   return new Map(rows.map((r) => [Number(r.staff_id), r.last_seen_at]));
 }
