@@ -2,28 +2,16 @@
 import type Database from 'better-sqlite3';
 import type { Actor } from '../database/types.ts';
 import type { Payload } from '../../shared/payload.ts';
+import type { LoginResult } from '../database/accounts/sessions.ts';
 import type { CashStatus, ShutdownCashResult } from '../database/cash/register.ts';
+import type { DeviceState } from '../database/devices/pairing.ts';
 import type { PrintPurpose } from '../printing/document.ts';
 import type { PrintTaskInput as StorePrintTaskInput } from '../printing/print-task.ts';
 import type { PrinterAdapter } from './printer-adapter.ts';
 
-export type { CashStatus, ShutdownCashResult, PrintPurpose };
+export type { CashStatus, DeviceState, LoginResult, PrintPurpose, ShutdownCashResult };
 
 export type Snapshot = Record<string, unknown>;
-
-export interface LoginResult {
-  authToken: string;
-  snapshot: Snapshot;
-  persistentSession: boolean;
-  loginMethod: string;
-}
-
-export interface DeviceState {
-  status: string;
-  approved: boolean;
-  deviceName?: string;
-  [key: string]: unknown;
-}
 
 /** The store members the server calls; the device and cash members come from later modules. */
 export interface ServerStore {
