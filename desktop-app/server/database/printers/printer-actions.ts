@@ -53,8 +53,9 @@ function copiesFrom(payload: Payload, fallback: number): number {
   return Math.min(5, Math.max(1, copies));
 }
 
+// Read like every number field: a JSON object such as {"toString": "x"} cannot even be converted by Number().
 function paperWidthFrom(payload: Payload, fallback: number): 58 | 80 {
-  return Number(has(payload, 'paperWidthMm') ? payload.paperWidthMm : fallback) === 58 ? 58 : 80;
+  return readNumber(payload, 'paperWidthMm', fallback) === 58 ? 58 : 80;
 }
 
 function routingField(payload: Payload): unknown {
