@@ -1,5 +1,5 @@
 // The printer adapter as the server uses it, and the one used when the shell gives none.
-import type { AdapterPrintJob, PrintTaskAdapter } from '../printing/print-task.ts';
+import { networkPortOf, type AdapterPrintJob, type PrintTaskAdapter } from '../printing/print-task.ts';
 
 /** One print job as the print task hands it to the adapter. */
 export type PrintJobRecord = AdapterPrintJob;
@@ -76,11 +76,10 @@ export function reduceNetworkPrinters(list: unknown): NetworkPrinterEntry[] {
     const ip = text(entry.ip);
     if (ip === '') continue;
     const name = text(entry.name);
-    const port = Number(entry.port);
     out.push({
       name: name === '' ? `Impressora ${ip}` : name,
       ip,
-      port: Number.isFinite(port) && port !== 0 ? port : 9100,
+      port: networkPortOf(entry.port),
       interfaceAddress: text(entry.interfaceAddress),
     });
   }

@@ -108,6 +108,14 @@ export function documentNameFor(purpose: PrintPurpose, printer: TaskPrinter, ord
   return 'Quorvel - Teste';
 }
 
+/** A network printer listens on 9100 unless it names another port; an absent or 0 port means 9100. */
+export const RAW_PRINT_PORT = 9100;
+
+export function networkPortOf(value: unknown): number {
+  const port = Number(value);
+  return Number.isFinite(port) && port !== 0 ? port : RAW_PRINT_PORT;
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
@@ -192,7 +200,7 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
         deviceName: printer.device_name,
         connectionType: printer.connection_type || 'windows',
         networkHost: printer.network_host ?? '',
-        networkPort: Number(printer.network_port) || 9100,
+        networkPort: networkPortOf(printer.network_port),
         copies: printer.copies,
         paperWidthMm,
         documentName: documentNameFor(purpose, printer, orderId),
