@@ -1,8 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { BrandMark } from '../../components/BrandMark.tsx';
-import { isStrongPassword } from '../../lib/password.ts';
 import type { Branding } from '../../lib/types.ts';
-import { PasswordRules } from './PasswordRules.tsx';
+import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
 
 export function FirstAccessScreen({
   branding,
@@ -17,14 +16,12 @@ export function FirstAccessScreen({
   onSave: (currentPassword: string, newPassword: string) => void;
   onLogout: () => void;
 }) {
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const canSave = !busy && current !== '' && isStrongPassword(next) && repeat === next;
+  const { values, setField, complete } = usePasswordValues();
+  const canSave = !busy && complete;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (canSave) onSave(current, next);
+    if (canSave) onSave(values.current, values.next);
   };
 
   return (
@@ -42,36 +39,11 @@ export function FirstAccessScreen({
             {error}
           </div>
         ) : null}
-        <label className="field">
-          <span>Senha provisória</span>
-          <input
-            type="password"
-            autoFocus
-            autoComplete="current-password"
-            value={current}
-            onChange={(event) => setCurrent(event.target.value)}
-          />
-        </label>
-        <label className="field">
-          <span>Nova senha forte</span>
-          <input
-            type="password"
-            autoComplete="new-password"
-            placeholder="10+ caracteres"
-            value={next}
-            onChange={(event) => setNext(event.target.value)}
-          />
-        </label>
-        <label className="field">
-          <span>Repita a nova senha</span>
-          <input
-            type="password"
-            autoComplete="new-password"
-            value={repeat}
-            onChange={(event) => setRepeat(event.target.value)}
-          />
-        </label>
-        <PasswordRules password={next} />
+        <PasswordFields
+          labels={['Senha provisória', 'Nova senha forte', 'Repita a nova senha']}
+          values={values}
+          onChange={setField}
+        />
         <button type="submit" className="primary-button" disabled={!canSave}>
           {busy ? 'Protegendo…' : 'Salvar senha e continuar'}
         </button>

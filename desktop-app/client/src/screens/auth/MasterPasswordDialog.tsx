@@ -1,7 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
-import { isStrongPassword } from '../../lib/password.ts';
-import { PasswordRules } from './PasswordRules.tsx';
+import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
 
 export const REMOVE_MASTER_CONFIRMATION = 'Remover a senha mestra e encerrar os acessos feitos com ela?';
 
@@ -21,18 +20,17 @@ export function MasterPasswordDialog({
   /** The yes/no prompt; the page's own confirmation by default. */
   confirm?: (text: string) => boolean;
 }) {
-  const [current, setCurrent] = useState('');
-  const [master, setMaster] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const canSave = !busy && current !== '' && isStrongPassword(master) && repeat === master;
+  const { values, setField, complete } = usePasswordValues();
+  const canSave = !busy && complete;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (canSave) onSave(current, master);
+    if (canSave) onSave(values.current, values.next);
   };
+  // Removal needs only the administrator's password; the two other fields do not matter for it.
   const remove = () => {
-    if (busy || current === '') return;
-    if (confirm(REMOVE_MASTER_CONFIRMATION)) onClear(current);
+    if (busy || values.current === '') return;
+    if (confirm(REMOVE_MASTER_CONFIRMATION)) onClear(values.current);
   };
 
   return (
@@ -42,39 +40,19 @@ export function MasterPasswordDialog({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate>
-        <label className="field">
-          <span>Senha atual do administrador</span>
-          <input
-            type="password"
-            autoFocus
-            autoComplete="current-password"
-            value={current}
-            onChange={(event) => setCurrent(event.target.value)}
-          />
-        </label>
-        <label className="field">
-          <span>Nova senha mestra forte</span>
-          <input
-            type="password"
-            autoComplete="new-password"
-            placeholder="10+ caracteres"
-            value={master}
-            onChange={(event) => setMaster(event.target.value)}
-          />
-        </label>
-        <label className="field">
-          <span>Repita a senha mestra</span>
-          <input
-            type="password"
-            autoComplete="new-password"
-            value={repeat}
-            onChange={(event) => setRepeat(event.target.value)}
-          />
-        </label>
-        <PasswordRules password={master} />
+        <PasswordFields
+          labels={['Senha atual do administrador', 'Nova senha mestra forte', 'Repita a senha mestra']}
+          values={values}
+          onChange={setField}
+        />
         <div className="dialog-actions">
           {configured ? (
-            <button type="button" className="text-button danger" disabled={busy || current === ''} onClick={remove}>
+            <button
+              type="button"
+              className="text-button danger"
+              disabled={busy || values.current === ''}
+              onClick={remove}
+            >
               Remover senha mestra
             </button>
           ) : null}

@@ -91,6 +91,12 @@ describe.each(forms)('$name', (form) => {
     const onSave = vi.fn();
     form.render(onSave);
     expect(document.activeElement).toBe(screen.getByLabelText(form.labels[0]));
+    const inputs = form.labels.map((label) => screen.getByLabelText(label) as HTMLInputElement);
+    expect(inputs.map((input) => [input.type, input.autocomplete])).toEqual([
+      ['password', 'current-password'],
+      ['password', 'new-password'],
+      ['password', 'new-password'],
+    ]);
     type(form.labels[0], current);
     type(form.labels[1], next);
     type(form.labels[2], repeat);

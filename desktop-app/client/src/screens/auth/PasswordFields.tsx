@@ -1,0 +1,60 @@
+// The current-password, new-password and repetition fields shared by first access and the
+// owner's password dialogs, with the strength rule that enables their confirm buttons.
+import { useState } from 'react';
+import { isStrongPassword } from '../../lib/password.ts';
+
+export interface PasswordValues {
+  current: string;
+  next: string;
+  repeat: string;
+}
+
+/** The three field texts, empty when the form opens, and whether they may be saved. */
+export function usePasswordValues() {
+  const [values, setValues] = useState<PasswordValues>({ current: '', next: '', repeat: '' });
+  const complete = values.current !== '' && isStrongPassword(values.next) && values.repeat === values.next;
+  const setField = (key: keyof PasswordValues, text: string) => setValues((old) => ({ ...old, [key]: text }));
+  return { values, setField, complete };
+}
+
+/** Orange until the new password passes the strength rule, then green. */
+export function PasswordRules({ password }: { password: string }) {
+  return (
+    <p className={isStrongPassword(password) ? 'password-rules ok' : 'password-rules'}>
+      Maiúscula, minúscula, número, símbolo e 10 caracteres.
+    </p>
+  );
+}
+
+export function PasswordFields({
+  labels,
+  values,
+  onChange,
+}: {
+  /** Labels of the current, the new and the repeated password. */
+  labels: readonly [string, string, string];
+  values: PasswordValues;
+  onChange: (key: keyof PasswordValues, text: string) => void;
+}) {
+  const field = (key: keyof PasswordValues) => ({
+    value: values[key],
+    onChange: (event: { target: { value: string } }) => onChange(key, event.target.value),
+  });
+  return (
+    <>
+      <label className="field">
+        <span>{labels[0]}</span>
+        <input type="password" autoFocus autoComplete="current-password" {...field('current')} />
+      </label>
+      <label className="field">
+        <span>{labels[1]}</span>
+        <input type="password" autoComplete="new-password" placeholder="10+ caracteres" {...field('next')} />
+      </label>
+      <label className="field">
+        <span>{labels[2]}</span>
+        <input type="password" autoComplete="new-password" {...field('repeat')} />
+      </label>
+      <PasswordRules password={values.next} />
+    </>
+  );
+}
