@@ -1,10 +1,12 @@
 // A shell stand-in for the screens' component tests: every operation is a spy.
 import { vi } from 'vitest';
 import { defaultBranding, type Row, type Snapshot } from '../../lib/types.ts';
+import { createShellOperations } from '../../shell/operations.ts';
 import type { ShellApi } from '../../shell/types.ts';
 
 export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
   const find = (list: Row[], id: number | null | undefined) => (id == null ? null : (list.find((row) => row.id === id) ?? null));
+  const runAction = vi.fn(async () => undefined);
   const shell: ShellApi = {
     snapshot,
     isOwner: snapshot.ownerAuthorized,
@@ -17,7 +19,8 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     dateTo: '2026-05-04',
     onDateFrom: vi.fn(),
     onDateTo: vi.fn(),
-    runAction: vi.fn(async () => undefined),
+    runAction,
+    operations: createShellOperations(runAction, {}, vi.fn()),
     navigate: vi.fn(),
     showToast: vi.fn(),
     clearError: vi.fn(),
