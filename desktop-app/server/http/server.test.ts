@@ -1,7 +1,8 @@
+import http from 'node:http';
 import net from 'node:net';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addDevice,
   addMember,
@@ -484,9 +485,18 @@ describe('start-up and shutdown', () => {
       },
     });
     const port = server.handle.port;
-    await server.handle.close();
+    const listenerClose = http.Server.prototype.close;
+    const spy = vi.spyOn(http.Server.prototype, 'close').mockImplementation(function (this: http.Server, ...args) {
+      steps.push('listener');
+      return listenerClose.apply(this, args);
+    });
+    try {
+      await server.handle.close();
+    } finally {
+      spy.mockRestore();
+    }
     steps.push(`listening:${await canConnect(port)}`);
-    expect(steps).toEqual(['backup', 'discovery', 'store', 'listening:false']);
+    expect(steps).toEqual(['backup', 'discovery', 'listener', 'store', 'listening:false']);
     await server.handle.close();
     server.folders.remove();
   });
