@@ -55,7 +55,15 @@ const KEEPS: Record<string, DumpOptions> = {
  * A payload per action that succeeds on the sweep's store, so that a changed field is read past the
  * checks before it. Fields beyond the action's usual ones are named where the sweep should reach them.
  */
-function validPayloads(env: FuzzEnv): Record<string, { payload: Record<string, unknown>; fields?: readonly string[]; before?: Record<string, unknown> }> {
+interface SweepCase {
+  payload: Record<string, unknown>;
+  /** The action, when the case's name is not one. */
+  action?: string;
+  fields?: readonly string[];
+  before?: Record<string, unknown>;
+}
+
+function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
   const id = (sql: string) => env.ctx.one<{ id: number }>(sql)!.id;
   const drinks = id("SELECT id FROM product_categories WHERE name = 'Bebidas'");
   const snacks = id("SELECT id FROM product_categories WHERE name = 'Petiscos'");
@@ -113,6 +121,11 @@ function validPayloads(env: FuzzEnv): Record<string, { payload: Record<string, u
     approveDevice: { payload: { deviceId: 'phone-pending-1' } },
     revokeDevice: { payload: { deviceId: 'phone-approved-1' } },
     createPrinter: { payload: printer },
+    'createPrinter on Windows': {
+      action: 'createPrinter',
+      payload: { ...printer, connectionType: 'windows', networkHost: '', deviceName: 'EPSON TM-T20 2' },
+      fields: ['name', 'networkPort', 'deviceName', 'purpose', 'paperWidthMm', 'copies'],
+    },
     updatePrinter: { payload: { printerId: network, ...printer, active: true } },
     deletePrinter: { payload: { printerId: network } },
     testPrinter: { payload: { printerId: network } },
@@ -139,10 +152,10 @@ describe('every field of every action, one odd value at a time', () => {
       expect(Object.keys(ACTION_FIELDS).filter((action) => !(action in cases))).toEqual([]);
       const faults: string[] = [];
       let refusals = 0;
-      for (const [action, { payload, fields, before }] of Object.entries(cases)) {
+      for (const [name, { payload, fields, before, action = name }] of Object.entries(cases)) {
         for (const field of fields ?? ACTION_FIELDS[action] ?? Object.keys(payload)) {
           for (const [label, value] of ODD_VALUES) {
-            const where = `${action}.${field} = ${label}`;
+            const where = `${name}: ${field} = ${label}`;
             ctx.db.exec('BEGIN');
             try {
               if (before) store.apply(before, owner);

@@ -42,9 +42,12 @@ function portFrom(payload: Payload, fallback: number): number {
   return Math.trunc(readNumber(payload, 'networkPort', fallback));
 }
 
-/** Windows printers only store the port, so one that is not a number keeps the column valid. */
+/**
+ * Windows printers only store the port, so one that is not a number keeps the column valid; so does
+ * one too large to be a whole number in the column (1e308 would be stored as a real).
+ */
 function storedPort(connectionType: string, port: number, fallback: number): number {
-  return connectionType === 'network' || Number.isFinite(port) ? port : fallback;
+  return connectionType === 'network' || Number.isSafeInteger(port) ? port : fallback;
 }
 
 function copiesFrom(payload: Payload, fallback: number): number {

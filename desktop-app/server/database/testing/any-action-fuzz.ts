@@ -50,7 +50,8 @@ export function hostileValue(rng: Rng): unknown {
 /** A list entry's name: batch refusals quote it, so texts that read like driver errors stay out. */
 function entryName(rng: Rng): unknown {
   const value = hostileValue(rng);
-  return typeof value === 'string' && !HOSTILE_NAMES.includes(value) ? rng.pick(HOSTILE_NAMES) : value;
+  const quotable = typeof value === 'string' ? HOSTILE_NAMES.includes(value) : !(typeof value === 'number' && Number.isNaN(value));
+  return quotable ? value : rng.pick(HOSTILE_NAMES);
 }
 
 function listValue(rng: Rng): unknown {

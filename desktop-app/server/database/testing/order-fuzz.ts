@@ -76,7 +76,11 @@ export function anyOrderIds(env: FuzzEnv): number[] {
 export function shownPayload(payload: unknown): string {
   const shown =
     JSON.stringify(payload, (_key, value) =>
-      typeof value === 'string' && value.length > 40 ? `<${value.length} chars>` : value === undefined ? '<undefined>' : value,
+      typeof value === 'string' && value.length > 40
+        ? `<${value.length} chars>`
+        : value === undefined || (typeof value === 'number' && !Number.isFinite(value))
+          ? `<${String(value)}>`
+          : value,
     ) ?? String(payload);
   return shown.length > 600 ? `${shown.slice(0, 600)}…` : shown;
 }

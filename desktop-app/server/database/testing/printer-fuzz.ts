@@ -132,13 +132,14 @@ export const printerOperations: FuzzOperation[] = [
       const printerId = rng.chance(0.5) ? null : idValue(rng, printerIds(env));
       const targets = (store.printTargets as (p: unknown, id?: unknown) => Row[])(purpose, printerId);
       const target = targets.length ? rng.pick(targets) : undefined;
+      const numericId = (pool: number[]) => (pool.length && rng.chance(0.85) ? rng.pick(pool) : rng.pick([0, -1, 1e9, Number.NaN]));
       const args = [
         purpose,
-        idValue(rng, orderIdsForTickets(env)),
+        numericId(orderIdsForTickets(env)),
         target && rng.chance(0.6) ? target.routing_category_ids : idList(env),
         idList(env),
         target && rng.chance(0.6) ? target.production_label : rng.pick([...LABELS, ...HOSTILE_TEXTS]),
-        rng.chance(0.5) ? null : idValue(rng, ids(env, 'SELECT id FROM products')),
+        rng.chance(0.5) ? null : numericId(ids(env, 'SELECT id FROM products')),
         rng.chance(0.5) ? null : rng.int(-1, 4),
         rng.chance(0.5) ? null : rng.pick(['', 'sem gelo', ...HOSTILE_TEXTS]),
       ];
