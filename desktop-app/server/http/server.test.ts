@@ -464,6 +464,49 @@ describe('start-up and shutdown', () => {
     }
   });
 
+  it('starts in order: Drive folder, restore, store, address, listener, backups, discovery, first snapshot', async () => {
+    const folders = makeFolders();
+    const steps: string[] = [];
+    const listen = http.Server.prototype.listen;
+    const spy = vi.spyOn(http.Server.prototype, 'listen').mockImplementation(function (this: http.Server, ...args: unknown[]) {
+      steps.push('listen');
+      return (listen as (...a: unknown[]) => http.Server).apply(this, args);
+    });
+    let handle: Awaited<ReturnType<typeof startLocalServer>> | undefined;
+    try {
+      handle = await startLocalServer({
+        dataDir: folders.dataDir,
+        rendererDir: folders.rendererDir,
+        driveRoot: '',
+        port: 0,
+        discoveryPort: 0,
+        parts: {
+          detectDriveRoot: () => (steps.push('detect'), folders.driveRoot),
+          requireWritableDriveRoot: (root) => (steps.push(`writable ${root === folders.driveRoot}`), root),
+          restoreDatabaseIfNeeded: (input) => (steps.push('restore'), defaultServerParts.restoreDatabaseIfNeeded(input)),
+          createStore: (input) => (steps.push('store'), defaultServerParts.createStore(input)),
+          localAddress: () => (steps.push('address'), '127.0.0.1'),
+          createBackupManager: (input) => {
+            steps.push(`backup ${input.networkUrl}`);
+            const real = defaultServerParts.createBackupManager(input);
+            return { ...real, status: () => real.status(), close: () => real.close(), scheduleSnapshot: (r, d) => real.scheduleSnapshot(r, d), queueSnapshot: (r) => (steps.push(`snapshot ${r}`), real.queueSnapshot(r)) };
+          },
+          startDiscoveryResponder: (options) => (steps.push(`discovery ${options.networkUrl} ${options.businessName}`), defaultServerParts.startDiscoveryResponder(options)),
+        },
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    try {
+      const url = `http://127.0.0.1:${handle.port}`;
+      expect(steps).toEqual(['detect', 'writable true', 'restore', 'store', 'address', 'listen', `backup ${url}`, `discovery ${url} Quorvel`, 'snapshot inicializacao']);
+      expect(handle.driveRoot).toBe(folders.driveRoot);
+    } finally {
+      await handle.close();
+      folders.remove();
+    }
+  });
+
   it('closes timers, discovery, listener and store in that order', async () => {
     const steps: string[] = [];
     const server = await startTestServer({
