@@ -366,12 +366,19 @@ describe('navigation and session end', () => {
     expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Usuário'), { target: { value: 'carlos' } });
     fireEvent.change(screen.getByLabelText('Senha'), { target: { value: 'x' } });
-    scriptedServer({
+    const next = scriptedServer({
       'POST /api/bar': () => ({ body: { authToken: 'tok-2', persistentSession: false, snapshot: makeSnapshot() } }),
+      'GET /api/bar': () => ({ body: makeSnapshot() }),
     });
     fireEvent.click(screen.getByRole('button', { name: /Entrar em/ }));
     await settle();
     expect((screen.getByLabelText('Data final') as HTMLInputElement).value).toBe('2099-01-01');
+    // A period change reads at once with the session now held, never with the one found at start-up.
+    fireEvent.change(screen.getByLabelText('Data inicial'), { target: { value: '2026-02-01' } });
+    await settle();
+    expect(next.polls().map((r) => [r.query.get('dateFrom'), r.headers.authorization])).toEqual([
+      ['2026-02-01', 'Bearer tok-2'],
+    ]);
   });
 });
 
