@@ -222,6 +222,7 @@ describe('service, checkout, orders and cash in the browser', () => {
     await expect(panel.getByRole('button', { name: /Batata frita/ }).isDisabled()).resolves.toBe(true);
     await expect(panel.getByLabel('OBS do pedido').isDisabled()).resolves.toBe(true);
     await expect(panel.getByText('CONTA SOLICITADA').count()).resolves.toBe(1);
+    await screenshot(attendant, 'service-drawer-requested-phone');
     await panel.getByRole('button', { name: 'Fechar comanda' }).click();
     await expect(tableCard(attendant, 'Mesa 01').textContent()).resolves.toContain('Ocupada');
   });
