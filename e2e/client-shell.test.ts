@@ -74,6 +74,28 @@ describe('first start of a new installation', () => {
     await context.close();
   });
 
+  it('keeps the login cards and their words inside the panel at mid-size and desktop widths', async () => {
+    for (const viewport of [
+      { width: 1366, height: 860 },
+      { width: 1000, height: 760 },
+    ]) {
+      const { context, page } = await openClient(browser, server, { viewport });
+      await page.locator('.login-card').first().waitFor();
+      const overflowing = await page.evaluate(() => {
+        const panel = document.querySelector('.login-visual')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('.login-card')]
+          .filter((card) => {
+            const box = card.getBoundingClientRect();
+            return card.scrollWidth > card.clientWidth || box.right > panel.right;
+          })
+          .map((card) => card.textContent);
+      });
+      expect(overflowing).toEqual([]);
+      await screenshot(page, `login-${viewport.width}`);
+      await context.close();
+    }
+  });
+
   it('renders the first screen within 1 s at 4× CPU throttling and ships a small entry script', async () => {
     // Time from the start of navigation to the first screen in the DOM, read in the page itself;
     // the best of three runs, so a busy test machine does not count against the client.
@@ -148,6 +170,18 @@ describe('roles, Android mode and session end', () => {
     expect(await bottom.isVisible()).toBe(true);
     expect(await page.locator('.sidebar').isVisible()).toBe(false);
     expect(await bottom.locator('.bottom-label').allTextContents()).toEqual(['Atendimento', 'Comandas', 'Cardápio', 'Ajuda']);
+    // Nothing scrolls the page sideways, and every button of the frame is a full-size touch target.
+    const layout = await page.evaluate(() => ({
+      pageWidth: document.documentElement.scrollWidth,
+      smallButtons: [...document.querySelectorAll<HTMLElement>('.top-bar button, .bottom-bar button')]
+        .filter((button) => button.offsetParent !== null)
+        .map((button) => button.getBoundingClientRect())
+        .filter((box) => box.width < 44 || box.height < 44).length,
+      clippedLabels: [...document.querySelectorAll<HTMLElement>('.bottom-label')].filter(
+        (label) => label.scrollWidth > label.clientWidth,
+      ).length,
+    }));
+    expect(layout).toEqual({ pageWidth: 400, smallButtons: 0, clippedLabels: 0 });
     await screenshot(page, 'frame-attendant-android');
     const keys = await storedKeys(page);
     expect(keys.session).toBeTruthy();
