@@ -268,7 +268,9 @@ describe('service, checkout, orders and cash in the browser', () => {
     await expect(payment.getByRole('button', { name: 'Crédito', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
     await payment.getByRole('button', { name: 'Imprimir comanda do cliente' }).click();
     await eventually(() => toast(owner).textContent()).toContain('Comanda enviada.');
-    await customer.waitForTickets(2);
+    const reprint = ticketLines((await customer.waitForTickets(2))[1]!);
+    expect(reprint.some((line) => /^TOTAL\s+R\$\s?87,50$/.test(line))).toBe(true);
+    expect((await readSnapshot(server, ownerToken)).pendingCheckoutCount).toBe(1);
     await payment.getByRole('button', { name: 'Dinheiro', exact: true }).click();
     await screenshot(owner, 'payment-desktop');
 
