@@ -5,8 +5,13 @@ import type { ViewId } from '../lib/navigation.ts';
 import type { RootDialogName, ShellApi } from '../shell/types.ts';
 import { passwordDialogs, type RootDialogProps } from './auth/root-dialogs.tsx';
 import { CashScreen } from './cash/CashScreen.tsx';
+import { menuDialogs } from './menu/menu-dialogs.tsx';
+import { MenuScreen } from './menu/MenuScreen.tsx';
+import { TablesScreen } from './menu/TablesScreen.tsx';
 import { PaymentDialog } from './checkout/PaymentDialog.tsx';
 import { OrdersScreen } from './orders/OrdersScreen.tsx';
+import { printerDialogs } from './printers/printer-dialogs.tsx';
+import { PrintersScreen } from './printers/PrintersScreen.tsx';
 import { AddItemDialog } from './service/AddItemDialog.tsx';
 import { OrderDrawer } from './service/OrderDrawer.tsx';
 import { ServiceScreen } from './service/ServiceScreen.tsx';
@@ -22,11 +27,16 @@ export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = 
   service: ServiceScreen,
   orders: OrdersScreen,
   cash: CashScreen,
+  menu: MenuScreen,
+  tables: TablesScreen,
+  printers: PrintersScreen,
 };
 
 /** Root dialogs, drawn in this order above the frame while open. */
 export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
   ...passwordDialogs,
+  ...menuDialogs,
+  ...printerDialogs,
 };
 
 /** The order drawer and the dialogs that live on top of it (shown only while a drawer is open). */

@@ -1,0 +1,196 @@
+import { useState } from 'react';
+import { EmptyState } from '../../components/EmptyState.tsx';
+import { Glyph } from '../../components/Glyph.tsx';
+import { formatMoney } from '../../lib/format.ts';
+import type { ScreenProps } from '../registry.tsx';
+import { rootDialogs } from '../registry.tsx';
+import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
+import {
+  categoryBadge,
+  countInCategory,
+  filterProducts,
+  isPricePending,
+  num,
+  productSubline,
+  rows,
+  text,
+} from './menu-model.ts';
+import './menu.css';
+
+export function MenuScreen({ shell }: ScreenProps) {
+  const { snapshot } = shell;
+  const owner = snapshot.ownerAuthorized === true;
+  const categories = rows(snapshot.categories);
+  const products = rows(snapshot.products);
+  const [categoryId, setCategoryId] = useState(0);
+  const [search, setSearch] = useState('');
+  const [managerOpen, setManagerOpen] = useState(false);
+  const shown = filterProducts(products, categoryId, search);
+  const noCategory = categories.length === 0;
+  // The curated import button appears once its dialog is part of the client.
+  const curatedAvailable = rootDialogs.curatedImport !== undefined;
+
+  return (
+    <section className="menu-screen">
+      <header className="screen-intro menu-intro">
+        <div>
+          <span className="kicker">CARDÁPIO E PREÇOS</span>
+          <h2>{owner ? 'Cadastros de produtos' : 'Produtos disponíveis para venda'}</h2>
+          <p>
+            {owner
+              ? 'Gerencie as categorias, importe uma foto e filtre os produtos que deseja editar.'
+              : 'Escolha a mesa e lance apenas os pedidos.'}
+          </p>
+        </div>
+        {owner ? (
+          <div className="menu-actions">
+            {curatedAvailable ? (
+              <button type="button" className="ghost-button" onClick={() => shell.openDialog('curatedImport')}>
+                ✓ Importar as 3 fotos
+              </button>
+            ) : null}
+            <button type="button" className="ghost-button" onClick={() => setManagerOpen(true)}>
+              <Glyph char="＋" icon="plus" /> Categorias
+            </button>
+            <button
+              type="button"
+              className="primary-button"
+              disabled={noCategory}
+              onClick={() => shell.openDialog('productEditor', 'new')}
+            >
+              <Glyph char="＋" icon="plus" /> Novo produto
+            </button>
+          </div>
+        ) : null}
+      </header>
+
+      <div className="menu-filters">
+        <label className="menu-search">
+          <span aria-hidden="true">⌕</span>
+          <input
+            aria-label="Buscar produto"
+            placeholder="Digite o nome do produto"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+          {search !== '' ? (
+            <button type="button" className="clear-search" aria-label="Limpar busca" onClick={() => setSearch('')}>
+              ×
+            </button>
+          ) : null}
+        </label>
+        <select
+          className="menu-category-select"
+          aria-label="Filtrar por categoria"
+          value={categoryId}
+          onChange={(event) => setCategoryId(Number(event.target.value))}
+        >
+          <option value={0}>Todas as categorias</option>
+          {categories.map((category) => (
+            <option key={num(category.id)} value={num(category.id)}>
+              {text(category.name)}
+            </option>
+          ))}
+        </select>
+        <span className="menu-count">
+          {shown.length} de {products.length} produto(s)
+        </span>
+      </div>
+
+      <div className="menu-chips">
+        <button type="button" className={categoryId === 0 ? 'chip active' : 'chip'} onClick={() => setCategoryId(0)}>
+          Todos <span>{products.length}</span>
+        </button>
+        {categories.map((category) => {
+          const id = num(category.id);
+          return (
+            <button
+              key={id}
+              type="button"
+              className={categoryId === id ? 'chip active' : 'chip'}
+              onClick={() => setCategoryId(id)}
+            >
+              {text(category.name)} <span>{countInCategory(products, id)}</span>
+            </button>
+          );
+        })}
+      </div>
+
+      {shown.length === 0 ? (
+        <EmptyState
+          title="Nenhum produto nesta categoria"
+          text={
+            owner
+              ? 'Cadastre um produto ou selecione outra categoria.'
+              : 'O proprietário ainda não cadastrou produtos aqui.'
+          }
+        />
+      ) : (
+        <div className="product-table-wrap">
+          <table className="product-table">
+            <thead>
+              <tr>
+                <th>Produto e destino</th>
+                <th>{owner ? 'Custo' : 'Categoria'}</th>
+                <th>Estoque</th>
+                <th>Venda</th>
+                <th>{owner ? 'Ações' : 'Status'}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((product) => {
+                const pending = isPricePending(product);
+                const categoryName = text(product.category);
+                const badge = categoryBadge(categoryName);
+                const edit = () => shell.openDialog('productEditor', product);
+                return (
+                  <tr key={num(product.id)} className={pending ? 'price-pending-row' : undefined}>
+                    <td
+                      className={owner ? 'product-cell editable' : 'product-cell'}
+                      onClick={owner ? edit : undefined}
+                    >
+                      <span className={`category-badge ${badge.colorClass}`} aria-hidden="true">
+                        {badge.letters}
+                      </span>
+                      <span className="product-name">
+                        <strong>{text(product.name)}</strong>
+                        <small>{productSubline(product)}</small>
+                      </span>
+                    </td>
+                    <td data-label={owner ? 'Custo' : 'Categoria'}>
+                      {owner ? formatMoney(num(product.cost_cents)) : categoryName}
+                    </td>
+                    <td data-label="Estoque">{num(product.stock_units)} un.</td>
+                    <td data-label="Venda" className="price-cell">
+                      {pending ? 'Pendente' : formatMoney(num(product.price_cents))}
+                    </td>
+                    <td className="product-actions">
+                      {owner ? (
+                        <>
+                          <button type="button" className="ghost-button small" onClick={edit}>
+                            Editar
+                          </button>
+                          <button
+                            type="button"
+                            className="text-button danger"
+                            onClick={() => void shell.operations.deleteProduct(num(product.id))}
+                          >
+                            Remover
+                          </button>
+                        </>
+                      ) : (
+                        <span className="active-label">Ativo</span>
+                      )}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      {managerOpen ? <CategoryManagerDialog shell={shell} onClose={() => setManagerOpen(false)} /> : null}
+    </section>
+  );
+}

@@ -1,0 +1,162 @@
+import { useState, type FormEvent } from 'react';
+import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
+import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
+import { productionDestinationLabels } from '../../lib/labels.ts';
+import type { Row } from '../../lib/types.ts';
+import { centsToInput, digitsOnly, digitsValue, num, profitPreview, text } from './menu-model.ts';
+
+const CHOSEN_DESTINATIONS = ['none', 'kitchen', 'skewer', 'both'] as const;
+
+export interface ProductFormValues {
+  name: string;
+  categoryId: number;
+  productionDestination: string;
+  costCents: number;
+  priceCents: number;
+  stockUnits: number;
+  lowStockThreshold: number;
+}
+
+/** The starting values: the product's own, or a new product's defaults. */
+function initialValues(product: Row | null, categories: Row[]) {
+  const firstCategory = categories.length > 0 ? num(categories[0].id) : 0;
+  if (!product) {
+    return { name: '', categoryId: firstCategory, destination: 'none', cost: '0,00', price: '0,00', stock: '0', alert: '10' };
+  }
+  const categoryId = product.category_id == null ? firstCategory : num(product.category_id);
+  return {
+    name: text(product.name),
+    categoryId,
+    destination: text(product.production_destination) || 'none',
+    cost: centsToInput(product.cost_cents),
+    price: centsToInput(product.price_cents),
+    stock: String(Math.trunc(num(product.stock_units))),
+    alert: String(Math.trunc(num(product.low_stock_threshold))),
+  };
+}
+
+export function ProductForm({
+  product,
+  categories,
+  busy,
+  onSave,
+  onClose,
+}: {
+  product: Row | null;
+  categories: Row[];
+  busy: boolean;
+  onSave: (values: ProductFormValues) => void;
+  onClose: () => void;
+}) {
+  const [values, setValues] = useState(() => initialValues(product, categories));
+  const set = (field: keyof typeof values) => (value: string | number) =>
+    setValues((current) => ({ ...current, [field]: value }));
+  // "Regra antiga" only stays on a product that is stored with it; it is never offered otherwise.
+  const storedAuto = product !== null && text(product.production_destination) === 'auto';
+  const destinations: string[] = storedAuto ? [...CHOSEN_DESTINATIONS, 'auto'] : [...CHOSEN_DESTINATIONS];
+  const priceCents = parseMoneyToCents(values.price);
+  const preview = profitPreview(values.cost, values.price);
+  const canSave = !busy && values.name.trim() !== '' && values.categoryId !== 0 && priceCents > 0;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!canSave) return;
+    onSave({
+      name: values.name.trim(),
+      categoryId: values.categoryId,
+      productionDestination: values.destination,
+      costCents: parseMoneyToCents(values.cost),
+      priceCents,
+      stockUnits: digitsValue(values.stock),
+      lowStockThreshold: digitsValue(values.alert),
+    });
+  };
+
+  return (
+    <OwnerDialogFrame
+      title={product ? `Editar ${text(product.name)}` : 'Novo produto'}
+      subtitle="Somente o preço de venda é obrigatório. Custo, estoque e destino podem ser ajustados depois."
+      onClose={onClose}
+    >
+      <form onSubmit={submit} noValidate className="product-form">
+        <label className="field">
+          <span>Nome do produto</span>
+          <input
+            value={values.name}
+            placeholder="Ex.: Cerveja 600 ml"
+            onChange={(event) => set('name')(event.target.value)}
+          />
+        </label>
+        <label className="field">
+          <span>Categoria</span>
+          <select value={values.categoryId} onChange={(event) => set('categoryId')(Number(event.target.value))}>
+            {categories.length === 0 ? (
+              <option value={0}>Crie uma categoria primeiro</option>
+            ) : (
+              categories.map((category) => (
+                <option key={num(category.id)} value={num(category.id)}>
+                  {text(category.name)}
+                </option>
+              ))
+            )}
+          </select>
+        </label>
+        <label className="field">
+          <span>Onde este produto será impresso?</span>
+          <select value={values.destination} onChange={(event) => set('destination')(event.target.value)}>
+            {destinations.map((destination) => (
+              <option key={destination} value={destination}>
+                {productionDestinationLabels[destination]}
+              </option>
+            ))}
+          </select>
+        </label>
+        <p className="form-note">
+          Ao confirmar a venda, somente a impressora do setor escolhido receberá este produto. A comanda do cliente
+          continua completa.
+        </p>
+        <div className="form-grid">
+          <label className="field">
+            <span>Custo unitário (opcional)</span>
+            <input inputMode="decimal" value={values.cost} onChange={(event) => set('cost')(event.target.value)} />
+          </label>
+          <label className="field">
+            <span>Preço de venda *</span>
+            <input inputMode="decimal" value={values.price} onChange={(event) => set('price')(event.target.value)} />
+          </label>
+          <label className="field">
+            <span>Estoque atual (opcional)</span>
+            <input
+              inputMode="numeric"
+              value={values.stock}
+              onChange={(event) => set('stock')(digitsOnly(event.target.value))}
+            />
+          </label>
+          <label className="field">
+            <span>Alerta de estoque</span>
+            <input
+              inputMode="numeric"
+              value={values.alert}
+              onChange={(event) => set('alert')(digitsOnly(event.target.value))}
+            />
+          </label>
+        </div>
+        <div className="profit-preview" aria-live="polite">
+          <div>
+            <span>Lucro por unidade</span>
+            <strong className={preview.profitCents < 0 ? 'negative' : undefined}>{formatMoney(preview.profitCents)}</strong>
+          </div>
+          <div>
+            <span>Margem sobre venda</span>
+            <strong className={preview.profitCents < 0 ? 'negative' : undefined}>{preview.margin}</strong>
+          </div>
+        </div>
+        <div className="dialog-actions">
+          <button type="submit" className="primary-button" disabled={!canSave}>
+            {busy ? 'Salvando…' : product ? 'Salvar alterações' : 'Cadastrar produto'}
+          </button>
+        </div>
+      </form>
+    </OwnerDialogFrame>
+  );
+}

@@ -1,0 +1,63 @@
+import { useState, type FormEvent } from 'react';
+import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
+import type { Row } from '../../lib/types.ts';
+import { digitsOnly, digitsValue, text } from './menu-model.ts';
+
+export interface TableFormValues {
+  label: string;
+  area: string;
+  seats: number;
+}
+
+export function TableForm({
+  table,
+  busy,
+  onSave,
+  onClose,
+}: {
+  table: Row | null;
+  busy: boolean;
+  onSave: (values: TableFormValues) => void;
+  onClose: () => void;
+}) {
+  const [label, setLabel] = useState(() => (table ? text(table.label) : ''));
+  const [area, setArea] = useState(() => (table ? text(table.area) : 'Salão'));
+  const [seats, setSeats] = useState(() => (table ? digitsOnly(text(table.seats)) : '4'));
+  // The upper bound of seats is the store's to enforce; here only "at least one".
+  const canSave = !busy && label.trim() !== '' && area.trim() !== '' && digitsValue(seats) > 0;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSave) onSave({ label: label.trim(), area: area.trim(), seats: digitsValue(seats) });
+  };
+
+  return (
+    <OwnerDialogFrame
+      title={table ? 'Editar mesa' : 'Nova mesa'}
+      subtitle="Organize o salão, varanda, balcão ou qualquer outra área."
+      onClose={onClose}
+    >
+      <form onSubmit={submit} noValidate>
+        <label className="field">
+          <span>Nome da mesa</span>
+          <input value={label} placeholder="Ex.: Mesa 13" onChange={(event) => setLabel(event.target.value)} />
+        </label>
+        <div className="form-grid">
+          <label className="field">
+            <span>Área</span>
+            <input value={area} placeholder="Ex.: Varanda" onChange={(event) => setArea(event.target.value)} />
+          </label>
+          <label className="field">
+            <span>Lugares</span>
+            <input inputMode="numeric" value={seats} onChange={(event) => setSeats(digitsOnly(event.target.value))} />
+          </label>
+        </div>
+        <div className="dialog-actions">
+          <button type="submit" className="primary-button" disabled={!canSave}>
+            {busy ? 'Salvando…' : table ? 'Salvar mesa' : 'Cadastrar mesa'}
+          </button>
+        </div>
+      </form>
+    </OwnerDialogFrame>
+  );
+}

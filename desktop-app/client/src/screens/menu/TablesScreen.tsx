@@ -1,0 +1,56 @@
+import { Glyph } from '../../components/Glyph.tsx';
+import { tableStatusLabels } from '../../lib/labels.ts';
+import type { ScreenProps } from '../registry.tsx';
+import { num, rows, text } from './menu-model.ts';
+import './menu.css';
+
+export function TablesScreen({ shell }: ScreenProps) {
+  const tables = rows(shell.snapshot.tables);
+  return (
+    <section className="tables-screen">
+      <header className="screen-intro menu-intro">
+        <div>
+          <span className="kicker">CADASTRO DE MESAS</span>
+          <h2>Mesas e áreas do bar</h2>
+          <p>Crie mesas, altere nomes, lugares e setores.</p>
+        </div>
+        <div className="menu-actions">
+          <button type="button" className="primary-button" onClick={() => shell.openDialog('tableEditor', 'new')}>
+            <Glyph char="＋" icon="plus" /> Nova mesa
+          </button>
+        </div>
+      </header>
+      <ul className="table-cards">
+        {tables.map((table) => {
+          const status = text(table.status);
+          const free = status === 'free';
+          return (
+            <li key={num(table.id)} className="table-card">
+              <span className={free ? 'table-dot good' : 'table-dot medium'} aria-hidden="true" />
+              <span className="table-card-main">
+                <strong>{text(table.label)}</strong>
+                <small>
+                  {text(table.area)} · {num(table.seats)} lugares
+                </small>
+              </span>
+              <span className={free ? 'table-status free' : 'table-status busy'}>{tableStatusLabels[status] ?? status}</span>
+              <span className="table-card-buttons">
+                <button type="button" className="ghost-button small" onClick={() => shell.openDialog('tableEditor', table)}>
+                  Editar
+                </button>
+                <button
+                  type="button"
+                  className="text-button danger"
+                  disabled={!free}
+                  onClick={() => void shell.operations.deleteTable(num(table.id))}
+                >
+                  Remover
+                </button>
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,70 @@
+// Pure rules of the menu screens: filtering, badges, typed numbers and the product form's preview.
+import { parseMoneyToCents } from '../../lib/format.ts';
+import { productionDestinationLabels } from '../../lib/labels.ts';
+import type { Row } from '../../lib/types.ts';
+
+export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+export const num = (value: unknown): number => {
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : 0;
+};
+
+const lower = (value: string) => value.toLocaleLowerCase('pt-BR');
+
+/** Products of a category (0 = all) whose name holds the search text, in the snapshot's order. */
+export function filterProducts(products: Row[], categoryId: number, search: string): Row[] {
+  const needle = lower(search.trim());
+  return products.filter(
+    (product) =>
+      (categoryId === 0 || num(product.category_id) === categoryId) &&
+      (needle === '' || lower(text(product.name)).includes(needle)),
+  );
+}
+
+export function countInCategory(products: Row[], categoryId: unknown): number {
+  return products.filter((product) => num(product.category_id) === num(categoryId)).length;
+}
+
+/** The two-letter badge of a category and its colour class, stable for a given name. */
+export function categoryBadge(categoryName: string): { letters: string; colorClass: string } {
+  const letters = Array.from(categoryName).slice(0, 2).join('').toLocaleUpperCase('pt-BR');
+  const code = categoryName.length > 0 ? categoryName.charCodeAt(0) : 0;
+  return { letters, colorClass: `cat-${code % 5}` };
+}
+
+export function isPricePending(product: Row): boolean {
+  return num(product.price_cents) <= 0;
+}
+
+/** The line under a product's name: pending price, or where it is prepared. */
+export function productSubline(product: Row): string {
+  if (isPricePending(product)) return 'Preço pendente';
+  const destination = text(product.production_destination);
+  return productionDestinationLabels[destination] ?? productionDestinationLabels.auto;
+}
+
+/** Cents as the text a money field starts with: 350 → "3,50". */
+export function centsToInput(cents: unknown): string {
+  return (num(cents) / 100).toFixed(2).replace('.', ',');
+}
+
+/** Keeps only the digits of what is typed in a whole-number field. */
+export function digitsOnly(value: string): string {
+  return value.replace(/\D/g, '');
+}
+
+/** The integer value of a digits field; empty gives 0. */
+export function digitsValue(value: string): number {
+  const digits = digitsOnly(value);
+  return digits === '' ? 0 : Number.parseInt(digits, 10);
+}
+
+/** Profit per unit in cents and the margin on the sale price, one decimal with a point. */
+export function profitPreview(costText: string, priceText: string): { profitCents: number; margin: string } {
+  const cost = parseMoneyToCents(costText);
+  const price = parseMoneyToCents(priceText);
+  const profitCents = price - cost;
+  const margin = price > 0 ? (profitCents * 100) / price : 0;
+  return { profitCents, margin: `${margin.toFixed(1)}%` };
+}

@@ -1,0 +1,172 @@
+import { useState, type FormEvent } from 'react';
+import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
+import type { InstalledPrinter, Row } from '../../lib/types.ts';
+import {
+  canSavePrinter,
+  initialFormValues,
+  ipChars,
+  portChars,
+  printerFormFields,
+  text,
+  type PrinterFormValues,
+} from './printer-model.ts';
+
+/** The choices of the Windows device field: installed printers, and a stored one gone missing. */
+export function deviceChoices(device: string, installed: InstalledPrinter[]): { value: string; label: string }[] {
+  if (installed.length === 0) {
+    return [{ value: device, label: device === '' ? 'Nenhuma impressora encontrada' : device }];
+  }
+  const choices = installed.map((entry) => ({
+    value: entry.name,
+    label: `${entry.displayName || entry.name}${entry.isDefault ? ' • padrão' : ''}`,
+  }));
+  if (device !== '' && !installed.some((entry) => entry.name === device)) {
+    choices.unshift({ value: device, label: `${device} • não encontrada agora` });
+  }
+  return choices;
+}
+
+export function PrinterForm({
+  printer,
+  installed,
+  busy,
+  onSave,
+  onClose,
+}: {
+  printer: Row | null;
+  installed: InstalledPrinter[];
+  busy: boolean;
+  onSave: (fields: Record<string, unknown>) => void;
+  onClose: () => void;
+}) {
+  const [values, setValues] = useState<PrinterFormValues>(() => initialFormValues(printer, installed));
+  const set = <K extends keyof PrinterFormValues>(field: K, value: PrinterFormValues[K]) =>
+    setValues((current) => ({ ...current, [field]: value }));
+  const canSave = !busy && canSavePrinter(values);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSave) onSave(printerFormFields(values));
+  };
+
+  return (
+    <OwnerDialogFrame
+      title={printer ? `Editar ${text(printer.name)}` : 'Adicionar impressora térmica'}
+      subtitle="Use uma impressora instalada no Windows ou informe o IP de uma impressora conectada ao roteador."
+      onClose={onClose}
+    >
+      <form onSubmit={submit} noValidate className="printer-form">
+        <label className="field">
+          <span>Nome para identificar</span>
+          <input
+            value={values.name}
+            maxLength={80}
+            placeholder="Ex.: Térmica da cozinha"
+            onChange={(event) => set('name', event.target.value)}
+          />
+        </label>
+        <label className="field">
+          <span>Tipo de conexão</span>
+          <select
+            value={values.connectionType}
+            onChange={(event) => set('connectionType', event.target.value === 'network' ? 'network' : 'windows')}
+          >
+            <option value="windows">USB ou instalada no Windows</option>
+            <option value="network">Rede local por endereço IP</option>
+          </select>
+        </label>
+        {values.connectionType === 'windows' ? (
+          <label className="field">
+            <span>Impressora instalada no Windows</span>
+            <select value={values.device} onChange={(event) => set('device', event.target.value)}>
+              {deviceChoices(values.device, installed).map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.label}
+                </option>
+              ))}
+            </select>
+            {installed.length === 0 ? (
+              <small className="form-hint">
+                Feche esta janela, instale a impressora no Windows e use “Atualizar USB”.
+              </small>
+            ) : null}
+          </label>
+        ) : (
+          <div className="form-grid printer-address">
+            <label className="field">
+              <span>IP da impressora</span>
+              <input
+                inputMode="decimal"
+                value={values.ip}
+                placeholder="Ex.: 192.168.1.50"
+                onChange={(event) => set('ip', ipChars(event.target.value))}
+              />
+            </label>
+            <label className="field">
+              <span>Porta</span>
+              <input
+                inputMode="numeric"
+                value={values.port}
+                placeholder="9100"
+                onChange={(event) => set('port', portChars(event.target.value))}
+              />
+            </label>
+          </div>
+        )}
+        <label className="field">
+          <span>O que esta impressora vai imprimir</span>
+          <select
+            value={values.fn}
+            onChange={(event) => set('fn', event.target.value as PrinterFormValues['fn'])}
+          >
+            <option value="kitchen">Cozinha • pedidos de preparo</option>
+            <option value="skewer">Espeto • espetos, carnes e churrascos</option>
+            <option value="customer">Comanda • conta de consumo do cliente</option>
+          </select>
+          {values.fn !== 'customer' ? (
+            <small className="form-hint">
+              Os produtos enviados para {values.fn === 'skewer' ? 'Espeto' : 'Cozinha'} são escolhidos dentro do
+              cadastro de cada produto.
+            </small>
+          ) : null}
+        </label>
+        <div className="form-grid">
+          <label className="field">
+            <span>Largura do papel</span>
+            <select
+              value={values.paperWidthMm}
+              onChange={(event) => set('paperWidthMm', Number(event.target.value) === 58 ? 58 : 80)}
+            >
+              <option value={80}>80 mm</option>
+              <option value={58}>58 mm</option>
+            </select>
+          </label>
+          <label className="field">
+            <span>Quantidade de cópias</span>
+            <select value={values.copies} onChange={(event) => set('copies', Number(event.target.value))}>
+              {[1, 2, 3, 4, 5].map((count) => (
+                <option key={count} value={count}>
+                  {count}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        {printer ? (
+          <label className="field">
+            <span>Status</span>
+            <select value={values.active ? '1' : '0'} onChange={(event) => set('active', event.target.value === '1')}>
+              <option value="1">Ativa</option>
+              <option value="0">Desativada</option>
+            </select>
+          </label>
+        ) : null}
+        <div className="dialog-actions">
+          <button type="submit" className="primary-button" disabled={!canSave}>
+            {busy ? 'Salvando…' : printer ? 'Salvar impressora' : 'Adicionar impressora'}
+          </button>
+        </div>
+      </form>
+    </OwnerDialogFrame>
+  );
+}
