@@ -219,6 +219,23 @@ describe('roles, Android mode and session end', () => {
     await context.close();
   });
 
+  it('the whole sidebar, user card included, fits on short desktop screens', async () => {
+    for (const viewport of [
+      { width: 1280, height: 720 },
+      { width: 1366, height: 768 },
+    ]) {
+      const { context, page } = await openClient(browser, server, { viewport });
+      await loginToFrame(page, SEEDED_OWNER.username, OWNER_PASSWORD);
+      const sidebar = await page.evaluate(() => {
+        const element = document.querySelector<HTMLElement>('.sidebar')!;
+        const card = document.querySelector('.user-card')!.getBoundingClientRect();
+        return { overflow: element.scrollHeight - element.clientHeight, cardBottom: card.bottom <= window.innerHeight };
+      });
+      expect(sidebar).toEqual({ overflow: 0, cardBottom: true });
+      await context.close();
+    }
+  });
+
   it('a wrong current password in the own-password dialog ends the session with its message', async () => {
     const { context, page } = await openClient(browser, server);
     await loginToFrame(page, SEEDED_OWNER.username, OWNER_PASSWORD);
