@@ -182,6 +182,8 @@ describe('roles, Android mode and session end', () => {
       ).length,
     }));
     expect(layout).toEqual({ pageWidth: 400, smallButtons: 0, clippedLabels: 0 });
+    // Only "＋" shows on a phone, but the button keeps its name.
+    expect(await page.getByRole('button', { name: 'Nova comanda', exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'frame-attendant-android');
     const keys = await storedKeys(page);
     expect(keys.session).toBeTruthy();

@@ -48,6 +48,9 @@ export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Dat
           <button
             type="button"
             className="primary-button new-order"
+            // Narrow screens hide the words; the button keeps its name for screen readers.
+            aria-label="Nova comanda"
+            title="Nova comanda"
             onClick={() => {
               shell.navigate('service');
               shell.showToast('Selecione uma mesa livre');
