@@ -152,7 +152,7 @@ export function MenuScreen({ shell }: ScreenProps) {
                       <span className={`category-badge ${badge.colorClass}`} aria-hidden="true">
                         {badge.letters}
                       </span>
-                      <span className="product-name">
+                      <span className="menu-product-name">
                         <strong>{text(product.name)}</strong>
                         <small>{productSubline(product)}</small>
                       </span>

@@ -20,21 +20,21 @@ export function TablesScreen({ shell }: ScreenProps) {
           </button>
         </div>
       </header>
-      <ul className="table-cards">
+      <ul className="table-entries">
         {tables.map((table) => {
           const status = text(table.status);
           const free = status === 'free';
           return (
-            <li key={num(table.id)} className="table-card">
+            <li key={num(table.id)} className="table-entry">
               <span className={free ? 'table-dot good' : 'table-dot medium'} aria-hidden="true" />
-              <span className="table-card-main">
+              <span className="table-entry-main">
                 <strong>{text(table.label)}</strong>
                 <small>
                   {text(table.area)} · {num(table.seats)} lugares
                 </small>
               </span>
               <span className={free ? 'table-status free' : 'table-status busy'}>{tableStatusLabels[status] ?? status}</span>
-              <span className="table-card-buttons">
+              <span className="table-entry-buttons">
                 <button type="button" className="ghost-button small" onClick={() => shell.openDialog('tableEditor', table)}>
                   Editar
                 </button>
