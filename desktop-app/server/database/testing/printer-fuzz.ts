@@ -129,10 +129,10 @@ export const printerOperations: FuzzOperation[] = [
     run: (env) => {
       const { rng, store } = env;
       const purpose = rng.pick(['kitchen', 'customer', 'customer', 'kitchen', 'test', rng.pick(HOSTILE_TEXTS)]);
-      const printerId = rng.chance(0.5) ? null : idValue(rng, printerIds(env));
+      const numericId = (pool: number[]) => (pool.length && rng.chance(0.85) ? rng.pick(pool) : rng.pick([0, -1, 1e9, 1e308]));
+      const printerId = rng.chance(0.5) ? null : numericId(printerIds(env));
       const targets = (store.printTargets as (p: unknown, id?: unknown) => Row[])(purpose, printerId);
       const target = targets.length ? rng.pick(targets) : undefined;
-      const numericId = (pool: number[]) => (pool.length && rng.chance(0.85) ? rng.pick(pool) : rng.pick([0, -1, 1e9, Number.NaN]));
       const args = [
         purpose,
         numericId(orderIdsForTickets(env)),
@@ -140,7 +140,7 @@ export const printerOperations: FuzzOperation[] = [
         idList(env),
         target && rng.chance(0.6) ? target.production_label : rng.pick([...LABELS, ...HOSTILE_TEXTS]),
         rng.chance(0.5) ? null : numericId(ids(env, 'SELECT id FROM products')),
-        rng.chance(0.5) ? null : rng.int(-1, 4),
+        rng.chance(0.5) ? null : rng.pick([rng.int(-1, 4), Number.NaN, 1e308]),
         rng.chance(0.5) ? null : rng.pick(['', 'sem gelo', ...HOSTILE_TEXTS]),
       ];
       env.note(`${targets.length} target(s); printDocument ${shownPayload(args)}`);
