@@ -54,16 +54,27 @@ export async function fetchSnapshot(token: string, dateFrom: string, dateTo: str
 }
 
 /** Posts an action; a 401 is reported whatever its body, any other non-JSON body throws. */
-export async function postAction(body: Record<string, unknown>, token: string | null): Promise<ApiReply> {
+export async function postAction(
+  body: Record<string, unknown>,
+  token: string | null,
+  timeoutMs?: number,
+): Promise<ApiReply> {
   const response = await fetch('/api/bar', {
     method: 'POST',
     cache: 'no-store',
     headers: headers(token, true),
     body: JSON.stringify(body),
+    signal: timeoutMs === undefined ? undefined : timeoutSignal(timeoutMs),
   });
   if (response.status === 401) return readReplyLoose(response);
   return readReply(response);
 }
+
+/**
+ * Signing out waits this long at most for the server: the session ends on this device anyway, and
+ * a PC gone from the Wi-Fi must not leave the exit button doing nothing for minutes.
+ */
+export const LOGOUT_TIMEOUT_MS = 5000;
 
 export async function fetchPrinters(token: string, discover: boolean): Promise<ApiReply> {
   const response = await fetch(discover ? '/api/printers?discover=1' : '/api/printers', {

@@ -354,6 +354,33 @@ describe('navigation and session end', () => {
     expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
   });
 
+  it('a logout the server never answers still ends the session once its wait runs out', async () => {
+    const timers: { ms: number; controller: AbortController }[] = [];
+    const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
+      const controller = new AbortController();
+      timers.push({ ms, controller });
+      return controller.signal;
+    });
+    try {
+      const { session, server } = await signedIn(makeSnapshot(), {
+        'POST /api/bar': () => new Promise(() => undefined),
+      });
+      timers.length = 0;
+      fireEvent.click(document.querySelector('.exit-button')!);
+      await settle();
+      expect(server.actions('logout')).toHaveLength(1);
+      expect(screen.getByRole('navigation', { name: 'Menu principal' })).toBeTruthy();
+      const wait = timers.find((timer) => timer.ms === 5000);
+      expect(wait).toBeDefined();
+      act(() => wait!.controller.abort());
+      await settle();
+      expect(session.getItem(SESSION_KEY)).toBeNull();
+      expect(screen.getByRole('button', { name: /Entrar em/ })).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('logout posts with the token, ends the session and keeps the period', async () => {
     const { session, server } = await signedIn(makeSnapshot(), {
       'POST /api/bar': (r) => (r.body?.action === 'logout' ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),

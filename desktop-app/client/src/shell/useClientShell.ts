@@ -7,6 +7,7 @@ import {
   fetchConfig,
   fetchPrinters,
   fetchSnapshot,
+  LOGOUT_TIMEOUT_MS,
   postAction,
 } from '../lib/api.ts';
 import { todayInSaoPaulo } from '../lib/format.ts';
@@ -231,7 +232,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     const held = tokenRef.current;
     if (held) {
       try {
-        await postAction({ action: 'logout' }, held);
+        await postAction({ action: 'logout' }, held, LOGOUT_TIMEOUT_MS);
       } catch {
         // The session ends on this device whatever the server says.
       }
