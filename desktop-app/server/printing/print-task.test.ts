@@ -162,8 +162,11 @@ describe('executePrintTask', () => {
 
   it.each([
     ['a thrown text', 'papel acabou', 'papel acabou'],
+    ['a plain record with a message', { message: 'Tampa aberta' }, 'Tampa aberta'],
+    ['an error without a message', new Error(''), 'Error'],
+    ['a value without a text form', Object.create(null), '[object Object]'],
     ['an adapter with neither print nor printHtml', null, 'O serviço de impressão não está disponível.'],
-  ])('reports %s as the failure', async (_label, thrown, expected) => {
+  ])('reports %s as the failure', async (_label, thrown: unknown, expected) => {
     f.createPrinter(kitchenPrinter({ purpose: 'customer' }));
     const adapter = thrown === null ? {} : { print: () => Promise.reject(thrown) };
     const result = await run({ purpose: 'customer', printerAdapter: adapter });

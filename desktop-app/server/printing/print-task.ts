@@ -116,9 +116,17 @@ export function networkPortOf(value: unknown): number {
   return Number.isFinite(port) && port !== 0 ? port : RAW_PRINT_PORT;
 }
 
+/** A failure's message, or its text form when it carries none. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  // Adapters may reject with plain records such as { message } rather than Error objects.
+  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && message !== '') return message;
+  try {
+    return String(error);
+  } catch {
+    // A value without a text form (no prototype) must still finish its job as failed.
+    return Object.prototype.toString.call(error);
+  }
 }
 
 export function summaryMessage(purpose: PrintPurpose, printed: number, failed: number, skipped: number): string {
