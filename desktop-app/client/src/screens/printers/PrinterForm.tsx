@@ -76,21 +76,21 @@ export function PrinterForm({
           </select>
         </label>
         {values.connectionType === 'windows' ? (
-          <label className="field">
-            <span>Impressora instalada no Windows</span>
-            <select value={values.device} onChange={(event) => set('device', event.target.value)}>
-              {deviceChoices(values.device, installed).map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
+          <>
+            <label className="field">
+              <span>Impressora instalada no Windows</span>
+              <select value={values.device} onChange={(event) => set('device', event.target.value)}>
+                {deviceChoices(values.device, installed).map((choice) => (
+                  <option key={choice.value} value={choice.value}>
+                    {choice.label}
+                  </option>
+                ))}
+              </select>
+            </label>
             {installed.length === 0 ? (
-              <small className="form-hint">
-                Feche esta janela, instale a impressora no Windows e use “Atualizar USB”.
-              </small>
+              <p className="form-hint">Feche esta janela, instale a impressora no Windows e use “Atualizar USB”.</p>
             ) : null}
-          </label>
+          </>
         ) : (
           <div className="form-grid printer-address">
             <label className="field">
@@ -123,13 +123,13 @@ export function PrinterForm({
             <option value="skewer">Espeto • espetos, carnes e churrascos</option>
             <option value="customer">Comanda • conta de consumo do cliente</option>
           </select>
-          {values.fn !== 'customer' ? (
-            <small className="form-hint">
-              Os produtos enviados para {values.fn === 'skewer' ? 'Espeto' : 'Cozinha'} são escolhidos dentro do
-              cadastro de cada produto.
-            </small>
-          ) : null}
         </label>
+        {values.fn !== 'customer' ? (
+          <p className="form-hint">
+            Os produtos enviados para {values.fn === 'skewer' ? 'Espeto' : 'Cozinha'} são escolhidos dentro do cadastro
+            de cada produto.
+          </p>
+        ) : null}
         <div className="form-grid">
           <label className="field">
             <span>Largura do papel</span>
