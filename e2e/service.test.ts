@@ -231,6 +231,8 @@ describe('service, checkout, orders and cash in the browser', () => {
     await pollNow(owner);
     const alert = owner.locator('.checkout-alert');
     await eventually(() => alert.textContent()).toBe('1 conta aguardando');
+    await eventually(() => tableCard(owner, 'Mesa 01').textContent()).toContain('Ocupada');
+    await screenshot(owner, 'service-board-desktop');
     await goTo(owner, 'Comandas');
     const row = owner.locator('.order-row', { hasText: 'Mesa 01' });
     await expect(row.textContent()).resolves.toContain('CONTA');
@@ -303,7 +305,6 @@ describe('service, checkout, orders and cash in the browser', () => {
     await goTo(owner, 'Atendimento');
     await owner.getByRole('button', { name: 'Varanda', exact: true }).click();
     await expect(owner.locator('.table-card').count()).resolves.toBe(1);
-    await screenshot(owner, 'service-board-desktop');
     await tableCard(owner, 'Varanda 1').click();
     const panel = drawer(owner, 'Varanda 1');
     for (const product of ['Batata frita', 'Isca de tilápia']) {
