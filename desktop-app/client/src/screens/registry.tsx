@@ -5,6 +5,7 @@ import type { ViewId } from '../lib/navigation.ts';
 import type { RootDialogName, ShellApi } from '../shell/types.ts';
 import { passwordDialogs, type RootDialogProps } from './auth/root-dialogs.tsx';
 import { CashScreen } from './cash/CashScreen.tsx';
+import { ExpensesScreen } from './expenses/ExpensesScreen.tsx';
 import { menuDialogs } from './menu/menu-dialogs.tsx';
 import { MenuScreen } from './menu/MenuScreen.tsx';
 import { TablesScreen } from './menu/TablesScreen.tsx';
@@ -12,9 +13,13 @@ import { PaymentDialog } from './checkout/PaymentDialog.tsx';
 import { OrdersScreen } from './orders/OrdersScreen.tsx';
 import { printerDialogs } from './printers/printer-dialogs.tsx';
 import { PrintersScreen } from './printers/PrintersScreen.tsx';
+import { PurchasesScreen } from './purchases/PurchasesScreen.tsx';
+import { ReportsScreen } from './reports/ReportsScreen.tsx';
 import { AddItemDialog } from './service/AddItemDialog.tsx';
 import { OrderDrawer } from './service/OrderDrawer.tsx';
 import { ServiceScreen } from './service/ServiceScreen.tsx';
+import { goodsDialogs } from './stock/goods-dialogs.tsx';
+import { StockScreen } from './stock/StockScreen.tsx';
 
 export interface ScreenProps {
   shell: ShellApi;
@@ -29,6 +34,10 @@ export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = 
   cash: CashScreen,
   menu: MenuScreen,
   tables: TablesScreen,
+  stock: StockScreen,
+  purchases: PurchasesScreen,
+  expenses: ExpensesScreen,
+  reports: ReportsScreen,
   printers: PrintersScreen,
 };
 
@@ -37,6 +46,7 @@ export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialo
   ...passwordDialogs,
   ...menuDialogs,
   ...printerDialogs,
+  ...goodsDialogs,
 };
 
 /** The order drawer and the dialogs that live on top of it (shown only while a drawer is open). */

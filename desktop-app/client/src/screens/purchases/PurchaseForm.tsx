@@ -1,0 +1,103 @@
+import { useState, type FormEvent } from 'react';
+import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
+import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
+import type { Row } from '../../lib/types.ts';
+import { num, text } from '../menu/menu-model.ts';
+import { purchaseTotalCents, quantityValue } from '../stock/stock-model.ts';
+import '../stock/goods.css';
+
+export interface PurchaseFormValues {
+  supplier: string;
+  productId: number;
+  quantity: number;
+  unitCostCents: number;
+}
+
+export function PurchaseForm({
+  products,
+  busy,
+  onSave,
+  onClose,
+}: {
+  products: Row[];
+  busy: boolean;
+  onSave: (values: PurchaseFormValues) => void;
+  onClose: () => void;
+}) {
+  const [supplier, setSupplier] = useState('');
+  const [chosenId, setProductId] = useState(() => (products.length > 0 ? num(products[0].id) : 0));
+  // A product removed while the form is open gives way to the first one still listed.
+  const productId = products.some((product) => num(product.id) === chosenId)
+    ? chosenId
+    : products.length > 0
+      ? num(products[0].id)
+      : 0;
+  const [quantity, setQuantity] = useState('1');
+  const [unitCost, setUnitCost] = useState('');
+  const unitCostCents = parseMoneyToCents(unitCost);
+  const quantityUnits = quantityValue(quantity);
+  const canSave = !busy && supplier !== '' && productId !== 0 && quantityUnits > 0 && unitCostCents > 0;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!canSave) return;
+    onSave({ supplier, productId, quantity: quantityUnits, unitCostCents });
+  };
+
+  return (
+    <OwnerDialogFrame
+      title="Registrar compra"
+      subtitle="A entrada aumenta o estoque e recalcula o custo médio."
+      onClose={onClose}
+    >
+      <form onSubmit={submit} noValidate className="goods-form">
+        <label className="field">
+          <span>Fornecedor</span>
+          <input value={supplier} placeholder="Nome do fornecedor" onChange={(event) => setSupplier(event.target.value)} />
+        </label>
+        <label className="field">
+          <span>Produto</span>
+          <select value={productId} onChange={(event) => setProductId(Number(event.target.value))}>
+            {products.length === 0 ? (
+              <option value={0}>Cadastre um produto primeiro</option>
+            ) : (
+              products.map((product) => (
+                <option key={num(product.id)} value={num(product.id)}>
+                  {text(product.name)}
+                </option>
+              ))
+            )}
+          </select>
+        </label>
+        <div className="goods-grid">
+          <label className="field">
+            <span>Quantidade</span>
+            <input
+              inputMode="numeric"
+              value={quantity}
+              onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ''))}
+            />
+          </label>
+          <label className="field">
+            <span>Custo por unidade</span>
+            <input
+              inputMode="decimal"
+              value={unitCost}
+              placeholder="0,00"
+              onChange={(event) => setUnitCost(event.target.value)}
+            />
+          </label>
+        </div>
+        <div className="goods-total" aria-live="polite">
+          <span>Total da compra</span>
+          <strong>{formatMoney(purchaseTotalCents(quantity, unitCost))}</strong>
+        </div>
+        <div className="dialog-actions">
+          <button type="submit" className="primary-button" disabled={!canSave}>
+            {busy ? 'Salvando…' : 'Dar entrada no estoque'}
+          </button>
+        </div>
+      </form>
+    </OwnerDialogFrame>
+  );
+}

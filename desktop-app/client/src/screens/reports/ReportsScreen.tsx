@@ -1,0 +1,202 @@
+import { EmptyState } from '../../components/EmptyState.tsx';
+import { MetricCard } from '../../components/MetricCard.tsx';
+import { PeriodFilter } from '../../components/PeriodFilter.tsx';
+import { formatMoney, formatPeriod } from '../../lib/format.ts';
+import { paymentMethodLabels } from '../../lib/labels.ts';
+import type { Row } from '../../lib/types.ts';
+import type { ScreenProps } from '../registry.tsx';
+import { num, rows, text } from '../menu/menu-model.ts';
+import { leaderName, marginText, methodBarWidths, paymentCountText, profitSteps } from './reports-model.ts';
+import './reports.css';
+
+const MINUS = '\u2212 ';
+
+function SmallFigure({ label, amountCents, note }: { label: string; amountCents: number; note: string }) {
+  return (
+    <div className="report-figure">
+      <span>{label}</span>
+      <strong>{formatMoney(amountCents)}</strong>
+      <small>{note}</small>
+    </div>
+  );
+}
+
+function SellerLine({ seller, position }: { seller: Row; position: number }) {
+  const sold = num(seller.total_cents) > 0;
+  const online = seller.online === true;
+  return (
+    <li className={`seller-row ${sold ? 'with-sales' : 'without-sales'}`}>
+      <span className="seller-position">{position}</span>
+      <span className="seller-who">
+        <span className={`seller-presence ${online ? 'online' : 'offline'}`}>{online ? 'Online agora' : 'Offline'}</span>
+        <strong>{text(seller.staff_name)}</strong>
+        <small>
+          @{text(seller.username)} • {seller.role === 'owner' ? 'Proprietário' : 'Atendente'}
+        </small>
+      </span>
+      <span className="seller-figure">
+        <small>Vendido</small>
+        <strong>{formatMoney(num(seller.total_cents))}</strong>
+      </span>
+      <span className="seller-figure">
+        <small>Comandas</small>
+        <strong>{num(seller.order_count)}</strong>
+        <small>{num(seller.item_count)} itens</small>
+      </span>
+      <span className="seller-figure">
+        <small>Ticket médio</small>
+        <strong>{formatMoney(num(seller.average_ticket_cents))}</strong>
+      </span>
+      <span className="seller-figure">
+        <small>Lucro bruto</small>
+        <strong>{formatMoney(num(seller.gross_profit_cents))}</strong>
+      </span>
+    </li>
+  );
+}
+
+export function ReportsScreen({ shell }: ScreenProps) {
+  if (!shell.isOwner) return null;
+  const { snapshot } = shell;
+  const financials = (snapshot.financials ?? {}) as Row;
+  const sales = (snapshot.sales ?? {}) as Row;
+  const sellers = rows(snapshot.sellerSales);
+  const methods = rows(snapshot.salesMethods);
+  const leader = leaderName(sellers);
+  const methodWidths = methodBarWidths(methods);
+  const amount = (key: string) => num(financials[key]);
+
+  return (
+    <section className="reports-screen">
+      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
+
+      <header className="reports-head">
+        <div>
+          <span className="kicker">VISÃO EXCLUSIVA DO PROPRIETÁRIO</span>
+          <h2>Controle financeiro completo</h2>
+          <p>Resultado e desempenho da equipe de {formatPeriod(shell.dateFrom, shell.dateTo)}.</p>
+        </div>
+        <span className="reports-tag">LOGIN DO PROPRIETÁRIO</span>
+      </header>
+
+      <div className="reports-metrics">
+        <MetricCard
+          label="Faturamento"
+          value={formatMoney(amount('revenue_cents'))}
+          detail={`${num(sales.count)} comandas • ${amount('items_sold')} itens`}
+          tone="green"
+        />
+        <MetricCard
+          label="Lucro bruto"
+          value={formatMoney(amount('gross_profit_cents'))}
+          detail={`margem ${marginText(financials.gross_margin_percent)}%`}
+          tone="blue"
+        />
+        <MetricCard label="Despesas" value={formatMoney(amount('expenses_cents'))} detail="gastos no período" tone="orange" />
+        <MetricCard
+          label="Lucro líquido"
+          value={formatMoney(amount('net_profit_cents'))}
+          detail="resultado real do período"
+          tone="yellow"
+        />
+      </div>
+
+      <div className="report-figures">
+        <SmallFigure label="Ticket médio" amountCents={amount('average_ticket_cents')} note="por comanda finalizada" />
+        <SmallFigure label="Descontos concedidos" amountCents={amount('discounts_cents')} note="abatimentos no período" />
+        <SmallFigure label="Compras" amountCents={amount('purchases_cents')} note="entradas de mercadoria" />
+        <SmallFigure label="Estoque a custo" amountCents={amount('inventory_value_cents')} note="patrimônio em mercadoria" />
+      </div>
+
+      <section className="report-card sellers-card">
+        <header className="report-card-head">
+          <div>
+            <h3>Vendas por vendedor</h3>
+            <p>Ranking do período, valor vendido, comandas e lucro bruto</p>
+          </div>
+          {leader !== null ? <span className="leader-badge">Líder: {leader}</span> : null}
+        </header>
+        {sellers.length === 0 ? (
+          <EmptyState title="Nenhum vendedor cadastrado" text="Cadastre a equipe para acompanhar o resultado individual." />
+        ) : (
+          <ol className="seller-list">
+            {sellers.map((seller, index) => (
+              <SellerLine key={`${String(seller.staff_id)}-${index}`} seller={seller} position={index + 1} />
+            ))}
+          </ol>
+        )}
+      </section>
+
+      <div className="report-columns">
+        <section className="report-card methods-card">
+          <header className="report-card-head">
+            <div>
+              <h3>Formas de pagamento</h3>
+              <p>Como o faturamento foi recebido</p>
+            </div>
+          </header>
+          {methods.length === 0 ? (
+            <EmptyState title="Nenhum recebimento" text="Não houve vendas pagas no período escolhido." />
+          ) : (
+            <ul className="method-list">
+              {methods.map((method, index) => {
+                const id = text(method.method);
+                return (
+                  <li key={`${id}-${index}`} className="method-row">
+                    <div className="method-line">
+                      <span className="method-name">
+                        <strong>{paymentMethodLabels[id] ?? id}</strong>
+                        <small>{paymentCountText(num(method.count))}</small>
+                      </span>
+                      <strong className="method-total">{formatMoney(num(method.total_cents))}</strong>
+                    </div>
+                    <span className="report-bar" aria-hidden="true">
+                      <span className="report-fill method" style={{ width: `${methodWidths[index]}%` }} />
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </section>
+
+        <section className="report-card profit-card">
+          <header className="report-card-head">
+            <div>
+              <h3>Como chegamos ao lucro</h3>
+            </div>
+          </header>
+          <ul className="profit-steps">
+            {profitSteps(financials).map((step) => (
+              <li key={step.text} className={`profit-step ${step.tone}`}>
+                <span className="report-bar" aria-hidden="true">
+                  <span className={`report-fill ${step.tone}`} style={{ width: `${step.width}%` }} />
+                </span>
+                <span className="profit-step-text">{step.text}</span>
+                <strong className={step.amountCents < 0 ? 'profit-step-amount negative' : 'profit-step-amount'}>
+                  {step.deducted ? MINUS : ''}
+                  {formatMoney(step.amountCents)}
+                </strong>
+              </li>
+            ))}
+          </ul>
+        </section>
+      </div>
+
+      <section className="report-card inventory-card">
+        <span className="inventory-icon" aria-hidden="true">
+          ↗
+        </span>
+        <div className="inventory-body">
+          <h3>Patrimônio em mercadoria</h3>
+          <strong className="inventory-value">{formatMoney(amount('inventory_value_cents'))}</strong>
+          <p>Valor do estoque calculado pelo custo médio de compra, não pelo preço de venda.</p>
+          <div className="inventory-line">
+            <span>Compras no período</span>
+            <strong>{formatMoney(amount('purchases_cents'))}</strong>
+          </div>
+        </div>
+      </section>
+    </section>
+  );
+}

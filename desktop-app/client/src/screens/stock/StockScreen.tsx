@@ -1,0 +1,65 @@
+import { formatMoney } from '../../lib/format.ts';
+import type { ScreenProps } from '../registry.tsx';
+import { num, rows, text } from '../menu/menu-model.ts';
+import { needsAttention, sortByStock, stockCostCents, stockLevel, stockLevelLabels } from './stock-model.ts';
+import './goods.css';
+
+export function StockScreen({ shell }: ScreenProps) {
+  if (!shell.isOwner) return null;
+  const products = rows(shell.snapshot.products);
+  const attention = products.filter(needsAttention).length;
+
+  return (
+    <section className="goods-screen stock-screen">
+      <div className="stock-banner">
+        <span className="stock-banner-mark" aria-hidden="true">
+          !
+        </span>
+        <div className="stock-banner-text">
+          <strong>{attention} itens precisam de atenção</strong>
+          <p>Compras lançadas atualizam estoque e custo médio automaticamente.</p>
+        </div>
+        <button type="button" className="primary-button" onClick={() => shell.openDialog('purchase')}>
+          ＋ Registrar compra
+        </button>
+      </div>
+
+      <section className="goods-panel">
+        <header className="goods-head">
+          <div>
+            <span className="kicker">ESTOQUE DO PROPRIETÁRIO</span>
+            <h2>Valor e posição do estoque</h2>
+          </div>
+          <p className="stock-total">
+            Custo total atual: <strong>{formatMoney(stockCostCents(products))}</strong>
+          </p>
+        </header>
+        <ul className="goods-list">
+          {sortByStock(products).map((product) => {
+            const units = num(product.stock_units);
+            const threshold = num(product.low_stock_threshold);
+            const { level, fill } = stockLevel(units, threshold);
+            return (
+              <li key={String(product.id)} className={`stock-row ${level}`}>
+                <span className={`stock-dot ${level}`} aria-hidden="true" />
+                <span className="goods-main">
+                  <strong>{text(product.name)}</strong>
+                  <small>
+                    Custo {formatMoney(num(product.cost_cents))} • mínimo {threshold} un.
+                  </small>
+                </span>
+                <span className="stock-meter">
+                  <span className="stock-bar" aria-hidden="true">
+                    <span className={`stock-fill ${level}`} style={{ width: `${fill}%` }} />
+                  </span>
+                  <span className="stock-units">{units} un.</span>
+                </span>
+                <span className={`stock-level ${level}`}>{stockLevelLabels[level]}</span>
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+    </section>
+  );
+}

@@ -1,0 +1,33 @@
+// The purchase and expense forms as root dialogs: fed by the shell, saving through its operations.
+import type { ComponentType } from 'react';
+import type { RootDialogName } from '../../shell/types.ts';
+import type { RootDialogProps } from '../auth/root-dialogs.tsx';
+import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
+import { rows } from '../menu/menu-model.ts';
+import { PurchaseForm } from '../purchases/PurchaseForm.tsx';
+
+function PurchaseDialog({ shell }: RootDialogProps) {
+  return (
+    <PurchaseForm
+      products={rows(shell.snapshot.products)}
+      busy={shell.busy}
+      onClose={() => shell.closeDialog('purchase')}
+      onSave={(values) => void shell.operations.savePurchase({ ...values })}
+    />
+  );
+}
+
+function ExpenseDialog({ shell }: RootDialogProps) {
+  return (
+    <ExpenseForm
+      busy={shell.busy}
+      onClose={() => shell.closeDialog('expense')}
+      onSave={(values) => void shell.operations.saveExpense({ ...values })}
+    />
+  );
+}
+
+export const goodsDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+  purchase: PurchaseDialog,
+  expense: ExpenseDialog,
+};
