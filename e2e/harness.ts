@@ -77,6 +77,8 @@ export async function startServer(options: { port?: number; env?: Record<string,
         OSTREL_DATA_DIR: dataDir,
         OSTREL_DRIVE_ROOT: driveRoot,
         OSTREL_PORT: String(port),
+        // Test servers search for printers on loopback only, never on the machine's real networks.
+        OSTREL_PRINTER_SCAN_ADDRESSES: '127.0.0.1',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,6 +3,7 @@ import {
   createDesktopPrinterAdapter,
   createNetworkOnlyAdapter,
   headlessPrinterAdapter,
+  scanAddressesFromEnv,
   WINDOWS_PRINTER_HEADLESS_MESSAGE,
 } from './adapter.ts';
 import { createPrintQueue } from './print-queue.ts';
@@ -152,5 +153,26 @@ describe('network-only adapter', () => {
     [undefined, false],
   ])('the headless entry gets it when OSTREL_NETWORK_PRINTING is %j: %s', (value, present) => {
     expect(headlessPrinterAdapter({ OSTREL_NETWORK_PRINTING: value }) !== undefined).toBe(present);
+  });
+});
+
+describe('printer search addresses from the environment', () => {
+  it.each<[string | undefined, string[] | undefined]>([
+    [undefined, undefined],
+    ['  ', undefined],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 127.0.0.1 , 127.0.5.9,999.1.1.1,host', ['127.0.0.1', '127.0.5.9']],
+  ])('%j gives %j', (value, expected) => {
+    const list = scanAddressesFromEnv(value);
+    expect(list && list.scan?.map((entry) => entry.address)).toEqual(expected);
+  });
+
+  it('makes the headless adapter search only the given networks', async () => {
+    const adapter = headlessPrinterAdapter({ OSTREL_NETWORK_PRINTING: '1', OSTREL_PRINTER_SCAN_ADDRESSES: '127.0.0.1' }, {
+      probe: async (host) => host === '127.0.0.77',
+    });
+    await expect(adapter!.discoverNetworkPrinters()).resolves.toEqual([
+      expect.objectContaining({ ip: '127.0.0.77', interfaceAddress: '127.0.0.1' }),
+    ]);
   });
 });

@@ -111,5 +111,31 @@ export function headlessPrinterAdapter(
   env: Record<string, string | undefined> = process.env,
   options: NetworkOnlyAdapterOptions = {},
 ): PrinterAdapter | undefined {
-  return env.OSTREL_NETWORK_PRINTING === '1' ? createNetworkOnlyAdapter(options) : undefined;
+  if (env.OSTREL_NETWORK_PRINTING !== '1') return undefined;
+  const scan = scanAddressesFromEnv(env.OSTREL_PRINTER_SCAN_ADDRESSES);
+  return createNetworkOnlyAdapter(scan ? { interfaces: () => scan, ...options } : options);
+}
+
+/**
+ * "OSTREL_PRINTER_SCAN_ADDRESSES" (IPv4 addresses separated by commas) replaces the machine's own
+ * interfaces in the printer search: a test server scans only loopback networks, and a box with
+ * several networks can be limited to the one where the printers are.
+ */
+export function scanAddressesFromEnv(value: string | undefined): InterfaceList | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const addresses = value
+    .split(',')
+    .map((text) => text.trim())
+    .filter((text) => /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(text))
+    .filter((text) => text.split('.').every((part) => Number(part) <= 255));
+  return {
+    scan: addresses.map((address) => ({
+      address,
+      netmask: '255.255.255.0',
+      family: 'IPv4' as const,
+      mac: '00:00:00:00:00:00',
+      internal: false,
+      cidr: `${address}/24`,
+    })),
+  };
 }
