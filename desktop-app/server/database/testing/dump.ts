@@ -13,15 +13,25 @@ export interface DatabaseDump {
   tables: Record<string, Record<string, unknown>[]>;
 }
 
+// Randomized runs dump the database before every step; preparing the same statements each time
+// would cost more than reading the rows.
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+function prepared(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 export function dumpDatabase(db: Database.Database, options: DumpOptions = {}): DatabaseDump {
-  const objects = db
-    .prepare("SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type, name")
+  const objects = prepared(db, "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type, name")
     .all() as Array<{ type: string; name: string; sql: string }>;
   const tables: DatabaseDump['tables'] = {};
   for (const { type, name } of objects) {
     if (type !== 'table') continue;
     const order = name === 'sqlite_sequence' ? 'name' : 'rowid';
-    const rows = db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}" ORDER BY ${order}`).all() as Record<
+    const rows = prepared(db, `SELECT * FROM "${name.replace(/"/g, '""')}" ORDER BY ${order}`).all() as Record<
       string,
       unknown
     >[];
