@@ -200,12 +200,19 @@ describe('menu, tables and printers in the browser', () => {
     await eventually(() => toast().textContent()).toContain('Página de teste enviada.');
     const job = owner.locator('.job-row').first();
     await eventually(() => job.textContent()).toMatch(/^IMPRESSOCozinha da casaPágina de teste\d\d\/\d\d,? \d\d:\d\d$/);
+    await owner.locator('.toast').waitFor({ state: 'detached' });
+    await owner.evaluate(() => window.scrollTo(0, 0));
     await screenshot(owner, 'printers-desktop');
+    await job.scrollIntoViewIfNeeded();
+    await screenshot(owner, 'printers-history-desktop');
   });
 
   it('screenshots of the three screens on a phone-sized owner screen', async () => {
     await owner.setViewportSize(PHONE_VIEWPORT);
+    await owner.evaluate(() => window.scrollTo(0, 0));
     await screenshot(owner, 'printers-narrow');
+    await owner.locator('.printer-row:not(.found)').first().scrollIntoViewIfNeeded();
+    await screenshot(owner, 'printers-list-narrow');
     await goTo(owner, 'Mesas');
     await owner.locator('.table-entry').first().waitFor();
     await screenshot(owner, 'tables-narrow');
