@@ -8,7 +8,7 @@ import { StoreError } from './errors.ts';
 import { allActionInvariants, allActionOperations, openAllActionsStore } from './testing/all-actions-fuzz.ts';
 import { ACTION_FIELDS } from './testing/any-action-fuzz.ts';
 import { dumpDatabase, type DumpOptions } from './testing/dump.ts';
-import { fuzzSeeds, runFuzz, type FuzzEnv } from './testing/fuzz.ts';
+import { fuzzSeeds, isReadableMessage, runFuzz, type FuzzEnv } from './testing/fuzz.ts';
 import { Rng } from './testing/random.ts';
 import { actorOf } from './testing/team.ts';
 
@@ -164,7 +164,7 @@ describe('every field of every action, one odd value at a time', () => {
                 store.apply({ action, ...payload, [field]: value }, owner);
               } catch (error) {
                 refusals += 1;
-                if (!(error instanceof StoreError)) faults.push(`${where}: ${String(error)}`);
+                if (!(error instanceof StoreError) || !isReadableMessage(error.message)) faults.push(`${where}: ${String(error)}`);
                 else if (JSON.stringify(dumpDatabase(ctx.db, KEEPS[action])) !== dump) faults.push(`${where}: the refusal "${error.message}" changed the database`);
                 continue;
               }

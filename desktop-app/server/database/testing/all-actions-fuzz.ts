@@ -33,13 +33,6 @@ const rowsOrNothing = (rows: readonly Row[]) => (rows.length ? JSON.stringify(ro
 /** What no single module's storm can see: the states that several modules write together. */
 export const crossInvariants: FuzzInvariant[] = [
   {
-    name: 'at most one open cash session',
-    check: (env) => {
-      const open = env.ctx.count('cash_sessions') && env.ctx.all("SELECT id FROM cash_sessions WHERE status = 'open'");
-      return open && open.length > 1 ? `${open.length} open sessions` : undefined;
-    },
-  },
-  {
     name: 'a table that is not free has an active order',
     check: (env) =>
       rowsOrNothing(

@@ -68,6 +68,13 @@ export interface FuzzReport {
 
 // A refusal must be a StoreError whose message a user can read: Portuguese text, not a driver's.
 const DRIVER_TEXT = /SQLITE|constraint|undefined|null|NaN|TypeError|\[object|is not a function|Cannot read/i;
+// The store's messages are whole sentences a user reads: a capital first letter, a full stop at the end.
+const SENTENCE = /^[A-ZÀ-Ý][\s\S]*\.$/;
+
+/** Whether a refusal's message is one a user can read (not a driver's or engine's text). */
+export function isReadableMessage(message: string): boolean {
+  return SENTENCE.test(message) && !DRIVER_TEXT.test(message);
+}
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -126,7 +133,7 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
           refusal instanceof StoreError
             ? refusal
             : fail(step, `threw something other than a StoreError: ${describeError(refusal)}`);
-        if (!error.message || DRIVER_TEXT.test(error.message)) fail(step, `unreadable message: ${error.message}`);
+        if (!isReadableMessage(error.message)) fail(step, `unreadable message: ${error.message}`);
         report.byMessage[error.message] = (report.byMessage[error.message] ?? 0) + 1;
         if (![400, 401, 403, 429].includes(error.status)) fail(step, `unexpected status ${error.status}`);
         const after = dumpDatabase(env.ctx.db, operation.refusalKeeps);
