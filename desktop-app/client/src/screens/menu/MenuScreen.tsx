@@ -27,8 +27,9 @@ export function MenuScreen({ shell }: ScreenProps) {
   const [managerOpen, setManagerOpen] = useState(false);
   const shown = filterProducts(products, categoryId, search);
   const noCategory = categories.length === 0;
-  // The curated import button appears once its dialog is part of the client.
+  // The import buttons appear once their dialogs are part of the client.
   const curatedAvailable = rootDialogs.curatedImport !== undefined;
+  const photoAvailable = rootDialogs.photoImport !== undefined;
 
   return (
     <section className="menu-screen">
@@ -47,6 +48,17 @@ export function MenuScreen({ shell }: ScreenProps) {
             {curatedAvailable ? (
               <button type="button" className="ghost-button" onClick={() => shell.openDialog('curatedImport')}>
                 ✓ Importar as 3 fotos
+              </button>
+            ) : null}
+            {photoAvailable ? (
+              <button
+                type="button"
+                className="ghost-button"
+                disabled={noCategory}
+                title={noCategory ? 'Cadastre uma categoria primeiro' : 'Reconhecer produtos em uma foto'}
+                onClick={() => shell.openDialog('photoImport')}
+              >
+                ▣ Importar outra foto
               </button>
             ) : null}
             <button type="button" className="ghost-button" onClick={() => setManagerOpen(true)}>

@@ -6,6 +6,7 @@ import { createShellOperations } from '../../shell/operations.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
 import { fakeShell } from '../service/test-shell.ts';
+import { rootDialogs } from '../registry.tsx';
 import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
 import { menuDialogs } from './menu-dialogs.tsx';
 import { MenuScreen } from './MenuScreen.tsx';
@@ -107,11 +108,33 @@ describe('menu screen', () => {
     expect(screen.getByText('O proprietário ainda não cadastrou produtos aqui.')).toBeTruthy();
   });
 
-  it('keeps a new product out of reach while there is no category', () => {
-    const shell = menuShell(makeSnapshot({ categories: [], products: [] }));
-    render(<MenuScreen shell={shell} />);
-    expect((screen.getByRole('button', { name: /Novo produto/ }) as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByRole('button', { name: /Categorias/ }) as HTMLButtonElement).disabled).toBe(false);
+  it.each([
+    [[], true, 'Cadastre uma categoria primeiro'],
+    [categories, false, 'Reconhecer produtos em uma foto'],
+  ])('with %j categories the product and photo buttons are disabled: %s', (list, disabled, tooltip) => {
+    const registered = { curatedImport: rootDialogs.curatedImport, photoImport: rootDialogs.photoImport };
+    rootDialogs.curatedImport = () => null;
+    rootDialogs.photoImport = () => null;
+    try {
+      const shell = menuShell(makeSnapshot({ categories: list, products: [] }));
+      render(<MenuScreen shell={shell} />);
+      const buttons = [...document.querySelectorAll('.menu-actions button')] as HTMLButtonElement[];
+      expect(buttons.map((b) => [b.textContent, b.disabled])).toEqual([
+        ['✓ Importar as 3 fotos', false],
+        ['▣ Importar outra foto', disabled],
+        ['＋ Categorias', false],
+        ['＋ Novo produto', disabled],
+      ]);
+      expect(buttons[1]!.title).toBe(tooltip);
+      buttons.filter((b) => !b.disabled).forEach((b) => fireEvent.click(b));
+      const opened = (shell.openDialog as ReturnType<typeof vi.fn>).mock.calls;
+      expect(opened).toEqual(disabled ? [['curatedImport']] : [['curatedImport'], ['photoImport'], ['productEditor', 'new']]);
+      expect(screen.getByRole('dialog', { name: 'Gerenciar categorias' })).toBeTruthy();
+    } finally {
+      Object.assign(rootDialogs, registered);
+      if (!registered.curatedImport) delete rootDialogs.curatedImport;
+      if (!registered.photoImport) delete rootDialogs.photoImport;
+    }
   });
 });
 
