@@ -18,6 +18,11 @@ import { ReportsScreen } from './reports/ReportsScreen.tsx';
 import { AddItemDialog } from './service/AddItemDialog.tsx';
 import { OrderDrawer } from './service/OrderDrawer.tsx';
 import { ServiceScreen } from './service/ServiceScreen.tsx';
+import { BrandingScreen } from './branding/BrandingScreen.tsx';
+import { DevicesScreen } from './devices/DevicesScreen.tsx';
+import { HelpScreen } from './help/HelpScreen.tsx';
+import { teamDialogs } from './team/team-dialogs.tsx';
+import { TeamScreen } from './team/TeamScreen.tsx';
 import { goodsDialogs } from './stock/goods-dialogs.tsx';
 import { StockScreen } from './stock/StockScreen.tsx';
 
@@ -39,6 +44,10 @@ export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = 
   expenses: ExpensesScreen,
   reports: ReportsScreen,
   printers: PrintersScreen,
+  team: TeamScreen,
+  devices: DevicesScreen,
+  branding: BrandingScreen,
+  help: HelpScreen,
 };
 
 /** Root dialogs, drawn in this order above the frame while open. */
@@ -46,6 +55,7 @@ export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialo
   ...passwordDialogs,
   ...menuDialogs,
   ...printerDialogs,
+  ...teamDialogs,
   ...goodsDialogs,
 };
 

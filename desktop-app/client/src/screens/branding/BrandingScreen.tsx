@@ -1,0 +1,160 @@
+import { useRef, useState, type ChangeEvent } from 'react';
+import { BrandMark } from '../../components/BrandMark.tsx';
+import type { ScreenProps } from '../registry.tsx';
+import {
+  LOGO_UNCHANGED_MAX_BYTES,
+  isAcceptedLogoFile,
+  optimizeLogoImage,
+  type OptimizedLogo,
+} from './optimize-logo.ts';
+import './branding.css';
+
+export const FILE_REFUSED = 'Escolha uma imagem PNG, JPG ou WEBP de até 10 MB.';
+export const FILE_FAILED = 'Não foi possível preparar essa imagem.';
+export const NAME_MAX = 120;
+export const TAGLINE_MAX = 160;
+
+const kilobytes = (bytes: number) => Math.max(1, Math.round(bytes / 1024));
+
+export function logoStatus(result: OptimizedLogo): string {
+  return result.reduced
+    ? `Imagem otimizada para ${kilobytes(result.bytes)} KB, mantendo a transparência.`
+    : `Imagem pronta • ${kilobytes(result.bytes)} KB.`;
+}
+
+export function BrandingScreen({
+  shell,
+  optimize = (file: File) => optimizeLogoImage(file),
+}: ScreenProps & { optimize?: (file: File) => Promise<OptimizedLogo> }) {
+  // Taken once when the view opens; later snapshots do not overwrite what is being typed.
+  const [name, setName] = useState(() => shell.snapshot.branding?.businessName ?? '');
+  const [tagline, setTagline] = useState(() => shell.snapshot.branding?.tagline ?? '');
+  const [logo, setLogo] = useState(() => shell.snapshot.branding?.logoDataUrl ?? '');
+  const [fileError, setFileError] = useState('');
+  const [fileStatus, setFileStatus] = useState('');
+  const picker = useRef<HTMLInputElement>(null);
+  // Only the latest chosen file may set the logo, however long an earlier one takes.
+  const choice = useRef(0);
+
+  const emptyPicker = () => {
+    if (picker.current) picker.current.value = '';
+  };
+
+  const chooseFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    if (!file) return;
+    const ticket = ++choice.current;
+    if (!isAcceptedLogoFile(file)) {
+      setFileError(FILE_REFUSED);
+      setFileStatus('');
+      emptyPicker();
+      return;
+    }
+    setFileError('');
+    setFileStatus(file.size > LOGO_UNCHANGED_MAX_BYTES ? 'Reduzindo a imagem automaticamente…' : 'Preparando imagem…');
+    try {
+      const result = await optimize(file);
+      if (ticket !== choice.current) return;
+      setLogo(result.dataUrl);
+      setFileStatus(logoStatus(result));
+    } catch (error) {
+      if (ticket !== choice.current) return;
+      const message = error instanceof Error && error.message ? error.message : FILE_FAILED;
+      setFileError(message);
+      setFileStatus('');
+      emptyPicker();
+    }
+  };
+
+  const removeLogo = () => {
+    choice.current += 1;
+    setLogo('');
+    setFileStatus('');
+    emptyPicker();
+  };
+
+  const canSave = !shell.busy && name.trim() !== '' && tagline.trim() !== '';
+  const save = () => {
+    if (!canSave) return;
+    void shell.operations.updateBrand({ businessName: name.trim(), tagline: tagline.trim(), logoDataUrl: logo });
+  };
+
+  return (
+    <section className="branding-screen">
+      <section className="branding-editor">
+        <span className="kicker">IDENTIDADE DO ESTABELECIMENTO</span>
+        <h2>Nome e logotipo</h2>
+        <p className="branding-lead">A mudança aparece no login, no painel, no Android e na comanda térmica.</p>
+        <label className="field">
+          <span>Nome do estabelecimento</span>
+          <input
+            value={name}
+            maxLength={NAME_MAX}
+            placeholder="Ex.: Bar do João"
+            onChange={(event) => setName(event.target.value)}
+          />
+        </label>
+        <label className="field">
+          <span>Frase abaixo do nome</span>
+          <input
+            value={tagline}
+            maxLength={TAGLINE_MAX}
+            placeholder="Ex.: O melhor encontro da cidade"
+            onChange={(event) => setTagline(event.target.value)}
+          />
+        </label>
+        <div className="field logo-field">
+          <span>Logotipo</span>
+          <label className="logo-picker">
+            <input
+              ref={picker}
+              type="file"
+              accept="image/png,image/jpeg,image/webp"
+              aria-label="Logotipo"
+              onChange={(event) => void chooseFile(event)}
+            />
+            <strong>Escolher imagem</strong>
+            <small>PNG, JPG ou WEBP · até 10 MB · redução automática</small>
+          </label>
+        </div>
+        {fileError ? (
+          <p className="branding-box error" role="alert">
+            {fileError}
+          </p>
+        ) : null}
+        {fileStatus ? (
+          <p className="branding-box success" role="status">
+            {fileStatus}
+          </p>
+        ) : null}
+        <div className="branding-buttons">
+          {logo ? (
+            <button type="button" className="branding-remove" onClick={removeLogo}>
+              Remover logotipo
+            </button>
+          ) : null}
+          <button type="button" className="primary-button" disabled={!canSave} onClick={save}>
+            {shell.busy ? 'Salvando…' : 'Salvar identidade'}
+          </button>
+        </div>
+      </section>
+
+      <aside className="branding-preview" aria-label="Prévia">
+        <span className="preview-label">PRÉVIA</span>
+        <div className="preview-brand">
+          <BrandMark branding={{ businessName: name, tagline, logoDataUrl: logo }} style="preview-logo" />
+          <div className="preview-names">
+            <strong>{name || 'Nome do estabelecimento'}</strong>
+            <span>{tagline || 'Sua frase aqui'}</span>
+          </div>
+        </div>
+        <div className="preview-card">
+          <span className="kicker">ACESSO PROTEGIDO</span>
+          <h3>Bem-vindo ao seu bar.</h3>
+          <p>Esta identidade será vista pela equipe no computador e nos celulares.</p>
+        </div>
+        <footer className="preview-footer">Tecnologia Quorvel</footer>
+      </aside>
+    </section>
+  );
+}

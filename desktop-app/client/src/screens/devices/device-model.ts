@@ -1,0 +1,24 @@
+// Pure rules of the Android devices screen: status chips, the code line and the pending counter.
+import type { Row } from '../../lib/types.ts';
+
+export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+export type DeviceAction = 'approve' | 'revoke' | null;
+
+export function deviceStatus(status: unknown): { label: string; action: DeviceAction } {
+  if (status === 'pending') return { label: 'Aguardando', action: 'approve' };
+  if (status === 'approved') return { label: 'Aprovado', action: 'revoke' };
+  return { label: 'Removido', action: null };
+}
+
+/** The short code the owner compares with the phone's screen. */
+export function deviceCode(deviceId: unknown): string {
+  return Array.from(text(deviceId)).slice(0, 8).join('').toUpperCase();
+}
+
+export function pendingCount(devices: Row[]): number {
+  return devices.filter((device) => device.status === 'pending').length;
+}
+
+export const revokeQuestion = (deviceName: unknown) => `Remover o acesso de ${text(deviceName)}?`;

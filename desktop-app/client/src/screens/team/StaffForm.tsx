@@ -1,0 +1,90 @@
+import { useState, type FormEvent } from 'react';
+import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
+import type { Row } from '../../lib/types.ts';
+import { canSaveStaff, initialStaffValues, normalizeUsernameInput, staffPayload, type StaffFormValues } from './team-model.ts';
+
+export function StaffForm({
+  member,
+  busy,
+  onSave,
+  onClose,
+}: {
+  member: Row | null;
+  busy: boolean;
+  onSave: (fields: Record<string, string>) => void;
+  onClose: () => void;
+}) {
+  const [values, setValues] = useState<StaffFormValues>(() => initialStaffValues(member));
+  const editing = member !== null;
+  const canSave = canSaveStaff(values, editing, busy);
+  const set = (field: keyof StaffFormValues, value: string) => setValues((current) => ({ ...current, [field]: value }));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSave) onSave(staffPayload(values));
+  };
+
+  return (
+    <OwnerDialogFrame
+      title={editing ? 'Editar usuário' : 'Novo usuário'}
+      subtitle="O atendente usará estes dados no Android. A senha definida aqui será definitiva e não precisará ser trocada."
+      onClose={onClose}
+    >
+      <form onSubmit={submit} noValidate>
+        <label className="field">
+          <span>Nome completo</span>
+          <input value={values.name} placeholder="Nome do atendente" onChange={(event) => set('name', event.target.value)} />
+        </label>
+        <label className="field">
+          <span>Usuário de acesso</span>
+          <input
+            value={values.username}
+            placeholder="Ex.: joao"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => set('username', normalizeUsernameInput(event.target.value))}
+          />
+        </label>
+        <label className="field">
+          <span>{editing ? 'Nova senha (vazio para manter)' : 'Senha'}</span>
+          <input
+            type="password"
+            autoComplete="new-password"
+            value={values.password}
+            placeholder="Mínimo de 4 caracteres"
+            onChange={(event) => set('password', event.target.value)}
+          />
+        </label>
+        <p className="staff-form-note">
+          Para atendentes, são aceitas senhas com 4 ou mais caracteres e não haverá troca obrigatória.
+        </p>
+        <div className="staff-form-grid">
+          <label className="field">
+            <span>Permissão</span>
+            <select value={values.role} onChange={(event) => set('role', event.target.value)}>
+              <option value="attendant">Atendente · somente vendas</option>
+              <option value="owner">Proprietário · controle total</option>
+              {/* A kitchen account keeps its role when edited here. */}
+              {values.role === 'kitchen' || member?.role === 'kitchen' ? (
+                <option value="kitchen">Cozinha · pedidos e observações</option>
+              ) : null}
+            </select>
+          </label>
+          <label className="field">
+            <span>Status</span>
+            <select value={values.status} onChange={(event) => set('status', event.target.value)}>
+              <option value="active">Ativo</option>
+              <option value="inactive">Inativo</option>
+            </select>
+          </label>
+        </div>
+        <div className="dialog-actions">
+          <button type="submit" className="primary-button" disabled={!canSave}>
+            {busy ? 'Salvando…' : editing ? 'Salvar usuário' : 'Cadastrar usuário'}
+          </button>
+        </div>
+      </form>
+    </OwnerDialogFrame>
+  );
+}

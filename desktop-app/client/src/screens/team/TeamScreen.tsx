@@ -1,0 +1,109 @@
+import { Glyph } from '../../components/Glyph.tsx';
+import { formatDateTime, initials } from '../../lib/format.ts';
+import type { ScreenProps } from '../registry.tsx';
+import { onlineAttendantCount, onlineSentence, permissionTags, presenceOf, roleLabel, rows, text } from './team-model.ts';
+import './team.css';
+
+export function TeamScreen({ shell }: ScreenProps) {
+  const { snapshot } = shell;
+  const staff = rows(snapshot.staff);
+  const auditLogs = rows(snapshot.auditLogs);
+  const masterConfigured = snapshot.masterPasswordConfigured === true;
+
+  return (
+    <section className="team-screen">
+      <div className={masterConfigured ? 'master-card configured' : 'master-card'}>
+        <span className="master-icon" aria-hidden="true">
+          <Glyph char="⚿" icon="key" />
+        </span>
+        <div className="master-text">
+          <span className="kicker">ACESSO DE EMERGÊNCIA DO PROPRIETÁRIO</span>
+          <h2>Senha mestra {masterConfigured ? 'ativa' : 'não configurada'}</h2>
+          <p>Ela entra em qualquer usuário existente. Todo uso aparece no registro de atividades.</p>
+        </div>
+        <button
+          type="button"
+          className={masterConfigured ? 'ghost-button' : 'primary-button'}
+          onClick={() => shell.openDialog('masterPassword')}
+        >
+          {masterConfigured ? 'Alterar ou remover' : 'Configurar senha mestra'}
+        </button>
+      </div>
+
+      <header className="team-intro">
+        <div>
+          <span className="kicker">USUÁRIOS, SENHAS E PRESENÇA</span>
+          <h2>Equipe e acessos</h2>
+          <p className="team-online">{onlineSentence(onlineAttendantCount(staff))}</p>
+        </div>
+        <button type="button" className="primary-button" onClick={() => shell.openDialog('staffEditor', 'new')}>
+          <Glyph char="＋" icon="plus" /> Novo usuário
+        </button>
+      </header>
+
+      <ul className="staff-cards">
+        {staff.map((member, index) => {
+          const presence = presenceOf(member);
+          const lastSeen = text(member.last_seen_at);
+          return (
+            <li key={text(member.id)} className={`staff-card ${presence.state}`}>
+              <div className="staff-card-top">
+                <span className={`staff-avatar tone-${index % 4}`} aria-hidden="true">
+                  {initials(text(member.name))}
+                </span>
+                <span className={`presence-chip ${presence.state}`}>{presence.label}</span>
+              </div>
+              <h3>{text(member.name)}</h3>
+              <p className="staff-login">
+                @{text(member.username)} · {roleLabel(member.role)}
+              </p>
+              {member.role !== 'owner' && lastSeen !== '' ? (
+                <p className="staff-last-seen">Última atividade: {formatDateTime(lastSeen)}</p>
+              ) : null}
+              <div className="permission-tags">
+                {permissionTags(member.role).map((tag) => (
+                  <span key={tag} className="permission-tag">
+                    {tag}
+                  </span>
+                ))}
+              </div>
+              <div className="staff-card-buttons">
+                <button type="button" className="ghost-button small" onClick={() => shell.openDialog('staffEditor', member)}>
+                  Editar
+                </button>
+                <button
+                  type="button"
+                  className="text-button danger"
+                  onClick={() => void shell.operations.deleteStaff(Number(member.id))}
+                >
+                  Remover
+                </button>
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+
+      <section className="activity-card">
+        <header>
+          <h3>Registro de atividades</h3>
+          <p>Quem fez o quê no sistema</p>
+        </header>
+        <ul className="activity-list">
+          {auditLogs.map((entry) => (
+            <li key={text(entry.id)} className="activity-line">
+              <span className="activity-actor" aria-hidden="true">
+                {Array.from(text(entry.actor)).slice(0, 2).join('').toLocaleUpperCase('pt-BR')}
+              </span>
+              <span className="activity-main">
+                <strong>{text(entry.action)}</strong>
+                <small>{text(entry.details)}</small>
+              </span>
+              <time className="activity-time">{formatDateTime(text(entry.created_at))}</time>
+            </li>
+          ))}
+        </ul>
+      </section>
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+// Pure rules of the team screen: presence chips, the online sentence and the staff form's save rule.
+import type { Row } from '../../lib/types.ts';
+
+export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+export type PresenceState = 'inactive' | 'owner' | 'online' | 'offline';
+
+const presenceLabels: Record<PresenceState, string> = {
+  inactive: 'Inativo',
+  owner: 'Proprietário',
+  online: 'Online agora',
+  offline: 'Offline',
+};
+
+export function presenceOf(member: Row): { state: PresenceState; label: string } {
+  const state: PresenceState =
+    member.status !== 'active' ? 'inactive' : member.role === 'owner' ? 'owner' : member.online === true ? 'online' : 'offline';
+  return { state, label: presenceLabels[state] };
+}
+
+export function onlineAttendantCount(staff: Row[]): number {
+  return staff.filter((member) => member.role === 'attendant' && member.status === 'active' && member.online === true).length;
+}
+
+export function onlineSentence(count: number): string {
+  return `${count} vendedor${count === 1 ? '' : 'es'} online no aplicativo agora. Cada pessoa usa seu próprio login.`;
+}
+
+export function roleLabel(role: unknown): string {
+  return role === 'owner' ? 'Proprietário' : 'Atendente';
+}
+
+export function permissionTags(role: unknown): [string, string] {
+  return role === 'owner' ? ['Controle total', 'Caixa e lucro'] : ['Comandas', 'Somente vendas'];
+}
+
+/** What the access username field keeps of each keystroke: one lower-case word, accents included. */
+export function normalizeUsernameInput(value: string): string {
+  return value.toLocaleLowerCase('pt-BR').replace(/\s+/gu, '');
+}
+
+export interface StaffFormValues {
+  name: string;
+  username: string;
+  password: string;
+  role: string;
+  status: string;
+}
+
+export function initialStaffValues(member: Row | null): StaffFormValues {
+  return {
+    name: member ? text(member.name) : '',
+    username: member ? text(member.username) : '',
+    password: '',
+    role: member ? text(member.role) || 'attendant' : 'attendant',
+    status: member ? text(member.status) || 'active' : 'active',
+  };
+}
+
+export const MIN_STAFF_PASSWORD = 4;
+
+export function canSaveStaff(values: StaffFormValues, editing: boolean, busy: boolean): boolean {
+  if (busy || values.name.trim() === '' || values.username.trim() === '') return false;
+  const length = Array.from(values.password).length;
+  if (!editing && length < MIN_STAFF_PASSWORD) return false;
+  return values.password === '' || length >= MIN_STAFF_PASSWORD;
+}
+
+/** The fields posted on save; an empty password field keeps the member's current password. */
+export function staffPayload(values: StaffFormValues): Record<string, string> {
+  const payload: Record<string, string> = {
+    name: values.name.trim(),
+    username: values.username.trim(),
+    role: values.role,
+    status: values.status,
+  };
+  if (values.password !== '') payload.password = values.password;
+  return payload;
+}
