@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { InstalledPrinter, Row } from '../../lib/types.ts';
 import {
@@ -43,6 +43,12 @@ export function PrinterForm({
   const set = <K extends keyof PrinterFormValues>(field: K, value: PrinterFormValues[K]) =>
     setValues((current) => ({ ...current, [field]: value }));
   const canSave = !busy && canSavePrinter(values);
+  // Opened before the PC answered with its printers: take the first one once the list arrives,
+  // as the select shows it, instead of leaving an empty device the user cannot see.
+  const firstInstalled = installed[0]?.name ?? '';
+  useEffect(() => {
+    if (firstInstalled !== '') setValues((current) => (current.device === '' ? { ...current, device: firstInstalled } : current));
+  }, [firstInstalled]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -281,6 +281,16 @@ describe('printer form', () => {
     expect(submit().disabled).toBe(true);
   });
 
+  it('takes the first installed printer when the list arrives after the form opened', () => {
+    const onSave = vi.fn();
+    const view = render(<PrinterForm printer={null} installed={[]} busy={false} onSave={onSave} onClose={vi.fn()} />);
+    fireEvent.change(input('Nome para identificar'), { target: { value: 'Cozinha' } });
+    view.rerender(<PrinterForm printer={null} installed={installed} busy={false} onSave={onSave} onClose={vi.fn()} />);
+    expect(select('Impressora instalada no Windows').value).toBe('EPSON TM-T20');
+    fireEvent.click(submit());
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ name: 'Cozinha', deviceName: 'EPSON TM-T20' });
+  });
+
   it('holds the save while an action runs', () => {
     form(printers[0]!, installed, true);
     expect(submit().textContent).toBe('Salvando…');
