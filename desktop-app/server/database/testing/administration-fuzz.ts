@@ -2,7 +2,7 @@
 // phones — valid and hostile, and its invariants: shared by the administration's own storm and the
 // storm across every action of the store.
 import { publicUser } from '../accounts/roles.ts';
-import type { FuzzEnv, FuzzInvariant, FuzzOperation, FuzzStore } from './fuzz.ts';
+import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation, type FuzzStore } from './fuzz.ts';
 import { anyValue, type Rng } from './random.ts';
 import { addMember, seedTeam, TEAM_PASSWORDS } from './team.ts';
 import { openTempStore } from './temp-store.ts';
@@ -18,7 +18,6 @@ export interface StormMemory {
 }
 
 const memoryOf = (env: FuzzEnv) => env.memory.storm as StormMemory;
-const ids = (env: FuzzEnv, sql: string): number[] => env.ctx.all<{ id: number }>(sql).map((row) => row.id);
 
 export function show(value: unknown): string {
   const text =

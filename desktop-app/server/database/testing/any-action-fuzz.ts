@@ -3,9 +3,9 @@
 // size or sign.
 import { ACCOUNT_ACTIONS, OWNER_ACTIONS, SERVICE_ACTIONS } from '../apply.ts';
 import type { Actor } from '../types.ts';
-import type { FuzzEnv, FuzzOperation } from './fuzz.ts';
+import { ids, type FuzzEnv, type FuzzOperation } from './fuzz.ts';
 import { HOSTILE_NAMES } from './catalog-fuzz.ts';
-import { HUGE_NUMBERS, idValue, ids, shownPayload } from './order-fuzz.ts';
+import { HUGE_NUMBERS, idValue, shownPayload } from './order-fuzz.ts';
 import { anyValue, HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts';
 
 /**

@@ -1,6 +1,6 @@
 // Randomized catalog, stock and purchase actions, valid and hostile, and the catalog invariants:
 // shared by the catalog's own storm and the storm across every action of the store.
-import type { FuzzEnv, FuzzInvariant, FuzzOperation } from './fuzz.ts';
+import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
 import { HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts';
 import { seedTeam } from './team.ts';
 import { openTempStore } from './temp-store.ts';
@@ -15,10 +15,6 @@ export const CATEGORY_NAMES = ['Bebidas', 'bebidas', 'Pratos', 'Petiscos', 'Sobr
 export const PRODUCT_NAMES = ['Cerveja', 'CERVEJA', 'Água', 'água', 'Feijoada', 'Pastel', 'Espetinho', 'Pudim', ...DEMO_PRODUCT_NAMES.slice(0, 4)];
 export const DESTINATIONS: readonly unknown[] = ['none', 'kitchen', ' Skewer ', 'BOTH', 'auto', '', 'cozinha', 1, ['kitchen']];
 const HUGE_NUMBERS: readonly unknown[] = [1e308, -1e308, 2 ** 63, -(2 ** 53) - 2, Number.MAX_SAFE_INTEGER, '1e400', '-0', '0x10', ' 7 ', 'NaN', 'dez', '12,50'];
-
-function ids(env: FuzzEnv, sql: string): number[] {
-  return env.ctx.all<{ id: number }>(sql).map((row) => row.id);
-}
 
 /** Mostly a real id (sometimes as text), now and then anything at all. */
 function idValue(rng: Rng, pool: readonly number[]): unknown {

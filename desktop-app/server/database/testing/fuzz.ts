@@ -152,6 +152,11 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
   return report;
 }
 
+/** The `id` column of a query's rows, to draw real ids from. */
+export function ids(env: FuzzEnv, sql: string): number[] {
+  return env.ctx.all<{ id: number }>(sql).map((row) => row.id);
+}
+
 /** Seeds for the randomized tests: a fixed list by default, or FUZZ_SEED to replay one run. */
 export function fuzzSeeds(defaults: readonly number[]): number[] {
   const forced = process.env.FUZZ_SEED;

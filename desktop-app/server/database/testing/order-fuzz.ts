@@ -1,6 +1,6 @@
 // Randomized order actions, valid and hostile, and the order invariants: shared by the orders' own
 // storm and the storm across every action of the store.
-import type { FuzzEnv, FuzzInvariant, FuzzOperation } from './fuzz.ts';
+import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
 import { anyValue, type Rng } from './random.ts';
 import { seedTeam } from './team.ts';
 import { openTempStore } from './temp-store.ts';
@@ -8,10 +8,6 @@ import type { Actor } from '../types.ts';
 
 export const HUGE_NUMBERS: readonly unknown[] = [1e308, -1e308, 2 ** 63, -(2 ** 53) - 2, Number.MAX_SAFE_INTEGER + 2, '1e400', '-0', '0x10', ' 7 '];
 export const TRANSACTION_POOL = ['STONE-0001', 'STONE-0002', 'STONE-0003', 'abc', ' STONE-0001 '];
-
-export function ids(env: FuzzEnv, sql: string): number[] {
-  return env.ctx.all<{ id: number }>(sql).map((row) => row.id);
-}
 
 /** Mostly a real id (sometimes as text), now and then anything at all. */
 export function idValue(rng: Rng, pool: readonly number[]): unknown {

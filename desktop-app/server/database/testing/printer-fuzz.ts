@@ -1,7 +1,7 @@
 // Randomized printer actions, valid and hostile, the print task's store calls, and the printer
 // invariants, for the seeded storms.
-import type { FuzzEnv, FuzzInvariant, FuzzOperation } from './fuzz.ts';
-import { HUGE_NUMBERS, idValue, ids, post, shownPayload, textValue } from './order-fuzz.ts';
+import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
+import { HUGE_NUMBERS, idValue, post, shownPayload, textValue } from './order-fuzz.ts';
 import { anyValue, HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts';
 import type { Actor, Row } from '../types.ts';
 
