@@ -1,3 +1,4 @@
+import { Glyph } from '../../components/Glyph.tsx';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { formatDateTime, formatMoney, formatPeriod } from '../../lib/format.ts';
@@ -24,7 +25,7 @@ export function ExpensesScreen({ shell }: ScreenProps) {
             </p>
           </div>
           <button type="button" className="primary-button" onClick={() => shell.openDialog('expense')}>
-            ＋ Nova despesa
+            <Glyph char="＋" icon="plus" /> Nova despesa
           </button>
         </header>
         {expenses.length === 0 ? (

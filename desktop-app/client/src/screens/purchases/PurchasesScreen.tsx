@@ -1,3 +1,4 @@
+import { Glyph } from '../../components/Glyph.tsx';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { formatDateTime, formatMoney, formatPeriod } from '../../lib/format.ts';
@@ -20,7 +21,7 @@ export function PurchasesScreen({ shell }: ScreenProps) {
             <p>Compras entre {formatPeriod(shell.dateFrom, shell.dateTo)}.</p>
           </div>
           <button type="button" className="primary-button" onClick={() => shell.openDialog('purchase')}>
-            ＋ Nova compra
+            <Glyph char="＋" icon="plus" /> Nova compra
           </button>
         </header>
         {purchases.length === 0 ? (

@@ -1,3 +1,4 @@
+import { Glyph } from '../../components/Glyph.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { num, rows, text } from '../menu/menu-model.ts';
@@ -20,7 +21,7 @@ export function StockScreen({ shell }: ScreenProps) {
           <p>Compras lançadas atualizam estoque e custo médio automaticamente.</p>
         </div>
         <button type="button" className="primary-button" onClick={() => shell.openDialog('purchase')}>
-          ＋ Registrar compra
+          <Glyph char="＋" icon="plus" /> Registrar compra
         </button>
       </div>
 
