@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readEscPos } from '../desktop-app/server/printing/testing/escpos-reader.ts';
 import {
+  ANDROID_USER_AGENT,
   DESKTOP_VIEWPORT,
   PHONE_VIEWPORT,
   addStaff,
@@ -50,15 +51,9 @@ describe('menu, tables and printers in the browser', () => {
   const banner = () => owner.locator('.error-banner');
   const productRow = (name: string) => owner.locator('.product-table tbody tr', { hasText: name });
 
-  beforeAll(async () => {
-    sink = await startPrinterSink();
-    server = await startServer({ env: { OSTREL_NETWORK_PRINTING: '1' } });
-    prepareOwner(server, OWNER_PASSWORD);
-    browser = await launchBrowser();
-    ({ context, page: owner } = await openClient(browser, server, { viewport: DESKTOP_VIEWPORT }));
-    owner.setDefaultTimeout(10000);
-    // The printers view asks for a network search on entry; the sink is the one printer "found".
-    await context.route('**/api/printers*', async (route) => {
+  // The printers view asks for a network search on entry; the sink is the one printer "found".
+  const answerPrinterQueries = (target: BrowserContext) =>
+    target.route('**/api/printers*', async (route) => {
       printerQueries.push(new URL(route.request().url()).search);
       await route.fulfill({
         status: 200,
@@ -69,6 +64,15 @@ describe('menu, tables and printers in the browser', () => {
         }),
       });
     });
+
+  beforeAll(async () => {
+    sink = await startPrinterSink();
+    server = await startServer({ env: { OSTREL_NETWORK_PRINTING: '1' } });
+    prepareOwner(server, OWNER_PASSWORD);
+    browser = await launchBrowser();
+    ({ context, page: owner } = await openClient(browser, server, { viewport: DESKTOP_VIEWPORT }));
+    owner.setDefaultTimeout(10000);
+    await answerPrinterQueries(context);
     actions = recordActions(owner);
     await loginToFrame(owner, 'admin', OWNER_PASSWORD);
   });
@@ -207,24 +211,41 @@ describe('menu, tables and printers in the browser', () => {
     await screenshot(owner, 'printers-history-desktop');
   });
 
-  it('screenshots of the three screens on a phone-sized owner screen', async () => {
-    await owner.setViewportSize(PHONE_VIEWPORT);
-    await owner.evaluate(() => window.scrollTo(0, 0));
-    await screenshot(owner, 'printers-narrow');
-    await owner.locator('.printer-row:not(.found)').first().scrollIntoViewIfNeeded();
-    await screenshot(owner, 'printers-list-narrow');
-    await goTo(owner, 'Mesas');
-    await owner.locator('.table-entry').first().waitFor();
-    await screenshot(owner, 'tables-narrow');
-    await goTo(owner, 'Cardápio');
-    await owner.getByText('Cadastros de produtos').waitFor();
-    await owner.getByRole('button', { name: /Categorias/ }).click();
-    await screenshot(owner, 'menu-categories-narrow');
-    await owner.getByRole('dialog', { name: 'Gerenciar categorias' }).getByRole('button', { name: 'Fechar' }).click();
-    await owner.getByRole('button', { name: /Novo produto/ }).click();
-    await screenshot(owner, 'product-form-narrow');
-    await owner.getByRole('dialog', { name: 'Novo produto' }).getByRole('button', { name: 'Fechar' }).click();
-    await owner.setViewportSize(DESKTOP_VIEWPORT);
+  it("the three screens on the owner's Android phone", async () => {
+    const phoneContext = await browser.newContext({ viewport: PHONE_VIEWPORT, userAgent: ANDROID_USER_AGENT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    await answerPrinterQueries(phoneContext);
+    const phone = await phoneContext.newPage();
+    phone.setDefaultTimeout(10000);
+    await phone.goto(`${server.url}/`);
+    await loginToFrame(phone, 'admin', OWNER_PASSWORD);
+    await eventually(() => phone.evaluate(() => document.documentElement.classList.contains('quorvel-android'))).toBe(true);
+
+    await goTo(phone, 'Impressoras');
+    await phone.locator('.printer-row.found').waitFor();
+    await screenshot(phone, 'printers-android');
+    await phone.locator('.printer-row:not(.found)').first().scrollIntoViewIfNeeded();
+    await screenshot(phone, 'printers-list-android');
+    await phone.getByRole('button', { name: 'Editar' }).first().click();
+    const printerForm = phone.getByRole('dialog', { name: 'Editar Cozinha da casa' });
+    await expect(printerForm.getByLabel('Porta').inputValue()).resolves.toBe(String(sink.port));
+    await screenshot(phone, 'printer-form-android');
+    await printerForm.getByRole('button', { name: 'Fechar' }).click();
+
+    await goTo(phone, 'Mesas');
+    await phone.locator('.table-entry').first().waitFor();
+    await phone.evaluate(() => window.scrollTo(0, 0));
+    await screenshot(phone, 'tables-android');
+    await goTo(phone, 'Cardápio');
+    await phone.getByText('Cadastros de produtos').waitFor();
+    await phone.evaluate(() => window.scrollTo(0, 0));
+    await screenshot(phone, 'menu-android');
+    await phone.getByRole('button', { name: /Categorias/ }).click();
+    await screenshot(phone, 'menu-categories-android');
+    await phone.getByRole('dialog', { name: 'Gerenciar categorias' }).getByRole('button', { name: 'Fechar' }).click();
+    await phone.getByRole('button', { name: /Novo produto/ }).click();
+    await phone.getByRole('dialog', { name: 'Novo produto' }).waitFor();
+    await screenshot(phone, 'product-form-android');
+    await phoneContext.close();
   });
 
   it('an attendant on an Android phone reads the products for sale without prices pending', async () => {
