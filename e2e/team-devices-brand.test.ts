@@ -190,6 +190,8 @@ describe('team, Android devices, branding and help in the browser', () => {
       expect(reply.json).toMatchObject({ status: 'pending', approved: false });
     }
     await goTo(owner, 'Celulares Android');
+    // New requests reach the screen with the next poll.
+    await pollNow(owner);
     await owner.locator('.devices-counter strong').getByText('2', { exact: true }).waitFor();
     await deviceLine(owner, 'Celular do Caio').getByText(/^Código A1B2C3D4 · solicitado \d\d\/\d\d/).waitFor();
 

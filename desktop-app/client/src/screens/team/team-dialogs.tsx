@@ -1,8 +1,23 @@
 // The staff editor as a root dialog: fed by the shell, saving through its operations.
 import type { ComponentType } from 'react';
-import type { RootDialogName } from '../../shell/types.ts';
+import type { Snapshot } from '../../lib/types.ts';
+import type { RootDialogName, ShellApi } from '../../shell/types.ts';
 import type { RootDialogProps } from '../auth/root-dialogs.tsx';
 import { StaffForm } from './StaffForm.tsx';
+import { rows } from './team-model.ts';
+
+/**
+ * The store always creates a member active; a new member saved as "Inativo" is created and then
+ * set inactive, so the account cannot be used before the owner turns it on.
+ */
+function createInactiveMember(shell: ShellApi, fields: Record<string, string>) {
+  const username = (fields.username ?? '').toLocaleLowerCase('pt-BR');
+  void shell.runAction({ ...fields, action: 'createStaff' }, undefined, (reply: Snapshot) => {
+    shell.closeDialog('staffEditor');
+    const created = rows(reply.staff).find((member) => member.username === username);
+    if (created) void shell.runAction({ action: 'updateStaff', staffId: created.id, status: 'inactive' }, 'Usuário cadastrado');
+  });
+}
 
 function StaffEditorDialog({ shell, marker }: RootDialogProps) {
   const member = marker && typeof marker === 'object' ? marker : null;
@@ -13,7 +28,9 @@ function StaffEditorDialog({ shell, marker }: RootDialogProps) {
       member={member}
       busy={shell.busy}
       onClose={() => shell.closeDialog('staffEditor')}
-      onSave={(fields) => void shell.operations.saveStaff(fields)}
+      onSave={(fields) =>
+        !member && fields.status === 'inactive' ? createInactiveMember(shell, fields) : void shell.operations.saveStaff(fields)
+      }
     />
   );
 }

@@ -214,4 +214,28 @@ describe('staff editor dialog', () => {
     expect((screen.getByLabelText('Usuário de acesso') as HTMLInputElement).value).toBe('joãosilva');
     expect((screen.getByLabelText('Senha') as HTMLInputElement).value).toBe('1234');
   });
+
+  it('creates a member saved as inactive and then sets it inactive', () => {
+    const created = member({ id: 12, name: 'Caio Lima', username: 'caio', status: 'active' });
+    const snapshot = makeSnapshot({ staff: [...staff, created] });
+    const closeDialog = vi.fn();
+    const posted: [ActionPayload, string | undefined][] = [];
+    const runAction: RunAction = vi.fn(async (payload, toast, onSuccess) => {
+      posted.push([payload, toast]);
+      onSuccess?.(snapshot);
+    });
+    const shell = fakeShell(snapshot, { runAction, closeDialog, dialogs: { staffEditor: 'new' } });
+    const Dialog = teamDialogs.staffEditor!;
+    render(<Dialog shell={shell} marker="new" />);
+    fireEvent.change(screen.getByLabelText('Nome completo'), { target: { value: 'Caio Lima' } });
+    fireEvent.change(screen.getByLabelText('Usuário de acesso'), { target: { value: 'Caio' } });
+    fireEvent.change(screen.getByLabelText('Senha'), { target: { value: '4321' } });
+    fireEvent.change(screen.getByLabelText('Status'), { target: { value: 'inactive' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Cadastrar usuário' }));
+    expect(posted).toEqual([
+      [{ action: 'createStaff', name: 'Caio Lima', username: 'caio', password: '4321', role: 'attendant', status: 'inactive' }, undefined],
+      [{ action: 'updateStaff', staffId: 12, status: 'inactive' }, 'Usuário cadastrado'],
+    ]);
+    expect(closeDialog).toHaveBeenCalledWith('staffEditor');
+  });
 });
