@@ -131,6 +131,7 @@ describe('team, Android devices, branding and help in the browser', () => {
     await form.getByRole('button', { name: 'Cadastrar usuário' }).click();
     await owner.getByRole('alert').getByText('Informe nome, usuário de 3 a 32 caracteres e senha com pelo menos 4 caracteres.').waitFor();
     expect(await form.getByLabel('Nome completo').inputValue()).toBe('João Silva');
+    await screenshot(owner, 'team-staff-form-desktop');
 
     await form.getByLabel('Usuário de acesso').fill('joao');
     await form.getByRole('button', { name: 'Cadastrar usuário' }).click();
@@ -295,6 +296,10 @@ describe('team, Android devices, branding and help in the browser', () => {
       expect(await phone.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
       await screenshot(phone, shot);
     }
+    await goTo(phone, 'Equipe');
+    await phone.getByRole('button', { name: /Novo usuário/ }).click();
+    await phone.getByRole('dialog', { name: 'Novo usuário' }).waitFor();
+    await screenshot(phone, 'team-staff-form-android');
     await phone.context().close();
   });
 });
