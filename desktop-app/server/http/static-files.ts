@@ -14,6 +14,9 @@ export const contentTypes: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
+  // The OCR engine's files: streaming compilation needs the wasm type; the model stays compressed.
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
 };
 
 export function contentTypeFor(filePath: string): string {
