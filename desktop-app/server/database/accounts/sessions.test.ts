@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreError } from '../errors.ts';
 import { dumpDatabase } from '../testing/dump.ts';
+import { refusalReply as refusal } from '../testing/refusal.ts';
 import { approveDevice, cachedPasswordRecord, seedTeam, TEAM_PASSWORDS, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
 import { sha256Hex } from './tokens.ts';
@@ -15,16 +15,6 @@ beforeEach(() => {
   team = seedTeam(temp.ctx);
 });
 afterEach(() => temp.dispose());
-
-function refusal(operation: () => unknown): { message: string; status: number } {
-  try {
-    operation();
-  } catch (error) {
-    if (error instanceof StoreError) return { message: error.message, status: error.status };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
 
 const WRONG = { message: 'Usuário ou senha incorretos.', status: 401 };
 const LOCKED = { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.', status: 429 };

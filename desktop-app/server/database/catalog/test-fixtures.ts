@@ -1,7 +1,7 @@
 // Fixtures for the catalog tests: a store with a team, and rows inserted directly where a test needs
 // a state the actions would take several steps to reach.
-import { StoreError } from '../errors.ts';
 import { dumpDatabase, type DatabaseDump } from '../testing/dump.ts';
+import { refusalReply } from '../testing/refusal.ts';
 import { seedTeam, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
@@ -47,15 +47,8 @@ export function openCatalogFixture(): CatalogFixture {
     team,
     owner: team.owner,
     act,
-    refused: (payload, actor = team.owner) => {
-      try {
-        temp.store.apply(payload, actor);
-      } catch (error) {
-        if (error instanceof StoreError) return { message: error.message, status: error.status };
-        throw error;
-      }
-      throw new Error(`${String(payload.action)} was accepted`);
-    },
+    refused: (payload, actor = team.owner) =>
+      refusalReply(() => temp.store.apply(payload, actor), `${String(payload.action)} was accepted`),
     category: (name, active = 1, sortOrder) =>
       ctx.run('INSERT INTO product_categories (name, active, sort_order) VALUES (?, ?, ?)', [
         name,

@@ -1,6 +1,7 @@
 // Fixtures for the order tests: a store with a team, and menu and cash rows inserted directly.
-import { StoreError } from '../errors.ts';
+import type { StoreError } from '../errors.ts';
 import { dumpDatabase } from '../testing/dump.ts';
+import { refusalOf } from '../testing/refusal.ts';
 import { seedTeam, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
 import type { Actor, Row } from '../types.ts';
@@ -43,15 +44,7 @@ export function openOrdersFixture(): OrdersFixture {
     temp,
     team,
     act: (actor, payload) => temp.store.apply(payload, actor),
-    refused: (actor, payload) => {
-      try {
-        temp.store.apply(payload, actor);
-      } catch (error) {
-        if (error instanceof StoreError) return error;
-        throw error;
-      }
-      throw new Error(`${String(payload.action)} was accepted`);
-    },
+    refused: (actor, payload) => refusalOf(() => temp.store.apply(payload, actor), `${String(payload.action)} was accepted`),
     product: (input = {}) => {
       productCounter += 1;
       return ctx.run(

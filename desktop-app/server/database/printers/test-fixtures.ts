@@ -1,6 +1,7 @@
 // Fixtures for the printer tests: a store with a team, categories, products and orders made through
 // the real actions where they exist and inserted directly where they belong to other modules.
-import { StoreError } from '../errors.ts';
+import type { StoreError } from '../errors.ts';
+import { refusalOf } from '../testing/refusal.ts';
 import { seedTeam, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
 import type { Actor, Row } from '../types.ts';
@@ -35,15 +36,7 @@ export function openPrinterFixture(): PrinterFixture {
     team,
     owner: team.owner,
     act,
-    refused: (payload, actor = team.owner) => {
-      try {
-        temp.store.apply(payload, actor);
-      } catch (error) {
-        if (error instanceof StoreError) return error;
-        throw error;
-      }
-      throw new Error(`${String(payload.action)} was accepted`);
-    },
+    refused: (payload, actor = team.owner) => refusalOf(() => temp.store.apply(payload, actor), `${String(payload.action)} was accepted`),
     category: (name, active = 1) =>
       ctx.run('INSERT INTO product_categories (name, active) VALUES (?, ?)', [name, active]).lastInsertRowid,
     product: (name, destination, categoryId) => {
