@@ -7,6 +7,7 @@ import { passwordDialogs, type RootDialogProps } from './auth/root-dialogs.tsx';
 import { CashScreen } from './cash/CashScreen.tsx';
 import { ExpensesScreen } from './expenses/ExpensesScreen.tsx';
 import { menuDialogs } from './menu/menu-dialogs.tsx';
+import { menuImportDialogs } from './menu-import/import-dialogs.tsx';
 import { MenuScreen } from './menu/MenuScreen.tsx';
 import { TablesScreen } from './menu/TablesScreen.tsx';
 import { PaymentDialog } from './checkout/PaymentDialog.tsx';
@@ -54,6 +55,7 @@ export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = 
 export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
   ...passwordDialogs,
   ...menuDialogs,
+  ...menuImportDialogs,
   ...printerDialogs,
   ...teamDialogs,
   ...goodsDialogs,

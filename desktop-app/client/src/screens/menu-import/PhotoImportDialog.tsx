@@ -1,0 +1,375 @@
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import type { Row } from '../../lib/types.ts';
+import type { ShellApi } from '../../shell/types.ts';
+import {
+  batchDestinations,
+  batchItems,
+  digitsOnly,
+  existingNames,
+  manualRow,
+  photoRowProblem,
+  rowDestinations,
+} from './import-rows.ts';
+import { readPhotoText, type OcrReader } from './ocr-engine.ts';
+import { prepareOcrImage } from './ocr-image.ts';
+import { NAME_LENGTH, parseOcrMenuText, type ImportDestination, type ImportRow } from './ocr-parse.ts';
+import './menu-import.css';
+
+export const NO_ROWS_READ =
+  'Não encontrei produtos legíveis. Tire a foto de frente, com boa luz, ou adicione linhas manualmente.';
+const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
+
+const list = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+
+export interface PhotoImportDeps {
+  prepare?: (file: Blob) => Promise<Blob>;
+  readText?: OcrReader;
+  now?: () => number;
+}
+
+export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?: PhotoImportDeps }) {
+  const prepare = deps.prepare ?? prepareOcrImage;
+  const readText = deps.readText ?? readPhotoText;
+  const now = deps.now ?? Date.now;
+  const titleId = useId();
+
+  // Categories and existing names follow every snapshot; the rows never do.
+  const categories = list(shell.snapshot.categories);
+  const existing = existingNames(list(shell.snapshot.products));
+
+  const [rows, setRows] = useState<ImportRow[]>([]);
+  const [defaultCategory, setDefaultCategory] = useState(() => (categories.length > 0 ? Number(categories[0].id) : 0));
+  const [defaultDestination, setDefaultDestination] = useState<ImportDestination>('none');
+  const [reading, setReading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [phase, setPhase] = useState('');
+  const [preview, setPreview] = useState<string | null>(null);
+  const [recognised, setRecognised] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  // The preview handle is released when replaced and when the dialog goes away.
+  const previewRef = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      if (previewRef.current) URL.revokeObjectURL(previewRef.current);
+    },
+    [],
+  );
+  const showPreview = (file: File) => {
+    if (previewRef.current) URL.revokeObjectURL(previewRef.current);
+    // A file that is no picture gets no preview, only the message.
+    const url = file.type.startsWith('image/') ? URL.createObjectURL(file) : null;
+    previewRef.current = url;
+    setPreview(url);
+  };
+
+  const locked = reading || shell.busy;
+  const enabledRows = rows.filter((row) => row.enabled);
+  const problems = new Map(rows.map((row) => [row.id, photoRowProblem(row, existing)]));
+  const needFix = enabledRows.filter((row) => problems.get(row.id) !== null).length;
+  const canSubmit = !locked && enabledRows.length > 0 && needFix === 0;
+
+  const close = () => {
+    if (!locked) shell.closeDialog('photoImport');
+  };
+
+  async function pickPhoto(event: ChangeEvent<HTMLInputElement>) {
+    const file = event.target.files?.[0];
+    // Emptied at once, so choosing the same file again still reads it.
+    event.target.value = '';
+    if (!file || locked) return;
+    setError(null);
+    setReading(true);
+    setProgress(0);
+    setPhase('Preparando a foto');
+    setRecognised('');
+    setRows([]);
+    showPreview(file);
+    try {
+      const image = await prepare(file);
+      const text = await readText(image, (report) => {
+        setPhase(report.label);
+        setProgress(report.percent);
+      });
+      const found = parseOcrMenuText(text, defaultCategory, now()).map((row) => ({
+        ...row,
+        productionDestination: defaultDestination,
+      }));
+      setRecognised(text);
+      setRows(found);
+      setProgress(100);
+      setPhase(`${found.length} linha(s) encontrada(s)`);
+      if (found.length === 0) setError(NO_ROWS_READ);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message.trim() : '';
+      setError(message !== '' ? message : CANNOT_RECOGNISE);
+    } finally {
+      setReading(false);
+    }
+  }
+
+  const update = (id: string, change: Partial<ImportRow>) =>
+    setRows((current) => current.map((row) => (row.id === id ? { ...row, ...change } : row)));
+  const remove = (id: string) => setRows((current) => current.filter((row) => row.id !== id));
+  const addRow = () =>
+    setRows((current) => [...current, manualRow(current.length, defaultCategory, defaultDestination, now())]);
+  const chooseCategory = (categoryId: number) => {
+    setDefaultCategory(categoryId);
+    setRows((current) => current.map((row) => ({ ...row, categoryId })));
+  };
+  const chooseDestination = (destination: ImportDestination) => {
+    setDefaultDestination(destination);
+    setRows((current) => current.map((row) => ({ ...row, productionDestination: destination })));
+  };
+
+  const submit = () => {
+    if (canSubmit) void shell.operations.importPhotoProducts(batchItems(rows));
+  };
+
+  const categoryOptions = categories.map((category) => (
+    <option key={String(category.id)} value={Number(category.id)}>
+      {String(category.name ?? '')}
+    </option>
+  ));
+
+  return (
+    <div className="modal-backdrop import-backdrop">
+      <section className="owner-dialog import-dialog" role="dialog" aria-modal="true" aria-label="Importar cardápio por foto" aria-describedby={titleId}>
+        <button type="button" className="dialog-close" aria-label="Fechar" disabled={locked} onClick={close}>
+          ×
+        </button>
+        <header className="import-heading">
+          <div>
+            <p className="kicker">CADASTRO INTELIGENTE EM LOTE</p>
+            <h2 id={titleId}>Fotografe a lista de produtos</h2>
+            <p className="dialog-subtitle">
+              O reconhecimento acontece neste computador. Confira nomes, estoque e preços antes de cadastrar.
+            </p>
+          </div>
+          <label className={`ghost-button import-picker${locked ? ' disabled' : ''}`}>
+            <span aria-hidden="true">▣</span> {rows.length === 0 ? 'Escolher ou tirar foto' : 'Ler outra foto'}
+            <input
+              type="file"
+              accept="image/png,image/jpeg,image/webp"
+              capture="environment"
+              disabled={locked}
+              onChange={(event) => void pickPhoto(event)}
+            />
+          </label>
+        </header>
+
+        <div className="import-body">
+          {reading ? (
+            <div className="import-progress" role="status">
+              <div className="import-progress-bar" aria-hidden="true">
+                <span style={{ width: `${progress}%` }} />
+              </div>
+              <p>
+                <strong>{phase}</strong> <span>{progress}%</span>
+              </p>
+              <p className="import-note">A primeira leitura pode levar alguns segundos.</p>
+            </div>
+          ) : null}
+
+          {error ? (
+            <p className="import-error" role="alert">
+              <span aria-hidden="true">! </span>
+              {error}
+            </p>
+          ) : null}
+
+          {rows.length === 0 && !reading ? (
+            <div className="import-start">
+              {preview ? (
+                <img className="import-preview" src={preview} alt="Foto escolhida para reconhecimento" />
+              ) : (
+                <div className="import-placeholder" aria-hidden="true">
+                  ▣
+                </div>
+              )}
+              <div>
+                <h3>Como conseguir uma leitura melhor</h3>
+                <p>
+                  Fotografe de frente, com boa luz e uma linha por produto. O preço pode ser preenchido depois; sem
+                  preço, o item não aparece para venda.
+                </p>
+                <button type="button" className="ghost-button" disabled={locked} onClick={addRow}>
+                  ＋ Adicionar produto manualmente
+                </button>
+              </div>
+            </div>
+          ) : null}
+
+          {rows.length > 0 ? (
+            <>
+              <div className="import-defaults">
+                <label className="field compact">
+                  <span>Categoria para os itens</span>
+                  <select value={defaultCategory} onChange={(event) => chooseCategory(Number(event.target.value))}>
+                    {categories.length === 0 ? <option value={0}>Sem categoria</option> : null}
+                    {categoryOptions}
+                  </select>
+                </label>
+                <label className="field compact">
+                  <span>Enviar os itens para</span>
+                  <select
+                    value={defaultDestination}
+                    onChange={(event) => chooseDestination(event.target.value as ImportDestination)}
+                  >
+                    {batchDestinations.map(([value, label]) => (
+                      <option key={value} value={value}>
+                        {label}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <div className={`import-summary${needFix > 0 ? ' warn' : ''}`} aria-live="polite">
+                  <strong>{enabledRows.length} selecionado(s)</strong>
+                  <span>{needFix > 0 ? `${needFix} precisa(m) de correção` : 'Tudo pronto para cadastrar'}</span>
+                </div>
+              </div>
+
+              <div className="import-table-wrap">
+                <table className="import-table">
+                  <thead>
+                    <tr>
+                      <th>Usar</th>
+                      <th>Produto</th>
+                      <th>Estoque</th>
+                      <th>Custo</th>
+                      <th>Venda</th>
+                      <th>Categoria</th>
+                      <th>Destino</th>
+                      <th>
+                        <span className="visually-hidden">Remover</span>
+                      </th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {rows.map((row) => {
+                      const problem = problems.get(row.id) ?? null;
+                      return (
+                        <tr
+                          key={row.id}
+                          className={!row.enabled ? 'is-off' : problem ? 'needs-fix' : undefined}
+                          data-testid="import-row"
+                        >
+                          <td data-label="Usar">
+                            <input
+                              type="checkbox"
+                              aria-label="Usar"
+                              checked={row.enabled}
+                              onChange={(event) => update(row.id, { enabled: event.target.checked })}
+                            />
+                          </td>
+                          <td data-label="Produto" className="import-name">
+                            <input
+                              aria-label="Produto"
+                              maxLength={NAME_LENGTH}
+                              value={row.name}
+                              onChange={(event) => update(row.id, { name: event.target.value })}
+                            />
+                            {problem ? (
+                              <small className="row-problem">{problem}</small>
+                            ) : (
+                              <small className="row-source" title={row.sourceLine}>
+                                Lido: {row.sourceLine}
+                              </small>
+                            )}
+                          </td>
+                          <td data-label="Estoque">
+                            <input
+                              aria-label="Estoque"
+                              inputMode="numeric"
+                              value={row.stockUnits}
+                              onChange={(event) => update(row.id, { stockUnits: digitsOnly(event.target.value) })}
+                            />
+                          </td>
+                          <td data-label="Custo">
+                            <input
+                              aria-label="Custo"
+                              inputMode="decimal"
+                              placeholder="0,00"
+                              value={row.cost}
+                              onChange={(event) => update(row.id, { cost: event.target.value })}
+                            />
+                          </td>
+                          <td data-label="Venda">
+                            <input
+                              aria-label="Venda (opcional)"
+                              inputMode="decimal"
+                              placeholder="Preencher depois"
+                              value={row.price}
+                              onChange={(event) => update(row.id, { price: event.target.value })}
+                            />
+                          </td>
+                          <td data-label="Categoria">
+                            <select
+                              aria-label="Categoria"
+                              value={row.categoryId}
+                              onChange={(event) => update(row.id, { categoryId: Number(event.target.value) })}
+                            >
+                              {row.categoryId === 0 || !categories.some((c) => Number(c.id) === row.categoryId) ? (
+                                <option value={row.categoryId}>Escolha</option>
+                              ) : null}
+                              {categoryOptions}
+                            </select>
+                          </td>
+                          <td data-label="Destino">
+                            <select
+                              aria-label="Destino"
+                              value={row.productionDestination}
+                              onChange={(event) =>
+                                update(row.id, { productionDestination: event.target.value as ImportDestination })
+                              }
+                            >
+                              {rowDestinations.map(([value, label]) => (
+                                <option key={value} value={value}>
+                                  {label}
+                                </option>
+                              ))}
+                            </select>
+                          </td>
+                          <td className="import-remove">
+                            <button
+                              type="button"
+                              className="icon-button"
+                              aria-label={`Remover ${row.name.trim() || 'linha'}`}
+                              title="Remover linha"
+                              onClick={() => remove(row.id)}
+                            >
+                              ×
+                            </button>
+                          </td>
+                        </tr>
+                      );
+                    })}
+                  </tbody>
+                </table>
+              </div>
+              <button type="button" className="text-button import-add" disabled={locked} onClick={addRow}>
+                ＋ Adicionar linha
+              </button>
+              {recognised !== '' ? (
+                <details className="import-text">
+                  <summary>Ver texto reconhecido</summary>
+                  <pre>{recognised}</pre>
+                </details>
+              ) : null}
+            </>
+          ) : null}
+        </div>
+
+        <footer className="import-footer">
+          <button type="button" className="ghost-button" disabled={locked} onClick={close}>
+            Cancelar
+          </button>
+          <p className="import-note">O cadastro só acontece depois desta confirmação.</p>
+          <button type="button" className="primary-button" disabled={!canSubmit} onClick={submit}>
+            {shell.busy ? 'Cadastrando…' : `Cadastrar ${enabledRows.length} produto(s)`}
+          </button>
+        </footer>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+// The review rules of both import dialogs: which rows need correction and what each item sends.
+import { parseMoneyToCents } from '../../lib/format.ts';
+import type { Row } from '../../lib/types.ts';
+import type { CuratedEntry } from './curated-menu.ts';
+import type { ImportDestination, ImportRow } from './ocr-parse.ts';
+
+export const MANUAL_SOURCE = 'Adicionado manualmente';
+
+export const batchDestinations: readonly [ImportDestination, string][] = [
+  ['none', 'Não imprimir no preparo'],
+  ['kitchen', 'Cozinha'],
+  ['skewer', 'Espeto'],
+  ['both', 'Cozinha e Espeto'],
+];
+export const rowDestinations: readonly [ImportDestination, string][] = [
+  ['none', 'Sem impressão'],
+  ['kitchen', 'Cozinha'],
+  ['skewer', 'Espeto'],
+  ['both', 'Os dois'],
+];
+export const curatedDestinations: readonly [ImportDestination, string][] = [
+  ['none', 'Sem impressão'],
+  ['kitchen', 'Cozinha'],
+  ['skewer', 'Espeto'],
+];
+
+const key = (name: unknown) => String(name ?? '').trim().toLocaleLowerCase('pt-BR');
+
+/** Lower-cased names of the products already on the menu. */
+export function existingNames(products: Row[]): Set<string> {
+  return new Set(products.map((product) => key(product.name)).filter((name) => name !== ''));
+}
+
+/** Digits only, as the stock fields keep them while typing. */
+export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+/** A stock text as a whole number of units: empty or unreadable is 0. */
+export function stockValue(text: string): number {
+  const value = Number.parseInt(digitsOnly(text), 10);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** Why an enabled photo row cannot be sent yet, or null when it is ready. */
+export function photoRowProblem(row: ImportRow, existing: ReadonlySet<string>): string | null {
+  if (!row.enabled) return null;
+  const name = key(row.name);
+  if (name === '') return 'Informe o nome';
+  if (existing.has(name)) return 'Produto já cadastrado';
+  if (row.categoryId === 0) return 'Escolha a categoria';
+  if (parseMoneyToCents(row.cost) < 0) return 'Custo inválido';
+  return null;
+}
+
+export function manualRow(count: number, categoryId: number, destination: ImportDestination, now = Date.now()): ImportRow {
+  return {
+    id: `manual-${now}-${count}`,
+    enabled: true,
+    sourceLine: MANUAL_SOURCE,
+    name: '',
+    categoryId,
+    productionDestination: destination,
+    stockUnits: '0',
+    cost: '',
+    price: '',
+  };
+}
+
+export function batchItems(rows: ImportRow[]) {
+  return rows
+    .filter((row) => row.enabled)
+    .map((row) => ({
+      name: row.name.trim(),
+      categoryId: row.categoryId,
+      productionDestination: row.productionDestination,
+      stockUnits: stockValue(row.stockUnits),
+      costCents: parseMoneyToCents(row.cost),
+      priceCents: parseMoneyToCents(row.price),
+      lowStockThreshold: 5,
+    }));
+}
+
+/** One reviewed line of the curated menu. */
+export interface CuratedRow {
+  id: string;
+  enabled: boolean;
+  name: string;
+  categoryName: string;
+  price: string;
+  stockUnits: string;
+  productionDestination: ImportDestination;
+}
+
+export function curatedRows(entries: readonly CuratedEntry[]): CuratedRow[] {
+  return entries.map((entry, index) => ({
+    id: `photo-${index}`,
+    enabled: true,
+    name: entry.name,
+    categoryName: entry.categoryName,
+    price: (entry.priceCents / 100).toFixed(2).replace('.', ','),
+    stockUnits: String(entry.stockUnits),
+    productionDestination: entry.productionDestination,
+  }));
+}
+
+/** An enabled curated row without a name or a positive price blocks the import. */
+export const curatedRowBlocks = (row: CuratedRow) =>
+  row.enabled && (row.name.trim() === '' || parseMoneyToCents(row.price) <= 0);
+
+export function curatedConflicts(rows: CuratedRow[], existing: ReadonlySet<string>): number {
+  return rows.filter((row) => row.enabled && existing.has(key(row.name))).length;
+}
+
+export function curatedTotal(rows: CuratedRow[]): number {
+  return rows.filter((row) => row.enabled).reduce((sum, row) => sum + parseMoneyToCents(row.price), 0);
+}
+
+/** "Todas" and then each category name in the order it first appears. */
+export function curatedCategoryChoices(rows: CuratedRow[]): string[] {
+  const names: string[] = [];
+  for (const row of rows) if (!names.includes(row.categoryName)) names.push(row.categoryName);
+  return ['Todas', ...names];
+}
+
+export function curatedItems(rows: CuratedRow[]) {
+  return rows
+    .filter((row) => row.enabled)
+    .map((row) => ({
+      name: row.name.trim(),
+      categoryName: row.categoryName.trim(),
+      priceCents: parseMoneyToCents(row.price),
+      stockUnits: stockValue(row.stockUnits),
+      productionDestination: row.productionDestination,
+    }));
+}

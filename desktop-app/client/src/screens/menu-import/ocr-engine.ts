@@ -1,0 +1,115 @@
+// Runs the OCR engine in its own background worker. Its code is fetched only for the first photo,
+// and every file it needs comes from /ocr/ on the server that serves this page.
+import type { LoggerMessage, PSM, Worker as OcrWorker } from 'tesseract.js';
+
+export interface OcrProgress {
+  label: string;
+  percent: number;
+}
+
+export type OcrReader = (image: Blob, onProgress: (progress: OcrProgress) => void) => Promise<string>;
+
+export const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
+export const CANNOT_LOAD = 'Não foi possível carregar o leitor de fotos. Verifique a conexão com o computador do caixa.';
+
+const phaseLabels: Readonly<Record<string, string>> = {
+  'loading tesseract core': 'Carregando leitor',
+  'loading language traineddata': 'Carregando português',
+  'loading language traineddata (from cache)': 'Carregando português',
+  'initializing api': 'Preparando reconhecimento',
+  'recognizing text': 'Lendo nomes e quantidades',
+};
+
+export const ocrPhaseLabel = (status: string) => phaseLabels[status] ?? 'Analisando a foto';
+
+/** A fraction between 0 and 1 as a whole percentage, never below 1 once work has started. */
+export function progressPercent(fraction: number): number {
+  const value = Math.round((Number.isFinite(fraction) ? fraction : 0) * 100);
+  return Math.min(100, Math.max(1, value));
+}
+
+/** The engine's files, resolved against the page's own address. */
+export function ocrPaths(pageUrl: string) {
+  const base = new URL('/ocr/', pageUrl).href;
+  return {
+    workerPath: `${base}worker.min.js`,
+    // A folder: the engine picks its relaxed-SIMD, SIMD or plain LSTM build for this device.
+    corePath: base.replace(/\/$/, ''),
+    langPath: base.replace(/\/$/, ''),
+  };
+}
+
+type EngineModule = typeof import('tesseract.js');
+let engineModule: Promise<EngineModule> | null = null;
+
+function loadEngine(): Promise<EngineModule> {
+  engineModule ??= import('tesseract.js').catch((error: unknown) => {
+    engineModule = null;
+    throw error;
+  });
+  return engineModule;
+}
+
+/**
+ * Creates one engine instance. The library keeps its background worker to itself, and when loading
+ * fails it neither hands it back nor stops it; the worker it spawns (synchronously, inside the call)
+ * is noted here so that a failed start can still be stopped.
+ */
+async function startInstance(
+  engine: EngineModule,
+  onProgress: (progress: OcrProgress) => void,
+): Promise<{ instance: OcrWorker | null; spawned: Worker | null; error: unknown }> {
+  const createWorker = engine.createWorker ?? (engine as unknown as { default: EngineModule }).default.createWorker;
+  const Original = globalThis.Worker;
+  let spawned: Worker | null = null;
+  globalThis.Worker = class extends Original {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      spawned = this;
+    }
+  };
+  let pending: Promise<OcrWorker>;
+  try {
+    pending = createWorker('por', 1, {
+      ...ocrPaths(window.location.href),
+      workerBlobURL: false,
+      gzip: true,
+      logger: (message: LoggerMessage) =>
+        onProgress({ label: ocrPhaseLabel(message.status), percent: progressPercent(message.progress) }),
+      // Failures reach the awaited calls; without a handler the library also throws them globally.
+      errorHandler: () => undefined,
+    });
+  } finally {
+    globalThis.Worker = Original;
+  }
+  try {
+    return { instance: await pending, spawned, error: null };
+  } catch (error) {
+    return { instance: null, spawned, error };
+  }
+}
+
+/** Reads one prepared photo and shuts its engine instance down, whatever happens. */
+export const readPhotoText: OcrReader = async (image, onProgress) => {
+  let started: Awaited<ReturnType<typeof startInstance>> | null = null;
+  // The engine's own failures are English technical texts; the owner gets what went wrong in words.
+  let failure = CANNOT_LOAD;
+  try {
+    const engine = await loadEngine();
+    started = await startInstance(engine, onProgress);
+    if (!started.instance) throw new Error(CANNOT_LOAD);
+    failure = CANNOT_RECOGNISE;
+    await started.instance.setParameters({
+      tessedit_pageseg_mode: '11' as PSM,
+      preserve_interword_spaces: '1',
+      user_defined_dpi: '300',
+    });
+    const result = await started.instance.recognize(image, { rotateAuto: true });
+    return String(result.data.text ?? '').trim();
+  } catch {
+    throw new Error(failure);
+  } finally {
+    if (started?.instance) await started.instance.terminate().catch(() => undefined);
+    else started?.spawned?.terminate();
+  }
+};
