@@ -3,31 +3,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { collectHandlers } from './apply.ts';
 import { storeModules } from './modules.ts';
+import { HISTORY_TABLES, recording, type LoggedStatement } from './testing/statement-log.ts';
 import { seedTeam } from './testing/team.ts';
 import { openTempStore, type TempStore } from './testing/temp-store.ts';
-import type { Actor, SqlParams, StoreContext } from './types.ts';
+import type { Actor } from './types.ts';
 
-const HISTORY_TABLES = new Set([
-  'orders', 'order_items', 'payments', 'audit_logs', 'expenses', 'purchases', 'purchase_items', 'print_jobs',
-  'checkout_requests', 'stock_movements',
-]);
 // Keys under which rows pile up for good: looking rows up by one of them alone reads that history.
 const GROWING_KEYS = /^SEARCH (orders|order_items|stock_movements|payments) USING (COVERING )?INDEX \w+ \((table_id|staff_id|product_id|method)=\?\)$/;
 
-function recording(ctx: StoreContext): { ctx: StoreContext; statements: [string, SqlParams | undefined][] } {
-  const statements: [string, SqlParams | undefined][] = [];
-  return {
-    statements,
-    ctx: {
-      ...ctx,
-      one: (sql, params) => (statements.push([sql, params]), ctx.one(sql, params)),
-      all: (sql, params) => (statements.push([sql, params]), ctx.all(sql, params)),
-      run: (sql, params) => (statements.push([sql, params]), ctx.run(sql, params)),
-    },
-  };
-}
-
-function historyReads(temp: TempStore, statements: [string, SqlParams | undefined][]): string[] {
+function historyReads(temp: TempStore, statements: LoggedStatement[]): string[] {
   const faults: string[] = [];
   for (const [sql, params] of statements) {
     const plan = temp.ctx.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);

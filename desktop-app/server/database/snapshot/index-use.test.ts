@@ -1,14 +1,9 @@
 import './test-timezone.ts';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlParams, StoreContext } from '../types.ts';
+import { HISTORY_TABLES, recording } from '../testing/statement-log.ts';
 import { buildSnapshot } from './snapshot.ts';
 import { addStaff, createFixture, type Fixture } from './test-fixtures.ts';
 
-// Tables that grow with every day of business: a poll must never read them whole.
-const HISTORY_TABLES = new Set([
-  'orders', 'order_items', 'payments', 'audit_logs', 'expenses', 'purchases', 'purchase_items', 'print_jobs',
-  'checkout_requests', 'stock_movements',
-]);
 const SQL_WORDS = new Set(['where', 'on', 'left', 'join', 'order', 'group', 'limit', 'inner', 'using']);
 
 /** Each table a statement reads, by the name or alias its query plan shows. */
@@ -19,18 +14,6 @@ function aliasesOf(sql: string): Map<string, string> {
     if (alias && !SQL_WORDS.has(alias.toLowerCase())) map.set(alias, table);
   }
   return map;
-}
-
-function recording(ctx: StoreContext): { ctx: StoreContext; statements: [string, SqlParams | undefined][] } {
-  const statements: [string, SqlParams | undefined][] = [];
-  return {
-    statements,
-    ctx: {
-      ...ctx,
-      one: (sql, params) => (statements.push([sql, params]), ctx.one(sql, params)),
-      all: (sql, params) => (statements.push([sql, params]), ctx.all(sql, params)),
-    },
-  };
 }
 
 let fx: Fixture;
