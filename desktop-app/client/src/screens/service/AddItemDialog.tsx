@@ -13,12 +13,18 @@ export const ITEM_NOTE_LENGTH = 200;
 function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row; table: Row }) {
   const [quantity, setQuantity] = useState(1);
   const [note, setNote] = useState('');
+  // An emptied field counts as 1 but stays empty until it loses focus, so the next digit
+  // typed replaces it instead of landing after a 1 the user just deleted.
+  const [cleared, setCleared] = useState(false);
   const { busy } = shell;
   const limit = quantityLimit(product.stock_units);
   const name = label(product.name);
   const tableLabel = label(table.label);
   const close = () => shell.setAddItemProductId(null);
-  const change = (next: number) => setQuantity(clampQuantity(next, limit));
+  const change = (next: number) => {
+    setCleared(false);
+    setQuantity(clampQuantity(next, limit));
+  };
   // The stock can fall under the chosen quantity while the dialog is open.
   const amount = Math.min(quantity, limit);
 
@@ -67,9 +73,13 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
               inputMode="numeric"
               pattern="[0-9]*"
               aria-label="Quantidade solicitada"
-              value={String(amount)}
+              value={cleared ? '' : String(amount)}
               onFocus={(event) => event.currentTarget.select()}
-              onChange={(event) => setQuantity(typedQuantity(event.target.value, limit))}
+              onBlur={() => setCleared(false)}
+              onChange={(event) => {
+                setCleared(event.target.value.replace(/\D+/g, '') === '');
+                setQuantity(typedQuantity(event.target.value, limit));
+              }}
             />
             <button
               type="button"

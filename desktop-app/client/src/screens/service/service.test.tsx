@@ -254,9 +254,16 @@ describe('add-item dialog', () => {
     fireEvent.change(big.field, { target: { value: '4000' } });
     expect(big.field.value).toBe('999');
     expect(big.plus.disabled).toBe(true);
+    // Emptied, it counts as 1 but stays empty while typing, so the next digit replaces it.
     fireEvent.change(big.field, { target: { value: '' } });
-    expect(big.field.value).toBe('1');
+    expect(big.field.value).toBe('');
     expect(big.minus.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Confirmar 1 e imprimir' })).toBeTruthy();
+    fireEvent.change(big.field, { target: { value: '5' } });
+    expect(big.field.value).toBe('5');
+    fireEvent.change(big.field, { target: { value: '' } });
+    fireEvent.blur(big.field);
+    expect(big.field.value).toBe('1');
     fireEvent.click(big.plus);
     fireEvent.click(big.plus);
     expect(big.field.value).toBe('3');
