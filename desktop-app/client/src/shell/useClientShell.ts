@@ -331,6 +331,18 @@ export function useClientShell(env: ShellEnvironment): ShellState {
 
   const busy = busyCount > 0;
 
+  // A drawer whose table left the snapshot is closed for good, with the dialogs opened over it:
+  // otherwise a reactivated table would pop its drawer up again and the next table opened would
+  // show the old product's add-item dialog.
+  useEffect(() => {
+    if (!snapshot || selectedTableId === null) return;
+    const tables = Array.isArray(snapshot.tables) ? (snapshot.tables as Row[]) : [];
+    if (tables.some((row) => idOf(row) === selectedTableId)) return;
+    setSelectedTableId(null);
+    setAddItemProductId(null);
+    setPaymentOrderId(null);
+  }, [snapshot, selectedTableId]);
+
   const api = useMemo<ShellApi | null>(() => {
     if (!snapshot) return null;
     const find = (list: unknown, id: number | null) =>
