@@ -8,33 +8,16 @@ import { printDocument } from './routing.ts';
 export { categoryIdList, hydratePrinterRoutes, printerArea, type PrinterRecord } from './records.ts';
 export { kitchenDocumentType, routesTo } from './routing.ts';
 
+/** A store function's parameters after its context: what the member bound to a context takes. */
+type DropContext<P extends unknown[]> = P extends [StoreContext, ...infer Rest] ? Rest : never;
+
 export const printersModule: StoreModule = {
   name: 'printers',
   actions: { createPrinter, updatePrinter, deletePrinter, testPrinter },
   members: (ctx: StoreContext) => ({
     hydratePrinterRoutes: (printers: readonly PrinterRow[]) => hydratePrinterRoutes(ctx, printers),
     printTargets: (purpose: unknown, printerId: unknown = null) => printTargets(ctx, purpose, printerId),
-    printDocument: (
-      purpose: unknown,
-      orderId: unknown,
-      routingCategoryIds: unknown = [],
-      excludedCategoryIds: unknown = [],
-      productionLabel: unknown = '',
-      onlyProductId: unknown = null,
-      onlyQuantity: unknown = null,
-      onlyNotes: unknown = null,
-    ) =>
-      printDocument(
-        ctx,
-        purpose,
-        orderId,
-        routingCategoryIds,
-        excludedCategoryIds,
-        productionLabel,
-        onlyProductId,
-        onlyQuantity,
-        onlyNotes,
-      ),
+    printDocument: (...args: DropContext<Parameters<typeof printDocument>>) => printDocument(ctx, ...args),
     beginPrintJob: (job: PrintJobStart) => beginPrintJob(ctx, job),
     finishPrintJob: (jobId: number, status: unknown, errorMessage: unknown = null) =>
       finishPrintJob(ctx, jobId, status, errorMessage),

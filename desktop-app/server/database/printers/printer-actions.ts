@@ -205,6 +205,22 @@ function updateValues(ctx: StoreContext, payload: Payload, stored: PrinterRow): 
   };
 }
 
+/** The values of name through copies, in the column order both the insert and the update use. */
+function settingColumns(values: PrinterValues): unknown[] {
+  return [
+    values.name,
+    values.deviceName,
+    values.connectionType,
+    values.host,
+    values.port,
+    values.productionLabel,
+    values.routingIds[0] ?? null,
+    values.purpose,
+    values.paperWidth,
+    values.copies,
+  ];
+}
+
 function requirePrinter(ctx: StoreContext, payload: Payload): PrinterRow {
   const printer = printerRowById(ctx, readId(payload, 'printerId'));
   if (!printer) throw new StoreError(PRINTER_NOT_FOUND);
@@ -220,20 +236,7 @@ export const createPrinter: ActionHandler = (ctx, payload, actor) => {
       `INSERT INTO thermal_printers (name, device_name, connection_type, network_host, network_port, production_label,
                                      routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      [
-        values.name,
-        values.deviceName,
-        values.connectionType,
-        values.host,
-        values.port,
-        values.productionLabel,
-        values.routingIds[0] ?? null,
-        values.purpose,
-        values.paperWidth,
-        values.copies,
-        now,
-        now,
-      ],
+      [...settingColumns(values), now, now],
     ).lastInsertRowid;
     writeRoutes(ctx, id, values.routingIds);
     ctx.audit(actor.name, 'Impressora cadastrada', `${values.name} • ${values.purpose} • #${id}`);
@@ -250,21 +253,7 @@ export const updatePrinter: ActionHandler = (ctx, payload, actor) => {
           SET name = ?, device_name = ?, connection_type = ?, network_host = ?, network_port = ?, production_label = ?,
               routing_category_id = ?, purpose = ?, paper_width_mm = ?, copies = ?, active = ?, updated_at = ?
         WHERE id = ?`,
-      [
-        values.name,
-        values.deviceName,
-        values.connectionType,
-        values.host,
-        values.port,
-        values.productionLabel,
-        values.routingIds[0] ?? null,
-        values.purpose,
-        values.paperWidth,
-        values.copies,
-        values.active,
-        toDbTimestamp(ctx.now()),
-        stored.id,
-      ],
+      [...settingColumns(values), values.active, toDbTimestamp(ctx.now()), stored.id],
     );
     writeRoutes(ctx, stored.id, values.routingIds);
     ctx.audit(actor.name, 'Impressora atualizada', `${values.name} • ${values.purpose} • #${stored.id}`);
