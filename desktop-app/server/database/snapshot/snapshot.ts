@@ -49,6 +49,14 @@ export function buildSnapshot(
   const sellers = onlineSellers(ctx, now);
   const onlineIds = new Set(sellers.map((s) => s.id));
 
+  const currentUser = {
+    id: actor.id,
+    name: actor.name,
+    username: actor.username,
+    role: actor.role,
+    status: actor.status,
+    mustChangePassword: actor.mustChangePassword,
+  };
   let staff: Row[];
   let sellerSales: Row[] = [];
   let groups: PaidOrderGroup[] = [];
@@ -69,18 +77,7 @@ export function buildSnapshot(
     groups = paidOrderGroups(ctx, range);
     sellerSales = sellerRanking(groups, attendants, sellers) as unknown as Row[];
   } else {
-    staff = [
-      {
-        id: actor.id,
-        name: actor.name,
-        username: actor.username,
-        role: actor.role,
-        status: actor.status,
-        mustChangePassword: actor.mustChangePassword,
-        online: true,
-        last_seen_at: generatedAt,
-      },
-    ];
+    staff = [{ ...currentUser, online: true, last_seen_at: generatedAt }];
   }
 
   const sales = owner ? salesTotals(ctx, range) : { total_cents: 0, count: 0 };
@@ -95,14 +92,7 @@ export function buildSnapshot(
     pendingCheckoutCount: checkoutRequests.length,
     staff,
     cash: openCash(ctx, owner),
-    currentUser: {
-      id: actor.id,
-      name: actor.name,
-      username: actor.username,
-      role: actor.role,
-      status: actor.status,
-      mustChangePassword: actor.mustChangePassword,
-    },
+    currentUser,
     onboardingComplete: ctx.setting('onboarding_complete') === '1',
     pairedDevices: owner ? pairedDevices(ctx) : [],
     printers: owner ? printersWithRoutes(ctx) : [],
