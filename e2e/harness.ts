@@ -257,7 +257,8 @@ export async function loginToFrame(page: Page, username: string, password: strin
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path: file });
+  // Finished animations: a drawer caught halfway through sliding in looks misplaced.
+  await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
 

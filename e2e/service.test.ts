@@ -225,6 +225,10 @@ describe('service, checkout, orders and cash in the browser', () => {
     await screenshot(attendant, 'service-drawer-requested-phone');
     await panel.getByRole('button', { name: 'Fechar comanda' }).click();
     await expect(tableCard(attendant, 'Mesa 01').textContent()).resolves.toContain('Ocupada');
+    await goTo(attendant, 'Comandas');
+    await expect(attendant.locator('.order-row', { hasText: 'Mesa 01' }).textContent()).resolves.toMatch(/^CONTAMesa 01#\d{4} • 5 itens/);
+    await screenshot(attendant, 'orders-phone');
+    await goTo(attendant, 'Atendimento');
   });
 
   it('the owner sees the request, is refused while the cash is closed, then opens it and receives', async () => {
@@ -237,6 +241,7 @@ describe('service, checkout, orders and cash in the browser', () => {
     const row = owner.locator('.order-row', { hasText: 'Mesa 01' });
     await expect(row.textContent()).resolves.toContain('CONTA');
     await expect(row.textContent()).resolves.toContain('Solicitada por Bruna Atendente');
+    await screenshot(owner, 'orders-desktop');
     await alert.click();
     const cashBlock = owner.locator('.cash-block');
     await expect(cashBlock.locator('h2').textContent()).resolves.toBe('Caixa fechado');
