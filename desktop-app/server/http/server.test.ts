@@ -12,6 +12,7 @@ import {
   ownerToken,
   postJson,
   request,
+  serverOptions,
   startTestServer,
   type TestServer,
 } from './test-support.ts';
@@ -354,13 +355,7 @@ describe('start-up and shutdown', () => {
     const folders = makeFolders();
     try {
       await expect(
-        startLocalServer({
-          dataDir: folders.dataDir,
-          rendererDir: folders.rendererDir,
-          driveRoot: path.join(folders.root, 'sem-drive'),
-          port: 0,
-          discoveryPort: 0,
-        }),
+        startLocalServer(serverOptions(folders, { driveRoot: path.join(folders.root, 'sem-drive') })),
       ).rejects.toThrow(/^Google Drive obrigatório: a pasta ".*sem-drive" não existe/);
     } finally {
       folders.remove();
@@ -377,13 +372,7 @@ describe('start-up and shutdown', () => {
       const backups = path.join(second.driveRoot, 'Ostrel Bar', 'Backups');
       mkdirSync(backups, { recursive: true });
       copyFileSync(firstData, path.join(backups, 'Ostrel-latest.sqlite'));
-      const handle = await startLocalServer({
-        dataDir: second.dataDir,
-        rendererDir: second.rendererDir,
-        driveRoot: second.driveRoot,
-        port: 0,
-        discoveryPort: 0,
-      });
+      const handle = await startLocalServer(serverOptions(second));
       try {
         expect(handle.restoredFromDrive).toBe(true);
         const config = (await request(handle.port, 'GET', '/api/config')).json();
@@ -406,11 +395,7 @@ describe('start-up and shutdown', () => {
     try {
       await expect(
         startLocalServer({
-          dataDir: folders.dataDir,
-          rendererDir: folders.rendererDir,
-          driveRoot: folders.driveRoot,
-          port: taken,
-          discoveryPort: 0,
+          ...serverOptions(folders, { port: taken }),
           parts: { createStore: (input) => (opened = defaultServerParts.createStore(input)) as never },
         }),
       ).rejects.toMatchObject({ code: 'EADDRINUSE' });
@@ -428,11 +413,7 @@ describe('start-up and shutdown', () => {
     try {
       await expect(
         startLocalServer({
-          dataDir: folders.dataDir,
-          rendererDir: folders.rendererDir,
-          driveRoot: folders.driveRoot,
-          port: 0,
-          discoveryPort: 0,
+          ...serverOptions(folders),
           parts: {
             createStore: (input) => (opened = defaultServerParts.createStore(input)) as never,
             createBackupManager: (input) => {
@@ -475,11 +456,7 @@ describe('start-up and shutdown', () => {
     let handle: Awaited<ReturnType<typeof startLocalServer>> | undefined;
     try {
       handle = await startLocalServer({
-        dataDir: folders.dataDir,
-        rendererDir: folders.rendererDir,
-        driveRoot: '',
-        port: 0,
-        discoveryPort: 0,
+        ...serverOptions(folders, { driveRoot: '' }),
         parts: {
           detectDriveRoot: () => (steps.push('detect'), folders.driveRoot),
           requireWritableDriveRoot: (root) => (steps.push(`writable ${root === folders.driveRoot}`), root),

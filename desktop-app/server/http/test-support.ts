@@ -39,6 +39,18 @@ export function makeFolders(): TestFolders {
   return { root, dataDir, driveRoot, rendererDir, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
+/** Start-up options on the folders, on ephemeral ports; the fields given replace the defaults. */
+export function serverOptions(folders: TestFolders, fields: Partial<LocalServerOptions> = {}): LocalServerOptions {
+  return {
+    dataDir: folders.dataDir,
+    rendererDir: folders.rendererDir,
+    driveRoot: folders.driveRoot,
+    port: 0,
+    discoveryPort: 0,
+    ...fields,
+  };
+}
+
 export interface TestServer {
   handle: LocalServerHandle;
   store: ServerStore;
@@ -56,12 +68,7 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
   const queued: string[] = [];
   let store: ServerStore | undefined;
   const handle = await startLocalServer({
-    dataDir: folders.dataDir,
-    rendererDir: folders.rendererDir,
-    driveRoot: folders.driveRoot,
-    port: 0,
-    discoveryPort: 0,
-    ...options,
+    ...serverOptions(folders, options),
     parts: {
       localAddress: () => '127.0.0.1',
       createStore: (input) => (store = defaultServerParts.createStore(input)),
