@@ -194,6 +194,58 @@ describe('roles, Android mode and session end', () => {
     await context.close();
   });
 
+  it("the owner's bottom bar in a narrow desktop browser shows whole buttons, the current one included", async () => {
+    const { context, page } = await openClient(browser, server, { viewport: { width: 1366, height: 820 } });
+    await loginToFrame(page, 'admin', OWNER_PASSWORD);
+    await page.locator('.side-nav').getByRole('button', { name: /Estoque/ }).click();
+    await page.setViewportSize({ width: 400, height: 820 });
+    const bar = page.getByRole('navigation', { name: 'Menu do aplicativo' });
+    await bar.waitFor();
+    // Every button lies wholly inside or wholly outside the bar's box within its padding.
+    const layout = () =>
+      bar.evaluate((nav) => {
+        const frame = nav.getBoundingClientRect();
+        const padding = parseFloat(getComputedStyle(nav).paddingLeft);
+        const box = { left: frame.left + padding, right: frame.right - padding };
+        const buttons = [...nav.querySelectorAll<HTMLElement>('.bottom-button')].map((button) => {
+          const own = button.getBoundingClientRect();
+          const inside = own.left >= box.left - 0.5 && own.right <= box.right + 0.5;
+          const outside = own.right <= box.left + 0.5 || own.left >= box.right - 0.5;
+          return { label: button.textContent ?? '', inside, cut: !inside && !outside };
+        });
+        return {
+          scrollLeft: nav.scrollLeft,
+          shown: buttons.filter((b) => b.inside).map((b) => b.label),
+          cut: buttons.filter((b) => b.cut).map((b) => b.label),
+          pageWidth: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        };
+      });
+    await expect.poll(async () => (await layout()).shown).toContain('EEstoque');
+    const atStock = await layout();
+    expect(atStock.cut).toEqual([]);
+    expect(atStock.pageWidth).toBeLessThanOrEqual(0);
+    expect(atStock.shown.length).toBeGreaterThanOrEqual(4);
+    await screenshot(page, 'frame-owner-narrow');
+
+    // A mouse has no swipe: the wheel over the bar moves it sideways, and it rests on whole buttons.
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1000);
+    await expect.poll(async () => (await layout()).shown).toContain('?Ajuda');
+    await expect.poll(async () => (await layout()).cut).toEqual([]);
+    await page.mouse.wheel(0, -2000);
+    await expect.poll(async () => (await layout()).scrollLeft).toBe(0);
+    expect((await layout()).shown[0]).toBe('AAtendimento');
+
+    // Choosing a button at the far end keeps it in sight.
+    await bar.getByRole('button', { name: /Marca/ }).click();
+    await expect.poll(() => page.locator('.top-title h1').textContent()).toBe('Nome e logotipo');
+    const atBranding = await layout();
+    expect(atBranding.shown).toContain('LMarca');
+    expect(atBranding.cut).toEqual([]);
+    await context.close();
+  });
+
   it('an attendant with a pending change sees only first access, and leaving it ends the server session', async () => {
     addStaff(server, { name: 'Bruno Lima', username: 'bruno', password: '1234', role: 'attendant', mustChangePassword: true });
     const { context, page } = await openClient(browser, server);

@@ -1,9 +1,46 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { bottomBarItems } from '../lib/navigation.ts';
 import type { ShellApi } from '../shell/types.ts';
+import { revealOffset, wheelOffset } from './bottom-bar-scroll.ts';
 
 export function BottomBar({ shell }: { shell: ShellApi }) {
+  const bar = useRef<HTMLElement>(null);
+
+  // The owner's bar is wider than a phone: bring the current view's button into sight, also
+  // when the bar first shows or changes width (a window narrowed to phone size, a rotated phone).
+  useLayoutEffect(() => {
+    const strip = bar.current;
+    if (!strip) return undefined;
+    const reveal = () => {
+      const active = strip.querySelector<HTMLElement>('.bottom-button.active');
+      if (!active || strip.scrollWidth <= strip.clientWidth) return;
+      const inset = parseFloat(getComputedStyle(strip).paddingLeft) || 0;
+      strip.scrollLeft = revealOffset(strip, active.offsetLeft, active.offsetLeft + active.offsetWidth, inset);
+    };
+    reveal();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(reveal);
+    observer.observe(strip);
+    return () => observer.disconnect();
+  }, [shell.view, shell.isOwner]);
+
+  // React's wheel listeners are passive; this one must be able to keep the page from scrolling.
+  useEffect(() => {
+    const strip = bar.current;
+    if (!strip) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      const offset = wheelOffset(strip, event.deltaX, event.deltaY);
+      if (offset === null) return;
+      event.preventDefault();
+      // A relative scroll lets the snap points follow the wheel's direction.
+      strip.scrollBy({ left: offset - strip.scrollLeft });
+    };
+    strip.addEventListener('wheel', onWheel, { passive: false });
+    return () => strip.removeEventListener('wheel', onWheel);
+  }, []);
+
   return (
-    <nav className="bottom-bar" aria-label="Menu do aplicativo">
+    <nav ref={bar} className="bottom-bar" aria-label="Menu do aplicativo">
       {bottomBarItems(shell.isOwner).map((item) => (
         <button
           key={item.id}
