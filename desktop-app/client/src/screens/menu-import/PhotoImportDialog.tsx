@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { Glyph } from '../../components/Glyph.tsx';
 import type { Row } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import {
@@ -194,7 +195,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
                   preço, o item não aparece para venda.
                 </p>
                 <button type="button" className="ghost-button" disabled={locked} onClick={addRow}>
-                  ＋ Adicionar produto manualmente
+                  <Glyph char="＋" icon="plus" /> Adicionar produto manualmente
                 </button>
               </div>
             </div>
@@ -348,7 +349,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
                 </table>
               </div>
               <button type="button" className="text-button import-add" disabled={locked} onClick={addRow}>
-                ＋ Adicionar linha
+                <Glyph char="＋" icon="plus" /> Adicionar linha
               </button>
               {recognised !== '' ? (
                 <details className="import-text">
