@@ -80,6 +80,28 @@ export function listOrNot(rng: Rng, make: () => unknown[]): unknown {
   return rng.chance(0.95) ? make() : rng.pick<unknown>([undefined, null, 'lista', { 0: {} }, 3]);
 }
 
+/** A batch's items: mostly records of some of the fields, now and then a wrongly typed item. */
+function batchItems(rng: Rng, fields: () => Record<string, () => unknown>, chance: number): unknown {
+  return listOrNot(rng, () =>
+    Array.from({ length: batchSize(rng) }, () => (rng.chance(0.97) ? some(rng, fields(), chance) : wrongTypedValue(rng))),
+  );
+}
+
+/** Every field a single product's create or update reads. */
+function productFields(env: FuzzEnv): Record<string, () => unknown> {
+  const { rng } = env;
+  return {
+    name: () => nameValue(rng, PRODUCT_NAMES),
+    categoryId: () => idValue(rng, categoryIds(env)),
+    category: () => nameValue(rng, CATEGORY_NAMES),
+    productionDestination: () => rng.pick(DESTINATIONS),
+    costCents: () => numberValue(rng, 3000),
+    priceCents: () => numberValue(rng, 5000),
+    stockUnits: () => numberValue(rng, 50),
+    lowStockThreshold: () => numberValue(rng, 20),
+  };
+}
+
 /**
  * `createProduct` commits the category it creates from its `category` text before its checks. A
  * refusal may keep exactly that one new category; the harness leaves the categories to this check.
@@ -134,16 +156,7 @@ export const catalogOperations: FuzzOperation[] = [
       const { rng } = env;
       const payload: Record<string, unknown> = {
         action: 'createProduct',
-        ...some(rng, {
-          name: () => nameValue(rng, PRODUCT_NAMES),
-          categoryId: () => idValue(rng, categoryIds(env)),
-          category: () => nameValue(rng, CATEGORY_NAMES),
-          productionDestination: () => rng.pick(DESTINATIONS),
-          costCents: () => numberValue(rng, 3000),
-          priceCents: () => numberValue(rng, 5000),
-          stockUnits: () => numberValue(rng, 50),
-          lowStockThreshold: () => numberValue(rng, 20),
-        }),
+        ...some(rng, productFields(env)),
       };
       const before = env.ctx.all('SELECT * FROM product_categories ORDER BY id');
       try {
@@ -162,20 +175,18 @@ export const catalogOperations: FuzzOperation[] = [
     weight: 2,
     run: (env) => {
       const { rng } = env;
-      const items = listOrNot(rng, () =>
-        Array.from({ length: batchSize(rng) }, () =>
-          rng.chance(0.97)
-            ? some(rng, {
-                name: () => (rng.chance(0.7) ? `${rng.pick(PRODUCT_NAMES)} ${rng.int(1, 5000)}` : nameValue(rng, PRODUCT_NAMES)),
-                categoryId: () => idValue(rng, activeCategoryIds(env)),
-                productionDestination: () => rng.pick(DESTINATIONS),
-                costCents: () => numberValue(rng, 3000),
-                priceCents: () => numberValue(rng, 5000),
-                stockUnits: () => numberValue(rng, 50),
-                lowStockThreshold: () => numberValue(rng, 20),
-              }, 0.9)
-            : wrongTypedValue(rng),
-        ),
+      const items = batchItems(
+        rng,
+        () => ({
+          name: () => (rng.chance(0.7) ? `${rng.pick(PRODUCT_NAMES)} ${rng.int(1, 5000)}` : nameValue(rng, PRODUCT_NAMES)),
+          categoryId: () => idValue(rng, activeCategoryIds(env)),
+          productionDestination: () => rng.pick(DESTINATIONS),
+          costCents: () => numberValue(rng, 3000),
+          priceCents: () => numberValue(rng, 5000),
+          stockUnits: () => numberValue(rng, 50),
+          lowStockThreshold: () => numberValue(rng, 20),
+        }),
+        0.9,
       );
       post(env, { action: 'createProductsBatch', items });
     },
@@ -185,18 +196,16 @@ export const catalogOperations: FuzzOperation[] = [
     weight: 1.5,
     run: (env) => {
       const { rng } = env;
-      const items = listOrNot(rng, () =>
-        Array.from({ length: batchSize(rng) }, () =>
-          rng.chance(0.97)
-            ? some(rng, {
-                name: () => (rng.chance(0.6) ? `${rng.pick(PRODUCT_NAMES)} ${rng.int(1, 5000)}` : nameValue(rng, PRODUCT_NAMES)),
-                categoryName: () => nameValue(rng, CATEGORY_NAMES),
-                productionDestination: () => rng.pick(DESTINATIONS),
-                priceCents: () => numberValue(rng, 5000),
-                stockUnits: () => numberValue(rng, 600),
-              }, 0.92)
-            : wrongTypedValue(rng),
-        ),
+      const items = batchItems(
+        rng,
+        () => ({
+          name: () => (rng.chance(0.6) ? `${rng.pick(PRODUCT_NAMES)} ${rng.int(1, 5000)}` : nameValue(rng, PRODUCT_NAMES)),
+          categoryName: () => nameValue(rng, CATEGORY_NAMES),
+          productionDestination: () => rng.pick(DESTINATIONS),
+          priceCents: () => numberValue(rng, 5000),
+          stockUnits: () => numberValue(rng, 600),
+        }),
+        0.92,
       );
       post(env, { action: 'importCuratedMenu', items });
     },
@@ -209,20 +218,7 @@ export const catalogOperations: FuzzOperation[] = [
       post(env, {
         action: 'updateProduct',
         productId: idValue(rng, productIds(env)),
-        ...some(
-          rng,
-          {
-            name: () => nameValue(rng, PRODUCT_NAMES),
-            categoryId: () => idValue(rng, categoryIds(env)),
-            category: () => nameValue(rng, CATEGORY_NAMES),
-            productionDestination: () => rng.pick(DESTINATIONS),
-            costCents: () => numberValue(rng, 3000),
-            priceCents: () => numberValue(rng, 5000),
-            stockUnits: () => numberValue(rng, 50),
-            lowStockThreshold: () => numberValue(rng, 20),
-          },
-          0.3,
-        ),
+        ...some(rng, productFields(env), 0.3),
       });
     },
   },
