@@ -163,29 +163,22 @@ function hasProvisionalPassword(ctx: StoreContext, member: StaffRow): boolean {
   return verifyPassword(ctx.provisionalPassword, member.password_salt, member.password_hash);
 }
 
+/** Once per policy key: the members the query picks who still hold the provisional password must change it. */
+function flagProvisionalPasswords(ctx: StoreContext, policyKey: string, membersSql: string): void {
+  if (ctx.setting(policyKey) !== undefined) return;
+  ctx.withTransaction(() => {
+    for (const member of ctx.all<StaffRow>(membersSql)) {
+      if (hasProvisionalPassword(ctx, member)) {
+        ctx.run('UPDATE staff SET must_change_password = 1 WHERE id = ? AND must_change_password <> 1', [member.id]);
+      }
+    }
+    ctx.writeSetting(policyKey, 'applied');
+  });
+}
+
 function applyPasswordPolicies(ctx: StoreContext): void {
-  if (ctx.setting('password_policy_v1') === undefined) {
-    ctx.withTransaction(() => {
-      const owners = ctx.all<StaffRow>("SELECT * FROM staff WHERE role = 'owner' AND status = 'active' ORDER BY id");
-      for (const owner of owners) {
-        if (hasProvisionalPassword(ctx, owner)) {
-          ctx.run('UPDATE staff SET must_change_password = 1 WHERE id = ? AND must_change_password <> 1', [owner.id]);
-        }
-      }
-      ctx.writeSetting('password_policy_v1', 'applied');
-    });
-  }
-  if (ctx.setting('password_policy_v2') === undefined) {
-    ctx.withTransaction(() => {
-      const members = ctx.all<StaffRow>("SELECT * FROM staff WHERE status = 'active' ORDER BY id");
-      for (const member of members) {
-        if (hasProvisionalPassword(ctx, member)) {
-          ctx.run('UPDATE staff SET must_change_password = 1 WHERE id = ? AND must_change_password <> 1', [member.id]);
-        }
-      }
-      ctx.writeSetting('password_policy_v2', 'applied');
-    });
-  }
+  flagProvisionalPasswords(ctx, 'password_policy_v1', "SELECT * FROM staff WHERE role = 'owner' AND status = 'active' ORDER BY id");
+  flagProvisionalPasswords(ctx, 'password_policy_v2', "SELECT * FROM staff WHERE status = 'active' ORDER BY id");
   // Passwords the owner sets for attendants and kitchen staff are final.
   ctx.run("UPDATE staff SET must_change_password = 0 WHERE role <> 'owner' AND must_change_password <> 0");
   if (ctx.setting('password_policy_v3') === undefined) {
