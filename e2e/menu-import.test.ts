@@ -50,6 +50,7 @@ describe('menu import in the browser', () => {
   let owner: Page;
   const posted: Json[] = [];
   const outside: string[] = [];
+  const engineFiles: string[] = [];
 
   beforeAll(async () => {
     server = await startServer();
@@ -60,6 +61,7 @@ describe('menu import in the browser', () => {
     owner.on('request', (request) => {
       const url = new URL(request.url());
       if (!['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http')) outside.push(url.href);
+      if (url.pathname.startsWith('/ocr/')) engineFiles.push(url.pathname);
       if (request.method() === 'POST' && url.pathname === '/api/bar') posted.push(JSON.parse(request.postData() ?? '{}'));
     });
     await loginToFrame(owner, 'admin', OWNER_PASSWORD);
@@ -83,6 +85,8 @@ describe('menu import in the browser', () => {
     await dialog.getByText('Como conseguir uma leitura melhor').waitFor();
     await screenshot(owner, 'menu-import-photo-start-desktop');
 
+    // The engine is fetched only for the first photo.
+    expect(engineFiles).toEqual([]);
     const photo = await drawListPhoto(owner, PHOTO_LINES);
     const started = Date.now();
     await dialog.locator('input[type=file]').setInputFiles({ name: 'cardapio.png', mimeType: 'image/png', buffer: photo });
@@ -103,6 +107,7 @@ describe('menu import in the browser', () => {
     await expect(dialog.locator('.import-text pre').textContent()).resolves.toContain('Espeto de frango');
     // Every engine file came from this server.
     expect(outside).toEqual([]);
+    expect(engineFiles).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/por.traineddata.gz']));
 
     const espeto = dialog.locator('[data-testid=import-row]').nth(1);
     await espeto.getByLabel('Destino').selectOption('skewer');
@@ -140,6 +145,28 @@ describe('menu import in the browser', () => {
     await dialog.getByText('Produto já cadastrado').waitFor({ timeout: 20000 });
     await expect(dialog.getByText('1 precisa(m) de correção').isVisible()).resolves.toBe(true);
     await expect(dialog.getByRole('button', { name: 'Cadastrar 1 produto(s)' }).isDisabled()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('reports a photo that cannot be opened and an engine that cannot start, and can still add rows by hand', async () => {
+    await owner.getByRole('button', { name: '▣ Importar outra foto' }).click();
+    const dialog = owner.getByRole('dialog', { name: 'Importar cardápio por foto' });
+    const input = dialog.locator('input[type=file]');
+    await input.setInputFiles({ name: 'quebrada.png', mimeType: 'image/png', buffer: Buffer.from('não é uma imagem') });
+    await expect(dialog.getByRole('alert').textContent()).resolves.toBe('! Não foi possível abrir esta foto. Escolha outra imagem.');
+
+    // The engine's worker gone from the server: it cannot start and the owner is told so.
+    await context.route('**/ocr/worker.min.js', (route) => route.fulfill({ status: 404, body: '' }));
+    try {
+      await input.setInputFiles({ name: 'cardapio.png', mimeType: 'image/png', buffer: await drawListPhoto(owner, ['Coxinha 6,00']) });
+      await dialog.getByRole('alert').filter({ hasText: 'leitor de fotos' }).waitFor({ timeout: 20000 });
+      await expect(input.isDisabled()).resolves.toBe(false);
+    } finally {
+      await context.unroute('**/ocr/worker.min.js');
+    }
+    await dialog.getByRole('button', { name: /Adicionar produto manualmente/ }).click();
+    await expect(dialog.locator('[data-testid=import-row]').count()).resolves.toBe(1);
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
