@@ -4,11 +4,10 @@ import { accountInvariants, accountOperations } from './account-fuzz.ts';
 import { administrationInvariants, administrationOperations, cashOperations } from './administration-fuzz.ts';
 import { strayActionOperations } from './any-action-fuzz.ts';
 import { catalogInvariants, catalogOperations, openCatalogStormStore } from './catalog-fuzz.ts';
-import type { FuzzInvariant, FuzzOperation, FuzzStore } from './fuzz.ts';
+import { rowsOrNothing, type FuzzInvariant, type FuzzOperation, type FuzzStore } from './fuzz.ts';
 import { orderInvariants, orderOperations, orderSupportOperations } from './order-fuzz.ts';
 import { printerInvariants, printerOperations } from './printer-fuzz.ts';
 import { addMember, actorOf, TEAM_PASSWORDS } from './team.ts';
-import type { Row } from '../types.ts';
 
 /** The same operations with their weights scaled, so that each family gets its share of the steps. */
 const scaled = (operations: readonly FuzzOperation[], factor: number): FuzzOperation[] =>
@@ -27,8 +26,6 @@ export const allActionOperations: FuzzOperation[] = [
   // Only the short audit log: the register and the menu change through their actions here.
   ...orderSupportOperations.filter((operation) => operation.name === 'audit trim'),
 ];
-
-const rowsOrNothing = (rows: readonly Row[]) => (rows.length ? JSON.stringify(rows.slice(0, 5)) : undefined);
 
 /** What no single module's storm can see: the states that several modules write together. */
 export const crossInvariants: FuzzInvariant[] = [

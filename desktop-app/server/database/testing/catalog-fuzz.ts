@@ -1,6 +1,6 @@
 // Randomized catalog, stock and purchase actions, valid and hostile, and the catalog invariants:
 // shared by the catalog's own storm and the storm across every action of the store.
-import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
+import { ids, rowsOrNothing, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
 import { HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts';
 import { seedTeam } from './team.ts';
 import { openTempStore } from './temp-store.ts';
@@ -287,8 +287,6 @@ export const catalogSupportOperations: FuzzOperation[] = [
     },
   },
 ];
-
-const rowsOrNothing = (rows: Row[]) => (rows.length ? JSON.stringify(rows.slice(0, 5)) : undefined);
 
 /** Holds for a store opened by `openCatalogStormStore`, whose products 1 and 2 start without movements. */
 export const catalogInvariants: FuzzInvariant[] = [

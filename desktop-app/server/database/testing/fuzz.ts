@@ -4,7 +4,7 @@
 import { publicUser } from '../accounts/roles.ts';
 import { StoreError } from '../errors.ts';
 import type { LocalStore } from '../store.ts';
-import type { Actor, StoreContext } from '../types.ts';
+import type { Actor, Row, StoreContext } from '../types.ts';
 import { dumpDatabase, type DumpOptions } from './dump.ts';
 import { Rng } from './random.ts';
 import type { TestClock } from './temp-store.ts';
@@ -150,6 +150,11 @@ export function runFuzz(options: FuzzOptions): FuzzReport {
     opened.close();
   }
   return report;
+}
+
+/** An invariant's finding: the first few offending rows, or nothing when there are none. */
+export function rowsOrNothing(rows: readonly Row[]): string | undefined {
+  return rows.length ? JSON.stringify(rows.slice(0, 5)) : undefined;
 }
 
 /** The `id` column of a query's rows, to draw real ids from. */

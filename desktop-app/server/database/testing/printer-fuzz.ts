@@ -1,6 +1,6 @@
 // Randomized printer actions, valid and hostile, the print task's store calls, and the printer
 // invariants, for the seeded storms.
-import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
+import { ids, rowsOrNothing, type FuzzEnv, type FuzzInvariant, type FuzzOperation } from './fuzz.ts';
 import { HUGE_NUMBERS, idValue, post, shownPayload, textValue } from './order-fuzz.ts';
 import { anyValue, HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts';
 import type { Actor, Row } from '../types.ts';
@@ -167,8 +167,6 @@ export const printerOperations: FuzzOperation[] = [
     },
   },
 ];
-
-const rowsOrNothing = (rows: readonly Row[]) => (rows.length ? JSON.stringify(rows.slice(0, 5)) : undefined);
 
 export const printerInvariants: FuzzInvariant[] = [
   {
