@@ -358,6 +358,14 @@ describe('service, checkout, orders and cash in the browser', () => {
     await dialog.getByRole('button', { name: 'Confirmar 1 e imprimir' }).click();
     await dialog.waitFor({ state: 'detached' });
     await screenshot(owner, 'service-drawer-narrow');
+    // The toast lies over the order panel for a few seconds; a tap there must reach the panel.
+    await expect(toast(owner).isVisible()).resolves.toBe(true);
+    const tapped = await owner.evaluate(() => {
+      const box = document.querySelector('.toast')!.getBoundingClientRect();
+      const target = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return target?.closest('.toast') ? 'toast' : target?.closest('.order-drawer') ? 'drawer' : 'other';
+    });
+    expect(tapped).toBe('drawer');
     await panel.getByRole('button', { name: /^Receber e fechar/ }).click();
     const payment = owner.getByRole('dialog', { name: 'Finalizar pagamento' });
     await expect(payment.getByRole('button', { name: 'Dinheiro', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
