@@ -1,17 +1,17 @@
 // The order operations every service action builds on.
 import { StoreError } from '../errors.ts';
 import type { Actor, StoreContext } from '../types.ts';
-import { hasPendingCheckout, isUsableId, type TableRow } from './records.ts';
+import { activeTableById } from '../tables/records.ts';
+import { TABLE_NOT_FOUND_MESSAGE } from '../tables/table-actions.ts';
+import { hasPendingCheckout } from './records.ts';
 
 /**
  * The table's active order, or a new "open" one. A new order is committed on its own, before
  * whatever the calling action checks next, so it stays even when that action is refused.
  */
 export function findOrCreateOrder(ctx: StoreContext, tableId: number, actor: Actor): number {
-  const table = isUsableId(tableId)
-    ? ctx.one<TableRow>('SELECT * FROM bar_tables WHERE id = ? AND active = 1', [tableId])
-    : undefined;
-  if (!table) throw new StoreError('Mesa não encontrada.');
+  const table = activeTableById(ctx, tableId);
+  if (!table) throw new StoreError(TABLE_NOT_FOUND_MESSAGE);
   // MAX rather than ORDER BY id: sorting by id would walk every order the table ever had, while the
   // table-and-state index reaches the active ones directly.
   const current = ctx.one<{ id: number | null }>(

@@ -13,14 +13,6 @@ export interface OrderRow {
   staff_name: string;
 }
 
-export interface TableRow {
-  [column: string]: unknown;
-  id: number;
-  label: string;
-  status: string;
-  active: number;
-}
-
 export interface ProductRow {
   [column: string]: unknown;
   id: number;

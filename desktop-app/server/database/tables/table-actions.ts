@@ -1,7 +1,8 @@
 // The owner's list of tables: creating, editing and removing them.
 import { readId, readNumber, readTrimmed, type Payload } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
-import type { ActionHandler, Row, StoreContext } from '../types.ts';
+import type { ActionHandler, StoreContext } from '../types.ts';
+import { activeTableById, type TableRow } from './records.ts';
 
 export const TABLE_FIELDS_MESSAGE = 'Informe nome e quantidade de lugares entre 1 e 50.';
 export const TABLE_LABEL_TAKEN_MESSAGE = 'Já existe uma mesa ativa com este nome.';
@@ -13,14 +14,6 @@ export const AREA_LENGTH = 60;
 export const DEFAULT_AREA = 'Salão';
 export const DEFAULT_SEATS = 4;
 export const MAX_SEATS = 50;
-
-interface TableRow extends Row {
-  id: number;
-  label: string;
-  area: string;
-  seats: number;
-  status: string;
-}
 
 interface TableFields {
   label: string;
@@ -50,10 +43,7 @@ function assertLabelFree(ctx: StoreContext, label: string, exceptId?: number): v
 }
 
 function activeTable(ctx: StoreContext, payload: Payload): TableRow {
-  const tableId = readId(payload, 'tableId');
-  const table = Number.isSafeInteger(tableId)
-    ? ctx.one<TableRow>('SELECT * FROM bar_tables WHERE id = ? AND active = 1', [tableId])
-    : undefined;
+  const table = activeTableById(ctx, readId(payload, 'tableId'));
   if (!table) throw new StoreError(TABLE_NOT_FOUND_MESSAGE);
   return table;
 }
