@@ -88,19 +88,25 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
     showPreview(file);
     try {
       const image = await prepare(file);
-      const text = await readText(image, (report) => {
-        setPhase(report.label);
-        setProgress(report.percent);
-      });
-      const found = parseOcrMenuText(text, defaultCategory, now()).map((row) => ({
-        ...row,
-        productionDestination: defaultDestination,
-      }));
-      setRecognised(text);
-      setRows(found);
-      setProgress(100);
-      setPhase(`${found.length} linha(s) encontrada(s)`);
-      if (found.length === 0) setError(NO_ROWS_READ);
+      // The rows and the count appear while the engine shuts down; the progress stays until then.
+      await readText(
+        image,
+        (report) => {
+          setPhase(report.label);
+          setProgress(report.percent);
+        },
+        (text) => {
+          const found = parseOcrMenuText(text, defaultCategory, now()).map((row) => ({
+            ...row,
+            productionDestination: defaultDestination,
+          }));
+          setRecognised(text);
+          setRows(found);
+          setProgress(100);
+          setPhase(`${found.length} linha(s) encontrada(s)`);
+          if (found.length === 0) setError(NO_ROWS_READ);
+        },
+      );
     } catch (failure) {
       const message = failure instanceof Error ? failure.message.trim() : '';
       setError(message !== '' ? message : CANNOT_RECOGNISE);

@@ -30,24 +30,35 @@ const posted = (shell: ShellApi) => (shell.runAction as ReturnType<typeof vi.fn>
 
 /** A reading that the test finishes by hand, with the progress reports it wants. */
 function controlledReader() {
-  let finish: (text: string) => void = () => undefined;
-  let fail: (error: unknown) => void = () => undefined;
+  let text: (value: string) => void = () => undefined;
+  let shutDown: () => void = () => undefined;
   let report: (progress: OcrProgress) => void = () => undefined;
   const readText = vi.fn(
-    (_image: Blob, onProgress: (progress: OcrProgress) => void) =>
-      new Promise<string>((resolve, reject) => {
+    (_image: Blob, onProgress: (progress: OcrProgress) => void, onText: (value: string) => void) =>
+      new Promise<void>((resolve) => {
         report = onProgress;
-        finish = resolve;
-        fail = reject;
+        text = onText;
+        shutDown = resolve;
       }),
   );
   return {
     readText,
     report: (progress: OcrProgress) => act(() => report(progress)),
-    finish: (text: string) => act(async () => finish(text)),
-    fail: (error: unknown) => act(async () => fail(error)),
+    /** The text arrives; the engine is still shutting down. */
+    read: (value: string) => act(() => text(value)),
+    shutDown: () => act(async () => shutDown()),
+    finish: async (value: string) => {
+      await act(() => text(value));
+      await act(async () => shutDown());
+    },
   };
 }
+
+/** A reader that gives this text, or fails, at once. */
+const readerOf = (result: string | Error) => async (_image: Blob, _progress: unknown, onText: (text: string) => void) => {
+  if (result instanceof Error) throw result;
+  onText(result);
+};
 
 const photo = (type = 'image/jpeg') => new File(['jpeg'], 'cardapio.jpg', { type });
 const picker = () => document.querySelector('input[type=file]') as HTMLInputElement;
@@ -106,7 +117,13 @@ describe('PhotoImportDialog', () => {
     }
     expect(picker().disabled).toBe(true);
 
-    await reader.finish(READING);
+    await reader.read(READING);
+    // The count shows with the progress until the engine has shut down.
+    expect(screen.getByText('3 linha(s) encontrada(s)')).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(submitButton().disabled).toBe(true);
+    await reader.shutDown();
+    expect(screen.queryByText('3 linha(s) encontrada(s)')).toBeNull();
     expect(names()).toEqual(['Cerveja 600 ml', 'Porção de fritas', 'Pastel de queijo']);
     expect(screen.getByText('Ler outra foto')).toBeTruthy();
     // "Porção de fritas" is on the menu already, in another spelling of case.
@@ -198,9 +215,9 @@ describe('PhotoImportDialog', () => {
   });
 
   it.each([
-    ['a failure with its own message', () => Promise.reject(new Error('Leitor indisponível.')), 'Leitor indisponível.'],
-    ['a failure without a message', () => Promise.reject(new Error('  ')), 'Não foi possível reconhecer esta foto.'],
-    ['a reading with nothing readable', () => Promise.resolve('TOTAL 150,00\n12345\n~~'), NO_ROWS_READ],
+    ['a failure with its own message', readerOf(new Error('Leitor indisponível.')), 'Leitor indisponível.'],
+    ['a failure without a message', readerOf(new Error('  ')), 'Não foi possível reconhecer esta foto.'],
+    ['a reading with nothing readable', readerOf('TOTAL 150,00\n12345\n~~'), NO_ROWS_READ],
   ])('shows %s and returns to the start panel', async (_case, result, message) => {
     const shell = ownerShell();
     render(<PhotoImportDialog shell={shell} deps={{ prepare: async (file) => file, readText: result }} />);

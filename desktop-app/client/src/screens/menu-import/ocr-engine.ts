@@ -7,7 +7,12 @@ export interface OcrProgress {
   percent: number;
 }
 
-export type OcrReader = (image: Blob, onProgress: (progress: OcrProgress) => void) => Promise<string>;
+/** Reads one image; `onText` gets the trimmed text while the engine instance still runs. */
+export type OcrReader = (
+  image: Blob,
+  onProgress: (progress: OcrProgress) => void,
+  onText: (text: string) => void,
+) => Promise<void>;
 
 export const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
 export const CANNOT_LOAD = 'Não foi possível carregar o leitor de fotos. Verifique a conexão com o computador do caixa.';
@@ -15,7 +20,6 @@ export const CANNOT_LOAD = 'Não foi possível carregar o leitor de fotos. Verif
 const phaseLabels: Readonly<Record<string, string>> = {
   'loading tesseract core': 'Carregando leitor',
   'loading language traineddata': 'Carregando português',
-  'loading language traineddata (from cache)': 'Carregando português',
   'initializing api': 'Preparando reconhecimento',
   'recognizing text': 'Lendo nomes e quantidades',
 };
@@ -90,7 +94,7 @@ async function startInstance(
 }
 
 /** Reads one prepared photo and shuts its engine instance down, whatever happens. */
-export const readPhotoText: OcrReader = async (image, onProgress) => {
+export const readPhotoText: OcrReader = async (image, onProgress, onText) => {
   let started: Awaited<ReturnType<typeof startInstance>> | null = null;
   // The engine's own failures are English technical texts; the owner gets what went wrong in words.
   let failure = CANNOT_LOAD;
@@ -105,9 +109,11 @@ export const readPhotoText: OcrReader = async (image, onProgress) => {
       user_defined_dpi: '300',
     });
     const result = await started.instance.recognize(image, { rotateAuto: true });
-    return String(result.data.text ?? '').trim();
-  } catch {
-    throw new Error(failure);
+    failure = '';
+    onText(String(result.data.text ?? '').trim());
+  } catch (error) {
+    // A failure after the text was read is the screen's own and keeps its message.
+    throw failure === '' ? error : new Error(failure);
   } finally {
     if (started?.instance) await started.instance.terminate().catch(() => undefined);
     else started?.spawned?.terminate();
