@@ -2,7 +2,7 @@
 import { readId } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
-import { activeOrderById, databaseNow, hasPendingCheckout, isUsableId, orderById } from './records.ts';
+import { activeOrderById, databaseNow, hasPendingCheckout, isUsableId, orderById, settlePendingCheckout } from './records.ts';
 
 export const requestCheckout: ActionHandler = (ctx, payload, actor) => {
   const order = activeOrderById(ctx, readId(payload, 'orderId'));
@@ -27,10 +27,7 @@ export const cancelCheckout: ActionHandler = (ctx, payload, actor) => {
   if (!isUsableId(orderId) || !hasPendingCheckout(ctx, orderId)) return;
   const order = orderById(ctx, orderId);
   ctx.withTransaction(() => {
-    ctx.run(
-      "UPDATE checkout_requests SET status = 'cancelled', approved_at = ?, approved_by = ? WHERE order_id = ? AND status = 'pending'",
-      [databaseNow(ctx), actor.name, orderId],
-    );
+    settlePendingCheckout(ctx, orderId, 'cancelled', databaseNow(ctx), actor.name);
     // Only an order still on the floor gives its table back to service.
     if (order && order.table_id !== null && (order.status === 'open' || order.status === 'sent')) {
       ctx.run('UPDATE bar_tables SET status = ? WHERE id = ?', [

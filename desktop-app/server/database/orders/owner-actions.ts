@@ -3,7 +3,7 @@ import { readFlag, readId, readTrimmed } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
 import { assertOrderEditable, refreshOrderTotal } from './order-ops.ts';
-import { activeOrderById, databaseNow, isUsableId, type ItemRow } from './records.ts';
+import { activeOrderById, databaseNow, isUsableId, settlePendingCheckout, type ItemRow } from './records.ts';
 
 export const removeOrderItem: ActionHandler = (ctx, payload, actor) => {
   if (!readFlag(payload, 'confirmed')) throw new StoreError('Confirme a exclusão do item.');
@@ -37,10 +37,7 @@ export const cancelOrder: ActionHandler = (ctx, payload, actor) => {
   // Nothing was sold, so stock stays as it is.
   ctx.withTransaction(() => {
     const now = databaseNow(ctx);
-    ctx.run(
-      "UPDATE checkout_requests SET status = 'cancelled', approved_at = ?, approved_by = ? WHERE order_id = ? AND status = 'pending'",
-      [now, actor.name, order.id],
-    );
+    settlePendingCheckout(ctx, order.id, 'cancelled', now, actor.name);
     ctx.run(
       `UPDATE orders SET status = 'cancelled', closed_at = ?, cancelled_at = ?, cancelled_by = ?, cancel_reason = ?
         WHERE id = ?`,

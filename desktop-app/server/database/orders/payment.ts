@@ -3,7 +3,7 @@ import { readFlag, readId, readNumber, readText, readTrimmed, type Payload } fro
 import { StoreError } from '../errors.ts';
 import type { Actor, ActionHandler, StoreContext } from '../types.ts';
 import { buildReceipt, type Receipt } from './receipt.ts';
-import { activeOrderById, databaseNow } from './records.ts';
+import { activeOrderById, databaseNow, settlePendingCheckout } from './records.ts';
 
 /** What the card terminal reported about an approved payment. */
 export interface TerminalPayment {
@@ -83,10 +83,7 @@ export function finalizeOrderPayment(
         order.id,
       ]);
       if (order.table_id !== null) ctx.run("UPDATE bar_tables SET status = 'free' WHERE id = ?", [order.table_id]);
-      ctx.run(
-        "UPDATE checkout_requests SET status = 'approved', approved_at = ?, approved_by = ? WHERE order_id = ? AND status = 'pending'",
-        [now, actor.name, order.id],
-      );
+      settlePendingCheckout(ctx, order.id, 'approved', now, actor.name);
       // Stock was never reserved: each line takes what is left, and a product already at 0 stays there.
       for (const line of lines) {
         const product = ctx.one<{ stock_units: number }>('SELECT stock_units FROM products WHERE id = ?', [line.product_id]);

@@ -58,6 +58,20 @@ export function hasPendingCheckout(ctx: StoreContext, orderId: number): boolean 
   return ctx.one("SELECT 1 AS found FROM checkout_requests WHERE order_id = ? AND status = 'pending' LIMIT 1", [orderId]) !== undefined;
 }
 
+/** Settles the order's pending checkout request, if any, with who did it and when. */
+export function settlePendingCheckout(
+  ctx: StoreContext,
+  orderId: number,
+  outcome: 'approved' | 'cancelled',
+  at: string,
+  by: string,
+): void {
+  ctx.run(
+    "UPDATE checkout_requests SET status = ?, approved_at = ?, approved_by = ? WHERE order_id = ? AND status = 'pending'",
+    [outcome, at, by, orderId],
+  );
+}
+
 /** The database clock, read once so every timestamp of one write carries the same second. */
 export function databaseNow(ctx: StoreContext): string {
   return String(ctx.one<{ now: string }>('SELECT CURRENT_TIMESTAMP AS now')!.now);
