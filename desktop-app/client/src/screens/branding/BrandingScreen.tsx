@@ -81,7 +81,7 @@ export function BrandingScreen({
 
   return (
     <section className="branding-screen">
-      <section className="branding-editor">
+      <section className="card branding-editor">
         <span className="kicker">IDENTIDADE DO ESTABELECIMENTO</span>
         <h2>Nome e logotipo</h2>
         <p className="branding-lead">A mudança aparece no login, no painel, no Android e na comanda térmica.</p>
@@ -129,7 +129,7 @@ export function BrandingScreen({
         ) : null}
         <div className="branding-buttons">
           {logo ? (
-            <button type="button" className="branding-remove" onClick={removeLogo}>
+            <button type="button" className="danger-outline-button branding-remove" onClick={removeLogo}>
               Remover logotipo
             </button>
           ) : null}
@@ -139,7 +139,7 @@ export function BrandingScreen({
         </div>
       </section>
 
-      <aside className="branding-preview" aria-label="Prévia">
+      <aside className="card branding-preview" aria-label="Prévia">
         <span className="preview-label">PRÉVIA</span>
         <div className="preview-brand">
           <BrandMark branding={{ businessName: name, tagline, logoDataUrl: logo }} style="preview-logo" />

@@ -33,7 +33,7 @@ export function DevicesScreen({
         </div>
       </header>
 
-      <section className="devices-list-card">
+      <section className="card devices-list-card">
         <span className="kicker">DISPOSITIVOS ANDROID</span>
         <h3>Solicitações e aparelhos aprovados</h3>
         <p className="devices-list-note">Um celular removido precisará solicitar acesso novamente.</p>
@@ -43,13 +43,13 @@ export function DevicesScreen({
             text="Abra o APK na mesma rede do computador para enviar a primeira solicitação."
           />
         ) : (
-          <ul className="device-lines">
+          <ul className="plain-list device-lines">
             {devices.map((device) => {
               const status = text(device.status);
               const { label, action } = deviceStatus(status);
               const deviceId = text(device.device_id);
               return (
-                <li key={text(device.id)} className="device-line">
+                <li key={text(device.id)} className="list-row device-line">
                   <span className={`device-chip ${status}`}>{label}</span>
                   <span className="device-main">
                     <strong>{text(device.device_name)}</strong>
@@ -62,7 +62,7 @@ export function DevicesScreen({
                       Aprovar celular
                     </button>
                   ) : action === 'revoke' ? (
-                    <button type="button" className="device-revoke" onClick={() => revoke(deviceId, device.device_name)}>
+                    <button type="button" className="danger-outline-button device-revoke" onClick={() => revoke(deviceId, device.device_name)}>
                       Remover acesso
                     </button>
                   ) : null}

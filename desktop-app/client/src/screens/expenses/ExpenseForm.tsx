@@ -48,7 +48,7 @@ export function ExpenseForm({
             onChange={(event) => setDescription(event.target.value)}
           />
         </label>
-        <div className="goods-grid">
+        <div className="form-grid stays-paired">
           <label className="field">
             <span>Categoria</span>
             <select value={category} onChange={(event) => setCategory(event.target.value)}>

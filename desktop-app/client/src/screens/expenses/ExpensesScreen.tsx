@@ -14,8 +14,8 @@ export function ExpensesScreen({ shell }: ScreenProps) {
   return (
     <section className="goods-screen expenses-screen">
       <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
-      <section className="goods-panel">
-        <header className="goods-head">
+      <section className="card goods-panel">
+        <header className="page-head goods-head">
           <div>
             <span className="kicker">SAÍDAS DO NEGÓCIO</span>
             <h2>Despesas</h2>
@@ -31,15 +31,15 @@ export function ExpensesScreen({ shell }: ScreenProps) {
         {expenses.length === 0 ? (
           <EmptyState title="Nenhuma despesa no período" text="Altere as datas ou lance uma nova despesa." />
         ) : (
-          <ul className="goods-list">
+          <ul className="plain-list goods-list">
             {expenses.map((expense) => {
               const method = text(expense.payment_method);
               return (
-                <li key={String(expense.id)} className="entry-row expense-row">
+                <li key={String(expense.id)} className="list-row entry-row expense-row">
                   <span className="entry-mark expense" aria-hidden="true">
                     D
                   </span>
-                  <span className="goods-main">
+                  <span className="row-main goods-main">
                     <strong>{text(expense.description)}</strong>
                     <small>
                       {text(expense.category)} • {paymentMethodLabels[method] ?? method} •{' '}

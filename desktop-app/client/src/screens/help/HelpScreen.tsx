@@ -11,9 +11,9 @@ export function HelpScreen({ shell }: ScreenProps) {
         <h2>{shell.isOwner ? 'Como configurar e controlar o Quorvel' : 'Como atender pelo Quorvel'}</h2>
         <p>Este guia fica sempre disponível no computador e no aplicativo Android.</p>
       </header>
-      <ol className="help-steps">
+      <ol className="plain-list help-steps">
         {guide.map((step, index) => (
-          <li key={step.title} className="help-step">
+          <li key={step.title} className="card help-step">
             <span className="help-number" aria-hidden="true">
               {index + 1}
             </span>

@@ -70,7 +70,7 @@ export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onC
         {categories.length === 0 ? (
           <EmptyState title="Nenhuma categoria cadastrada" text="Digite o nome acima para criar a primeira." />
         ) : (
-          <ol className="category-lines">
+          <ol className="plain-list category-lines">
             {categories.map((category, index) => {
               const id = num(category.id);
               const name = text(category.name);

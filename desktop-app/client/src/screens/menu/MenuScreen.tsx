@@ -33,7 +33,7 @@ export function MenuScreen({ shell }: ScreenProps) {
 
   return (
     <section className="menu-screen">
-      <header className="screen-intro menu-intro">
+      <header className="page-head menu-intro">
         <div>
           <span className="kicker">CARDÁPIO E PREÇOS</span>
           <h2>{owner ? 'Cadastros de produtos' : 'Produtos disponíveis para venda'}</h2>
@@ -138,7 +138,7 @@ export function MenuScreen({ shell }: ScreenProps) {
           }
         />
       ) : (
-        <div className="product-table-wrap">
+        <div className="card product-table-wrap">
           <table className="product-table">
             <thead>
               <tr>
@@ -164,7 +164,7 @@ export function MenuScreen({ shell }: ScreenProps) {
                       <span className={`category-badge ${badge.colorClass}`} aria-hidden="true">
                         {badge.letters}
                       </span>
-                      <span className="menu-product-name">
+                      <span className="row-main menu-product-name">
                         <strong>{text(product.name)}</strong>
                         <small>{productSubline(product)}</small>
                       </span>
@@ -191,7 +191,7 @@ export function MenuScreen({ shell }: ScreenProps) {
                           </button>
                         </>
                       ) : (
-                        <span className="active-label">Ativo</span>
+                        <span className="status-chip active-label">Ativo</span>
                       )}
                     </td>
                   </tr>

@@ -8,7 +8,7 @@ export function TablesScreen({ shell }: ScreenProps) {
   const tables = rows(shell.snapshot.tables);
   return (
     <section className="tables-screen">
-      <header className="screen-intro menu-intro">
+      <header className="page-head menu-intro">
         <div>
           <span className="kicker">CADASTRO DE MESAS</span>
           <h2>Mesas e áreas do bar</h2>
@@ -20,20 +20,20 @@ export function TablesScreen({ shell }: ScreenProps) {
           </button>
         </div>
       </header>
-      <ul className="table-entries">
+      <ul className="plain-list table-entries">
         {tables.map((table) => {
           const status = text(table.status);
           const free = status === 'free';
           return (
-            <li key={num(table.id)} className="table-entry">
+            <li key={num(table.id)} className="card table-entry">
               <span className={free ? 'table-dot good' : 'table-dot medium'} aria-hidden="true" />
-              <span className="table-entry-main">
+              <span className="row-main table-entry-main">
                 <strong>{text(table.label)}</strong>
                 <small>
                   {text(table.area)} · {num(table.seats)} lugares
                 </small>
               </span>
-              <span className={free ? 'table-status free' : 'table-status busy'}>{tableStatusLabels[status] ?? status}</span>
+              <span className={free ? 'status-chip table-status free' : 'status-chip table-status busy'}>{tableStatusLabels[status] ?? status}</span>
               <span className="table-entry-buttons">
                 <button type="button" className="ghost-button small" onClick={() => shell.openDialog('tableEditor', table)}>
                   Editar

@@ -64,7 +64,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
 
   return (
     <section className="printers-screen">
-      <header className="printers-hero">
+      <header className="page-head printers-hero">
         <div>
           <span className="kicker">IMPRESSÃO TÉRMICA USB OU REDE</span>
           <h2>Use quantas impressoras precisar.</h2>
@@ -108,7 +108,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
       </div>
 
       {networkPrinters.length > 0 ? (
-        <section className="printers-panel found-printers">
+        <section className="card printers-panel found-printers">
           <header className="printers-panel-head">
             <div>
               <span className="kicker">ENCONTRADAS AUTOMATICAMENTE</span>
@@ -116,13 +116,13 @@ export function PrintersScreen({ shell }: ScreenProps) {
               <p>Escolha a função. Você poderá alterar o nome e outras opções depois.</p>
             </div>
           </header>
-          <ul className="printer-rows">
+          <ul className="plain-list printer-rows">
             {networkPrinters.map((found) => {
               const usage = foundUsage(found.ip, printers);
               const kitchenTaken = usage.kitchen || usage.skewer;
               return (
                 <li key={`${found.ip}:${found.port}`} className="printer-row found">
-                  <span className="printer-main">
+                  <span className="row-main printer-main">
                     <strong>
                       {found.ip}:{found.port}
                     </strong>
@@ -162,7 +162,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
         </section>
       ) : null}
 
-      <section className="printers-panel">
+      <section className="card printers-panel">
         <header className="printers-panel-head">
           <div>
             <span className="kicker">IMPRESSORAS CONFIGURADAS</span>
@@ -179,13 +179,13 @@ export function PrintersScreen({ shell }: ScreenProps) {
             text="Adicione e escolha claramente: Cozinha, Espeto ou Comanda."
           />
         ) : (
-          <ul className="printer-rows">
+          <ul className="plain-list printer-rows">
             {printers.map((printer) => {
               const status = printerStatus(printer, installedPrinters);
               return (
                 <li key={num(printer.id)} className={`printer-row ${status.tone}`}>
                   <span className={`printer-state ${status.tone}`}>{status.text}</span>
-                  <span className="printer-main">
+                  <span className="row-main printer-main">
                     <strong>{text(printer.name)}</strong>
                     <small>{printerAddress(printer)}</small>
                     <small className="printer-detail">{printerDetail(printer)}</small>
@@ -222,7 +222,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
         )}
       </section>
 
-      <section className="printers-panel">
+      <section className="card printers-panel">
         <header className="printers-panel-head">
           <div>
             <h3>Últimas impressões</h3>
@@ -232,13 +232,13 @@ export function PrintersScreen({ shell }: ScreenProps) {
         {jobs.length === 0 ? (
           <p className="printers-none">Nenhuma impressão realizada ainda.</p>
         ) : (
-          <ul className="job-rows">
+          <ul className="plain-list job-rows">
             {jobs.map((job) => {
               const badge = jobBadge(job);
               return (
                 <li key={num(job.id)} className="job-row">
                   <span className={`job-badge ${badge.tone}`}>{badge.text}</span>
-                  <span className="printer-main">
+                  <span className="row-main printer-main">
                     <strong>{jobPrinterName(job)}</strong>
                     <small>{jobDetail(job)}</small>
                   </span>

@@ -69,7 +69,7 @@ export function PurchaseForm({
             )}
           </select>
         </label>
-        <div className="goods-grid">
+        <div className="form-grid stays-paired">
           <label className="field">
             <span>Quantidade</span>
             <input

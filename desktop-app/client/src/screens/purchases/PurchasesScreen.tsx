@@ -13,8 +13,8 @@ export function PurchasesScreen({ shell }: ScreenProps) {
   return (
     <section className="goods-screen purchases-screen">
       <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
-      <section className="goods-panel">
-        <header className="goods-head">
+      <section className="card goods-panel">
+        <header className="page-head goods-head">
           <div>
             <span className="kicker">ENTRADAS DE MERCADORIA</span>
             <h2>Histórico de compras</h2>
@@ -27,13 +27,13 @@ export function PurchasesScreen({ shell }: ScreenProps) {
         {purchases.length === 0 ? (
           <EmptyState title="Nenhuma compra no período" text="Altere as datas ou use Nova compra." />
         ) : (
-          <ul className="goods-list">
+          <ul className="plain-list goods-list">
             {purchases.map((purchase) => (
-              <li key={String(purchase.id)} className="entry-row purchase-row">
+              <li key={String(purchase.id)} className="list-row entry-row purchase-row">
                 <span className="entry-mark purchase" aria-hidden="true">
                   B
                 </span>
-                <span className="goods-main">
+                <span className="row-main goods-main">
                   <strong>{text(purchase.product_name) || 'Compra de mercadoria'}</strong>
                   <small>
                     {text(purchase.supplier)} • {num(purchase.quantity)} un. • {formatDateTime(text(purchase.purchased_at))}

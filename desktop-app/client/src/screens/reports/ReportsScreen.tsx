@@ -27,7 +27,7 @@ function SellerLine({ seller, position }: { seller: Row; position: number }) {
   return (
     <li className={`seller-row ${sold ? 'with-sales' : 'without-sales'}`}>
       <span className="seller-position">{position}</span>
-      <span className="seller-who">
+      <span className="row-main seller-who">
         <span className={`seller-presence ${online ? 'online' : 'offline'}`}>{online ? 'Online agora' : 'Offline'}</span>
         <strong>{text(seller.staff_name)}</strong>
         <small>
@@ -70,7 +70,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
     <section className="reports-screen">
       <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
 
-      <header className="reports-head">
+      <header className="page-head reports-head">
         <div>
           <span className="kicker">VISÃO EXCLUSIVA DO PROPRIETÁRIO</span>
           <h2>Controle financeiro completo</h2>
@@ -108,7 +108,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <SmallFigure label="Estoque a custo" amountCents={amount('inventory_value_cents')} note="patrimônio em mercadoria" />
       </div>
 
-      <section className="report-card sellers-card">
+      <section className="card report-card sellers-card">
         <header className="report-card-head">
           <div>
             <h3>Vendas por vendedor</h3>
@@ -119,7 +119,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         {sellers.length === 0 ? (
           <EmptyState title="Nenhum vendedor cadastrado" text="Cadastre a equipe para acompanhar o resultado individual." />
         ) : (
-          <ol className="seller-list">
+          <ol className="plain-list seller-list">
             {sellers.map((seller, index) => (
               <SellerLine key={`${String(seller.staff_id)}-${index}`} seller={seller} position={index + 1} />
             ))}
@@ -128,7 +128,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
       </section>
 
       <div className="report-columns">
-        <section className="report-card methods-card">
+        <section className="card report-card methods-card">
           <header className="report-card-head">
             <div>
               <h3>Formas de pagamento</h3>
@@ -138,11 +138,11 @@ export function ReportsScreen({ shell }: ScreenProps) {
           {methods.length === 0 ? (
             <EmptyState title="Nenhum recebimento" text="Não houve vendas pagas no período escolhido." />
           ) : (
-            <ul className="method-list">
+            <ul className="plain-list method-list">
               {methods.map((method, index) => {
                 const id = text(method.method);
                 return (
-                  <li key={`${id}-${index}`} className="method-row">
+                  <li key={`${id}-${index}`} className="list-row method-row">
                     <div className="method-line">
                       <span className="method-name">
                         <strong>{paymentMethodLabels[id] ?? id}</strong>
@@ -160,13 +160,13 @@ export function ReportsScreen({ shell }: ScreenProps) {
           )}
         </section>
 
-        <section className="report-card profit-card">
+        <section className="card report-card profit-card">
           <header className="report-card-head">
             <div>
               <h3>Como chegamos ao lucro</h3>
             </div>
           </header>
-          <ul className="profit-steps">
+          <ul className="plain-list profit-steps">
             {profitSteps(financials).map((step) => (
               <li key={step.text} className={`profit-step ${step.tone}`}>
                 <span className="report-bar" aria-hidden="true">
@@ -183,7 +183,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         </section>
       </div>
 
-      <section className="report-card inventory-card">
+      <section className="card report-card inventory-card">
         <span className="inventory-icon" aria-hidden="true">
           ↗
         </span>

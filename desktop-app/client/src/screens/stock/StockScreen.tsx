@@ -25,8 +25,8 @@ export function StockScreen({ shell }: ScreenProps) {
         </button>
       </div>
 
-      <section className="goods-panel">
-        <header className="goods-head">
+      <section className="card goods-panel">
+        <header className="page-head goods-head">
           <div>
             <span className="kicker">ESTOQUE DO PROPRIETÁRIO</span>
             <h2>Valor e posição do estoque</h2>
@@ -35,15 +35,15 @@ export function StockScreen({ shell }: ScreenProps) {
             Custo total atual: <strong>{formatMoney(stockCostCents(products))}</strong>
           </p>
         </header>
-        <ul className="goods-list">
+        <ul className="plain-list goods-list">
           {sortByStock(products).map((product) => {
             const units = num(product.stock_units);
             const threshold = num(product.low_stock_threshold);
             const { level, fill } = stockLevel(units, threshold);
             return (
-              <li key={String(product.id)} className={`stock-row ${level}`}>
+              <li key={String(product.id)} className={`list-row stock-row ${level}`}>
                 <span className={`stock-dot ${level}`} aria-hidden="true" />
-                <span className="goods-main">
+                <span className="row-main goods-main">
                   <strong>{text(product.name)}</strong>
                   <small>
                     Custo {formatMoney(num(product.cost_cents))} • mínimo {threshold} un.

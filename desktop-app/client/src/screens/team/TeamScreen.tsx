@@ -12,7 +12,7 @@ export function TeamScreen({ shell }: ScreenProps) {
 
   return (
     <section className="team-screen">
-      <div className={masterConfigured ? 'master-card configured' : 'master-card'}>
+      <div className={masterConfigured ? 'card master-card configured' : 'card master-card'}>
         <span className="master-icon" aria-hidden="true">
           <Glyph char="⚿" icon="key" />
         </span>
@@ -30,7 +30,7 @@ export function TeamScreen({ shell }: ScreenProps) {
         </button>
       </div>
 
-      <header className="team-intro">
+      <header className="page-head team-intro">
         <div>
           <span className="kicker">USUÁRIOS, SENHAS E PRESENÇA</span>
           <h2>Equipe e acessos</h2>
@@ -41,17 +41,17 @@ export function TeamScreen({ shell }: ScreenProps) {
         </button>
       </header>
 
-      <ul className="staff-cards">
+      <ul className="plain-list staff-cards">
         {staff.map((member, index) => {
           const presence = presenceOf(member);
           const lastSeen = text(member.last_seen_at);
           return (
-            <li key={text(member.id)} className={`staff-card ${presence.state}`}>
+            <li key={text(member.id)} className={`card staff-card ${presence.state}`}>
               <div className="staff-card-top">
                 <span className={`staff-avatar tone-${index % 4}`} aria-hidden="true">
                   {initials(text(member.name))}
                 </span>
-                <span className={`presence-chip ${presence.state}`}>{presence.label}</span>
+                <span className={`status-chip presence-chip ${presence.state}`}>{presence.label}</span>
               </div>
               <h3>{text(member.name)}</h3>
               <p className="staff-login">
@@ -84,12 +84,12 @@ export function TeamScreen({ shell }: ScreenProps) {
         })}
       </ul>
 
-      <section className="activity-card">
+      <section className="card activity-card">
         <header>
           <h3>Registro de atividades</h3>
           <p>Quem fez o quê no sistema</p>
         </header>
-        <ul className="activity-list">
+        <ul className="plain-list activity-list">
           {auditLogs.map((entry) => (
             <li key={text(entry.id)} className="activity-line">
               <span className="activity-actor" aria-hidden="true">
