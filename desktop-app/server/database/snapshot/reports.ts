@@ -95,16 +95,10 @@ export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrde
     }));
 }
 
-export interface SellerSale {
-  staff_id: number;
-  staff_name: string;
-  username: string;
-  role: string;
-  order_count: number;
-  total_cents: number;
-  item_count: number;
-  gross_profit_cents: number;
-  last_sale_at: string | null;
+/** A seller's figures: a paid-order group without its cost and discount sums. */
+type SellerFigures = Omit<PaidOrderGroup, 'cost_cents' | 'discount_cents'>;
+
+export interface SellerSale extends SellerFigures {
   online: boolean;
   average_ticket_cents: number;
 }
@@ -115,7 +109,7 @@ export function sellerRanking(
   online: OnlineSeller[],
 ): SellerSale[] {
   const onlineIds = new Set(online.map((s) => s.id));
-  const entry = (g: Omit<PaidOrderGroup, 'cost_cents' | 'discount_cents'>): SellerSale => ({
+  const entry = (g: SellerFigures): SellerSale => ({
     staff_id: g.staff_id,
     staff_name: g.staff_name,
     username: g.username,
