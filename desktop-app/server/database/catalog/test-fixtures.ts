@@ -1,20 +1,14 @@
 // Fixtures for the catalog tests: a store with a team, and rows inserted directly where a test needs
 // a state the actions would take several steps to reach.
+import { insertProductRow, type ProductRowInput } from '../testing/catalog-rows.ts';
 import { dumpDatabase, type DatabaseDump } from '../testing/dump.ts';
 import { refusalReply } from '../testing/refusal.ts';
 import { seedTeam, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
 
-export interface ProductInput {
-  name: string;
-  categoryId?: number | null;
-  price?: number;
-  cost?: number;
-  stock?: number;
-  active?: number;
-  destination?: string;
-}
+/** A product row; its category text is always its category's name. */
+export type ProductInput = Omit<ProductRowInput, 'category'>;
 
 export interface CatalogFixture {
   temp: TempStore;
@@ -55,15 +49,7 @@ export function openCatalogFixture(): CatalogFixture {
         active,
         sortOrder ?? ctx.count('product_categories') + 1,
       ]).lastInsertRowid,
-    product: (input) => {
-      const categoryId = input.categoryId ?? null;
-      const category = categoryId === null ? '' : String(ctx.one('SELECT name FROM product_categories WHERE id = ?', [categoryId])!.name);
-      return ctx.run(
-        `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents, stock_units, active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [input.name, category, categoryId, input.destination ?? 'auto', input.cost ?? 0, input.price ?? 1000, input.stock ?? 0, input.active ?? 1],
-      ).lastInsertRowid;
-    },
+    product: (input) => insertProductRow(ctx, input),
     categoryRow: (id) => ctx.one('SELECT * FROM product_categories WHERE id = ?', [id])!,
     productRow: (id) => ctx.one('SELECT * FROM products WHERE id = ?', [id])!,
     productNamed: (name) => ctx.one('SELECT * FROM products WHERE name = ? ORDER BY id DESC LIMIT 1', [name]),

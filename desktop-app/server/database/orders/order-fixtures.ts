@@ -1,21 +1,13 @@
 // Fixtures for the order tests: a store with a team, and menu and cash rows inserted directly.
 import type { StoreError } from '../errors.ts';
+import { insertProductRow, type ProductRowInput } from '../testing/catalog-rows.ts';
 import { dumpDatabase } from '../testing/dump.ts';
 import { refusalOf } from '../testing/refusal.ts';
 import { seedTeam, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
 import type { Actor, Row } from '../types.ts';
 
-export interface ProductInput {
-  name?: string;
-  price?: number;
-  cost?: number;
-  stock?: number;
-  active?: number;
-  category?: string;
-  categoryId?: number | null;
-  destination?: string;
-}
+export type ProductInput = Partial<ProductRowInput>;
 
 export interface OrdersFixture {
   temp: TempStore;
@@ -47,20 +39,13 @@ export function openOrdersFixture(): OrdersFixture {
     refused: (actor, payload) => refusalOf(() => temp.store.apply(payload, actor), `${String(payload.action)} was accepted`),
     product: (input = {}) => {
       productCounter += 1;
-      return ctx.run(
-        `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents, stock_units, active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          input.name ?? `Produto ${productCounter}`,
-          input.category ?? '',
-          input.categoryId ?? null,
-          input.destination ?? 'auto',
-          input.cost ?? 0,
-          input.price ?? 1000,
-          input.stock ?? 100,
-          input.active ?? 1,
-        ],
-      ).lastInsertRowid;
+      // The category text is taken as given, never looked up from the id.
+      return insertProductRow(ctx, {
+        ...input,
+        name: input.name ?? `Produto ${productCounter}`,
+        category: input.category ?? '',
+        stock: input.stock ?? 100,
+      });
     },
     category: (name) => ctx.run('INSERT INTO product_categories (name) VALUES (?)', [name]).lastInsertRowid,
     openCash: () => ctx.run("INSERT INTO cash_sessions (opening_amount_cents, status) VALUES (0, 'open')").lastInsertRowid,

@@ -1,6 +1,7 @@
 // Fixtures for the printer tests: a store with a team, categories, products and orders made through
 // the real actions where they exist and inserted directly where they belong to other modules.
 import type { StoreError } from '../errors.ts';
+import { insertProductRow } from '../testing/catalog-rows.ts';
 import { refusalOf } from '../testing/refusal.ts';
 import { seedTeam, type Team } from '../testing/team.ts';
 import { openTempStore, type TempStore } from '../testing/temp-store.ts';
@@ -39,14 +40,7 @@ export function openPrinterFixture(): PrinterFixture {
     refused: (payload, actor = team.owner) => refusalOf(() => temp.store.apply(payload, actor), `${String(payload.action)} was accepted`),
     category: (name, active = 1) =>
       ctx.run('INSERT INTO product_categories (name, active) VALUES (?, ?)', [name, active]).lastInsertRowid,
-    product: (name, destination, categoryId) => {
-      const category = categoryId === null ? '' : String(ctx.one('SELECT name FROM product_categories WHERE id = ?', [categoryId])?.name);
-      return ctx.run(
-        `INSERT INTO products (name, category, category_id, production_destination, price_cents, stock_units)
-         VALUES (?, ?, ?, ?, 1500, 500)`,
-        [name, category, categoryId, destination],
-      ).lastInsertRowid;
-    },
+    product: (name, destination, categoryId) => insertProductRow(ctx, { name, destination, categoryId, price: 1500, stock: 500 }),
     tableId: (index = 0) => Number(ctx.all('SELECT id FROM bar_tables ORDER BY id')[index]!.id),
     addItem: (tableId, productId, quantity = 1, notes = '') => {
       act({ action: 'addItem', tableId, productId, quantity, notes });
