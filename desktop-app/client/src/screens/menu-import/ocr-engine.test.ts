@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { ocrPaths, ocrPhaseLabel, progressPercent } from './ocr-engine.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CANNOT_LOAD,
+  CANNOT_RECOGNISE,
+  createPhotoReader,
+  ocrPaths,
+  ocrPhaseLabel,
+  progressPercent,
+  type EngineLoader,
+} from './ocr-engine.ts';
 
 describe('the OCR engine as the dialog uses it', () => {
   it.each([
@@ -30,5 +38,99 @@ describe('the OCR engine as the dialog uses it', () => {
     ['http://192.168.0.20:4545/mesas/12?x=1', 'http://192.168.0.20:4545/ocr'],
   ])('fetches every file from /ocr/ of the page at %s', (page, base) => {
     expect(ocrPaths(page)).toEqual({ workerPath: `${base}/worker.min.js`, corePath: base, langPath: base });
+  });
+});
+
+/** The library's background thread, as the browser would start it. */
+class FakeThread {
+  static started: FakeThread[] = [];
+  terminated = 0;
+  constructor(readonly url: string) {
+    FakeThread.started.push(this);
+  }
+  terminate() {
+    this.terminated += 1;
+  }
+}
+
+type Step = 'start' | 'parameters' | 'recognize' | null;
+
+/** An engine whose instance fails at the given step; it records what the reader asked of it. */
+function fakeEngine(failAt: Step, text = '  Coxinha 6,00\n') {
+  const calls: unknown[][] = [];
+  const instance = {
+    setParameters: vi.fn(async (params: unknown) => {
+      if (failAt === 'parameters') throw new Error('SetVariable failed');
+      calls.push(['setParameters', params]);
+    }),
+    recognize: vi.fn(async (_image: Blob, options: unknown) => {
+      if (failAt === 'recognize') throw 'RuntimeError: memory access out of bounds';
+      calls.push(['recognize', options]);
+      return { data: { text } };
+    }),
+    terminate: vi.fn(async () => undefined),
+  };
+  const createWorker = vi.fn(
+    (lang: string, oem: number, options: Record<string, unknown>) => {
+      calls.push(['createWorker', lang, oem, options.workerPath, options.corePath, options.langPath, options.workerBlobURL]);
+      new Worker(String(options.workerPath));
+      (options.logger as (message: object) => void)({ status: 'loading tesseract core', progress: 0.5 });
+      return failAt === 'start' ? Promise.reject('Network error while fetching traineddata') : Promise.resolve(instance);
+    },
+  );
+  const load = (async () => ({ createWorker })) as unknown as EngineLoader;
+  return { load, instance, calls };
+}
+
+describe('reading one photo', () => {
+  const image = new Blob(['jpeg'], { type: 'image/jpeg' });
+  beforeEach(() => {
+    FakeThread.started = [];
+    vi.stubGlobal('Worker', FakeThread);
+    vi.stubGlobal('window', { location: { href: 'http://192.168.0.20:4545/' } });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts a Portuguese LSTM instance from /ocr/, reads sparse text with rotation and shuts it down', async () => {
+    const engine = fakeEngine(null);
+    const progress = vi.fn();
+    const onText = vi.fn(() => expect(engine.instance.terminate).not.toHaveBeenCalled());
+    await createPhotoReader(engine.load)(image, progress, onText);
+    expect(engine.calls).toEqual([
+      ['createWorker', 'por', 1, 'http://192.168.0.20:4545/ocr/worker.min.js', 'http://192.168.0.20:4545/ocr', 'http://192.168.0.20:4545/ocr', false],
+      ['setParameters', { tessedit_pageseg_mode: '11', preserve_interword_spaces: '1', user_defined_dpi: '300' }],
+      ['recognize', { rotateAuto: true }],
+    ]);
+    expect(progress).toHaveBeenCalledWith({ label: 'Carregando leitor', percent: 50 });
+    expect(onText).toHaveBeenCalledWith('Coxinha 6,00');
+    expect(engine.instance.terminate).toHaveBeenCalledTimes(1);
+    // The global constructor is the browser's own again.
+    expect(globalThis.Worker).toBe(FakeThread);
+  });
+
+  it.each([
+    ['the instance cannot start', 'start' as const, CANNOT_LOAD],
+    ['the parameters are refused', 'parameters' as const, CANNOT_RECOGNISE],
+    ['recognition fails', 'recognize' as const, CANNOT_RECOGNISE],
+  ])('when %s, says so in Portuguese and releases the engine', async (_case, failAt, message) => {
+    const engine = fakeEngine(failAt);
+    const onText = vi.fn();
+    await expect(createPhotoReader(engine.load)(image, vi.fn(), onText)).rejects.toThrow(message);
+    expect(onText).not.toHaveBeenCalled();
+    const released = engine.instance.terminate.mock.calls.length + FakeThread.started[0].terminated;
+    expect(released).toBe(1);
+    expect(FakeThread.started[0].terminated).toBe(failAt === 'start' ? 1 : 0);
+  });
+
+  it('reports an engine that cannot be fetched, and keeps the screen\'s own failure after the text', async () => {
+    const missing = (() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) as EngineLoader;
+    await expect(createPhotoReader(missing)(image, vi.fn(), vi.fn())).rejects.toThrow(CANNOT_LOAD);
+
+    const engine = fakeEngine(null);
+    const failing = () => {
+      throw new Error('Tela fechada');
+    };
+    await expect(createPhotoReader(engine.load)(image, vi.fn(), failing)).rejects.toThrow('Tela fechada');
+    expect(engine.instance.terminate).toHaveBeenCalledTimes(1);
   });
 });

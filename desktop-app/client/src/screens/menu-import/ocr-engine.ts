@@ -44,15 +44,17 @@ export function ocrPaths(pageUrl: string) {
 }
 
 type EngineModule = typeof import('tesseract.js');
+export type EngineLoader = () => Promise<EngineModule>;
 let engineModule: Promise<EngineModule> | null = null;
 
-function loadEngine(): Promise<EngineModule> {
+// Fetched once, on the first photo; a failed fetch is tried again on the next.
+const loadTesseract: EngineLoader = () => {
   engineModule ??= import('tesseract.js').catch((error: unknown) => {
     engineModule = null;
     throw error;
   });
   return engineModule;
-}
+};
 
 /**
  * Creates one engine instance. The library keeps its background worker to itself, and when loading
@@ -93,8 +95,8 @@ async function startInstance(
   }
 }
 
-/** Reads one prepared photo and shuts its engine instance down, whatever happens. */
-export const readPhotoText: OcrReader = async (image, onProgress, onText) => {
+/** A reader over the given engine: each photo gets its own instance, shut down whatever happens. */
+export const createPhotoReader = (loadEngine: EngineLoader): OcrReader => async (image, onProgress, onText) => {
   let started: Awaited<ReturnType<typeof startInstance>> | null = null;
   // The engine's own failures are English technical texts; the owner gets what went wrong in words.
   let failure = CANNOT_LOAD;
@@ -119,3 +121,5 @@ export const readPhotoText: OcrReader = async (image, onProgress, onText) => {
     else started?.spawned?.terminate();
   }
 };
+
+export const readPhotoText: OcrReader = createPhotoReader(loadTesseract);
