@@ -2,8 +2,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todayInSaoPaulo } from '../lib/format.ts';
+import type { Row } from '../lib/types.ts';
+import type { DialogMarker } from '../shell/types.ts';
 import { BrandMark } from './BrandMark.tsx';
+import { editedRecord, editorKey } from './editor-record.ts';
 import { EmptyState } from './EmptyState.tsx';
+import { Field, FormActions } from './FormParts.tsx';
 import { MetricCard } from './MetricCard.tsx';
 import { PeriodFilter } from './PeriodFilter.tsx';
 
@@ -70,5 +74,53 @@ describe('EmptyState', () => {
     const { container } = render(<EmptyState title="Nenhuma mesa" text="Cadastre a primeira mesa." />);
     expect(screen.getByRole('heading', { name: 'Nenhuma mesa' })).toBeTruthy();
     expect(container.textContent).toBe('＋Nenhuma mesaCadastre a primeira mesa.');
+  });
+});
+
+describe('Field and FormActions', () => {
+  it('names its control by the label text, so the control is found by it', () => {
+    render(
+      <Field label="Nome do produto">
+        <input defaultValue="Cerveja" />
+      </Field>,
+    );
+    expect((screen.getByLabelText('Nome do produto') as HTMLInputElement).value).toBe('Cerveja');
+  });
+
+  it.each([
+    [false, false, 'Salvar mesa', false],
+    [false, true, 'Salvar mesa', true],
+    [true, true, 'Salvando…', true],
+  ])('busy %s, disabled %s: the submit button reads %s', (busy, disabled, text, isDisabled) => {
+    const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <FormActions busy={busy} disabled={disabled} label="Salvar mesa" />
+      </form>,
+    );
+    const button = screen.getByRole('button', { name: text }) as HTMLButtonElement;
+    expect(button.disabled).toBe(isDisabled);
+    fireEvent.click(button);
+    expect(onSubmit).toHaveBeenCalledTimes(isDisabled ? 0 : 1);
+  });
+
+  it('puts the secondary buttons before the submit button and takes its own busy text', () => {
+    render(
+      <FormActions busy disabled label="Trocar senha" busyLabel="Alterando…">
+        <button type="button">Remover</button>
+      </FormActions>,
+    );
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Remover', 'Alterando…']);
+  });
+});
+
+describe('editor records', () => {
+  it.each<[DialogMarker, Row | null, string]>([
+    [true, null, 'new'],
+    ['new', null, 'new'],
+    [{ id: 7, name: 'Mesa 7' }, { id: 7, name: 'Mesa 7' }, 'record-7'],
+  ])('marker %j edits %j under the key %s', (marker, record, key) => {
+    expect(editedRecord(marker)).toEqual(record);
+    expect(editorKey(editedRecord(marker))).toBe(key);
   });
 });

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { BrandMark } from '../../components/BrandMark.tsx';
+import { Field } from '../../components/FormParts.tsx';
 import type { Branding } from '../../lib/types.ts';
 
 const highlights = [
@@ -47,8 +48,7 @@ export function LoginScreen({
           </div>
         ) : null}
         <form className="login-form" onSubmit={submit} noValidate>
-          <label className="field">
-            <span>Usuário</span>
+          <Field label="Usuário">
             <input
               type="text"
               autoFocus
@@ -59,9 +59,8 @@ export function LoginScreen({
               value={username}
               onChange={(event) => setUsername(event.target.value)}
             />
-          </label>
-          <label className="field">
-            <span>Senha</span>
+          </Field>
+          <Field label="Senha">
             <input
               type="password"
               autoComplete="current-password"
@@ -69,7 +68,7 @@ export function LoginScreen({
               value={password}
               onChange={(event) => setPassword(event.target.value)}
             />
-          </label>
+          </Field>
           <button type="submit" className="primary-button login-submit" disabled={!canSubmit}>
             {busy ? 'Entrando…' : `Entrar em ${branding.businessName}`}
           </button>

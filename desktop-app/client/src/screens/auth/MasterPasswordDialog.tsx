@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import { FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
 
@@ -45,7 +46,11 @@ export function MasterPasswordDialog({
           values={values}
           onChange={setField}
         />
-        <div className="dialog-actions">
+        <FormActions
+          busy={busy}
+          disabled={!canSave}
+          label={configured ? 'Alterar senha mestra' : 'Ativar senha mestra'}
+        >
           {configured ? (
             <button
               type="button"
@@ -56,10 +61,7 @@ export function MasterPasswordDialog({
               Remover senha mestra
             </button>
           ) : null}
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : configured ? 'Alterar senha mestra' : 'Ativar senha mestra'}
-          </button>
-        </div>
+        </FormActions>
       </form>
     </OwnerDialogFrame>
   );

@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import { FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
 
@@ -31,11 +32,7 @@ export function OwnPasswordDialog({
           values={values}
           onChange={setField}
         />
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Alterando…' : 'Trocar senha do administrador'}
-          </button>
-        </div>
+        <FormActions busy={busy} disabled={!canSave} label="Trocar senha do administrador" busyLabel="Alterando…" />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,6 +1,7 @@
 // The current-password, new-password and repetition fields shared by first access and the
 // owner's password dialogs, with the strength rule that enables their confirm buttons.
 import { useState } from 'react';
+import { Field } from '../../components/FormParts.tsx';
 import { isStrongPassword } from '../../lib/password.ts';
 
 export interface PasswordValues {
@@ -42,18 +43,15 @@ export function PasswordFields({
   });
   return (
     <>
-      <label className="field">
-        <span>{labels[0]}</span>
+      <Field label={labels[0]}>
         <input type="password" autoFocus autoComplete="current-password" {...field('current')} />
-      </label>
-      <label className="field">
-        <span>{labels[1]}</span>
+      </Field>
+      <Field label={labels[1]}>
         <input type="password" autoComplete="new-password" placeholder="10+ caracteres" {...field('next')} />
-      </label>
-      <label className="field">
-        <span>{labels[2]}</span>
+      </Field>
+      <Field label={labels[2]}>
         <input type="password" autoComplete="new-password" {...field('repeat')} />
-      </label>
+      </Field>
       <PasswordRules password={values.next} />
     </>
   );

@@ -1,5 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { BrandMark } from '../../components/BrandMark.tsx';
+import { Field } from '../../components/FormParts.tsx';
 import type { ScreenProps } from '../registry.tsx';
 import {
   LOGO_UNCHANGED_MAX_BYTES,
@@ -85,24 +86,22 @@ export function BrandingScreen({
         <span className="kicker">IDENTIDADE DO ESTABELECIMENTO</span>
         <h2>Nome e logotipo</h2>
         <p className="branding-lead">A mudança aparece no login, no painel, no Android e na comanda térmica.</p>
-        <label className="field">
-          <span>Nome do estabelecimento</span>
+        <Field label="Nome do estabelecimento">
           <input
             value={name}
             maxLength={NAME_MAX}
             placeholder="Ex.: Bar do João"
             onChange={(event) => setName(event.target.value)}
           />
-        </label>
-        <label className="field">
-          <span>Frase abaixo do nome</span>
+        </Field>
+        <Field label="Frase abaixo do nome">
           <input
             value={tagline}
             maxLength={TAGLINE_MAX}
             placeholder="Ex.: O melhor encontro da cidade"
             onChange={(event) => setTagline(event.target.value)}
           />
-        </label>
+        </Field>
         <div className="field logo-field">
           <span>Logotipo</span>
           <label className="logo-picker">

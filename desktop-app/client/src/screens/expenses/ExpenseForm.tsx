@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { parseMoneyToCents } from '../../lib/format.ts';
 import { expenseCategories, expenseMethods } from '../stock/stock-model.ts';
@@ -40,17 +41,15 @@ export function ExpenseForm({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate className="goods-form">
-        <label className="field">
-          <span>Descrição</span>
+        <Field label="Descrição">
           <input
             value={description}
             placeholder="Ex.: Conta de energia"
             onChange={(event) => setDescription(event.target.value)}
           />
-        </label>
+        </Field>
         <div className="form-grid stays-paired">
-          <label className="field">
-            <span>Categoria</span>
+          <Field label="Categoria">
             <select value={category} onChange={(event) => setCategory(event.target.value)}>
               {expenseCategories.map((name) => (
                 <option key={name} value={name}>
@@ -58,9 +57,8 @@ export function ExpenseForm({
                 </option>
               ))}
             </select>
-          </label>
-          <label className="field">
-            <span>Pagamento</span>
+          </Field>
+          <Field label="Pagamento">
             <select value={method} onChange={(event) => setMethod(event.target.value)}>
               {expenseMethods.map(([id, label]) => (
                 <option key={id} value={id}>
@@ -68,17 +66,12 @@ export function ExpenseForm({
                 </option>
               ))}
             </select>
-          </label>
+          </Field>
         </div>
-        <label className="field">
-          <span>Valor em reais</span>
+        <Field label="Valor em reais">
           <input inputMode="decimal" value={amount} placeholder="0,00" onChange={(event) => setAmount(event.target.value)} />
-        </label>
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : 'Registrar despesa'}
-          </button>
-        </div>
+        </Field>
+        <FormActions busy={busy} disabled={!canSave} label="Registrar despesa" />
       </form>
     </OwnerDialogFrame>
   );

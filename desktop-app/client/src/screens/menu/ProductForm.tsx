@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
@@ -79,16 +80,14 @@ export function ProductForm({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate className="product-form">
-        <label className="field">
-          <span>Nome do produto</span>
+        <Field label="Nome do produto">
           <input
             value={values.name}
             placeholder="Ex.: Cerveja 600 ml"
             onChange={(event) => set('name')(event.target.value)}
           />
-        </label>
-        <label className="field">
-          <span>Categoria</span>
+        </Field>
+        <Field label="Categoria">
           <select value={values.categoryId} onChange={(event) => set('categoryId')(Number(event.target.value))}>
             {categories.length === 0 ? (
               <option value={0}>Crie uma categoria primeiro</option>
@@ -100,9 +99,8 @@ export function ProductForm({
               ))
             )}
           </select>
-        </label>
-        <label className="field">
-          <span>Onde este produto será impresso?</span>
+        </Field>
+        <Field label="Onde este produto será impresso?">
           <select value={values.destination} onChange={(event) => set('destination')(event.target.value)}>
             {destinations.map((destination) => (
               <option key={destination} value={destination}>
@@ -110,36 +108,32 @@ export function ProductForm({
               </option>
             ))}
           </select>
-        </label>
+        </Field>
         <p className="form-note">
           Ao confirmar a venda, somente a impressora do setor escolhido receberá este produto. A comanda do cliente
           continua completa.
         </p>
         <div className="form-grid">
-          <label className="field">
-            <span>Custo unitário (opcional)</span>
+          <Field label="Custo unitário (opcional)">
             <input inputMode="decimal" value={values.cost} onChange={(event) => set('cost')(event.target.value)} />
-          </label>
-          <label className="field">
-            <span>Preço de venda *</span>
+          </Field>
+          <Field label="Preço de venda *">
             <input inputMode="decimal" value={values.price} onChange={(event) => set('price')(event.target.value)} />
-          </label>
-          <label className="field">
-            <span>Estoque atual (opcional)</span>
+          </Field>
+          <Field label="Estoque atual (opcional)">
             <input
               inputMode="numeric"
               value={values.stock}
               onChange={(event) => set('stock')(digitsOnly(event.target.value))}
             />
-          </label>
-          <label className="field">
-            <span>Alerta de estoque</span>
+          </Field>
+          <Field label="Alerta de estoque">
             <input
               inputMode="numeric"
               value={values.alert}
               onChange={(event) => set('alert')(digitsOnly(event.target.value))}
             />
-          </label>
+          </Field>
         </div>
         <div className="profit-preview" aria-live="polite">
           <div>
@@ -151,11 +145,7 @@ export function ProductForm({
             <strong className={preview.profitCents < 0 ? 'negative' : undefined}>{preview.margin}</strong>
           </div>
         </div>
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : product ? 'Salvar alterações' : 'Cadastrar produto'}
-          </button>
-        </div>
+        <FormActions busy={busy} disabled={!canSave} label={product ? 'Salvar alterações' : 'Cadastrar produto'} />
       </form>
     </OwnerDialogFrame>
   );

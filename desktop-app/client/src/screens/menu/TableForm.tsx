@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { Row } from '../../lib/types.ts';
 import { digitsOnly, digitsValue, text } from './menu-model.ts';
@@ -38,25 +39,18 @@ export function TableForm({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate>
-        <label className="field">
-          <span>Nome da mesa</span>
+        <Field label="Nome da mesa">
           <input value={label} placeholder="Ex.: Mesa 13" onChange={(event) => setLabel(event.target.value)} />
-        </label>
+        </Field>
         <div className="form-grid">
-          <label className="field">
-            <span>Área</span>
+          <Field label="Área">
             <input value={area} placeholder="Ex.: Varanda" onChange={(event) => setArea(event.target.value)} />
-          </label>
-          <label className="field">
-            <span>Lugares</span>
+          </Field>
+          <Field label="Lugares">
             <input inputMode="numeric" value={seats} onChange={(event) => setSeats(digitsOnly(event.target.value))} />
-          </label>
+          </Field>
         </div>
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : table ? 'Salvar mesa' : 'Cadastrar mesa'}
-          </button>
-        </div>
+        <FormActions busy={busy} disabled={!canSave} label={table ? 'Salvar mesa' : 'Cadastrar mesa'} />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,21 +1,17 @@
 // The product and table editors as root dialogs: fed by the shell, saving through its operations.
 import type { ComponentType } from 'react';
-import type { Row } from '../../lib/types.ts';
-import type { DialogMarker, RootDialogName } from '../../shell/types.ts';
+import { editedRecord, editorKey } from '../../components/editor-record.ts';
+import type { RootDialogName } from '../../shell/types.ts';
 import type { RootDialogProps } from '../auth/root-dialogs.tsx';
 import { rows } from './menu-model.ts';
 import { ProductForm } from './ProductForm.tsx';
 import { TableForm } from './TableForm.tsx';
 
-const recordOf = (marker: DialogMarker): Row | null => (marker && typeof marker === 'object' ? marker : null);
-// A form keeps its typed values across snapshots, but starts over when opened on another record.
-const formKey = (record: Row | null) => (record ? `record-${String(record.id)}` : 'new');
-
 function ProductEditorDialog({ shell, marker }: RootDialogProps) {
-  const product = recordOf(marker);
+  const product = editedRecord(marker);
   return (
     <ProductForm
-      key={formKey(product)}
+      key={editorKey(product)}
       product={product}
       categories={rows(shell.snapshot.categories)}
       busy={shell.busy}
@@ -26,10 +22,10 @@ function ProductEditorDialog({ shell, marker }: RootDialogProps) {
 }
 
 function TableEditorDialog({ shell, marker }: RootDialogProps) {
-  const table = recordOf(marker);
+  const table = editedRecord(marker);
   return (
     <TableForm
-      key={formKey(table)}
+      key={editorKey(table)}
       table={table}
       busy={shell.busy}
       onClose={() => shell.closeDialog('tableEditor')}

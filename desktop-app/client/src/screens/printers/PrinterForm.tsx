@@ -1,4 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
+import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { InstalledPrinter, Row } from '../../lib/types.ts';
 import {
@@ -62,17 +63,15 @@ export function PrinterForm({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate className="printer-form">
-        <label className="field">
-          <span>Nome para identificar</span>
+        <Field label="Nome para identificar">
           <input
             value={values.name}
             maxLength={80}
             placeholder="Ex.: Térmica da cozinha"
             onChange={(event) => set('name', event.target.value)}
           />
-        </label>
-        <label className="field">
-          <span>Tipo de conexão</span>
+        </Field>
+        <Field label="Tipo de conexão">
           <select
             value={values.connectionType}
             onChange={(event) => set('connectionType', event.target.value === 'network' ? 'network' : 'windows')}
@@ -80,11 +79,10 @@ export function PrinterForm({
             <option value="windows">USB ou instalada no Windows</option>
             <option value="network">Rede local por endereço IP</option>
           </select>
-        </label>
+        </Field>
         {values.connectionType === 'windows' ? (
           <>
-            <label className="field">
-              <span>Impressora instalada no Windows</span>
+            <Field label="Impressora instalada no Windows">
               <select value={values.device} onChange={(event) => set('device', event.target.value)}>
                 {deviceChoices(values.device, installed).map((choice) => (
                   <option key={choice.value} value={choice.value}>
@@ -92,35 +90,32 @@ export function PrinterForm({
                   </option>
                 ))}
               </select>
-            </label>
+            </Field>
             {installed.length === 0 ? (
               <p className="form-hint">Feche esta janela, instale a impressora no Windows e use “Atualizar USB”.</p>
             ) : null}
           </>
         ) : (
           <div className="form-grid printer-address">
-            <label className="field">
-              <span>IP da impressora</span>
+            <Field label="IP da impressora">
               <input
                 inputMode="decimal"
                 value={values.ip}
                 placeholder="Ex.: 192.168.1.50"
                 onChange={(event) => set('ip', ipChars(event.target.value))}
               />
-            </label>
-            <label className="field">
-              <span>Porta</span>
+            </Field>
+            <Field label="Porta">
               <input
                 inputMode="numeric"
                 value={values.port}
                 placeholder="9100"
                 onChange={(event) => set('port', portChars(event.target.value))}
               />
-            </label>
+            </Field>
           </div>
         )}
-        <label className="field">
-          <span>O que esta impressora vai imprimir</span>
+        <Field label="O que esta impressora vai imprimir">
           <select
             value={values.fn}
             onChange={(event) => set('fn', event.target.value as PrinterFormValues['fn'])}
@@ -129,7 +124,7 @@ export function PrinterForm({
             <option value="skewer">Espeto • espetos, carnes e churrascos</option>
             <option value="customer">Comanda • conta de consumo do cliente</option>
           </select>
-        </label>
+        </Field>
         {values.fn !== 'customer' ? (
           <p className="form-hint">
             Os produtos enviados para {values.fn === 'skewer' ? 'Espeto' : 'Cozinha'} são escolhidos dentro do cadastro
@@ -137,8 +132,7 @@ export function PrinterForm({
           </p>
         ) : null}
         <div className="form-grid">
-          <label className="field">
-            <span>Largura do papel</span>
+          <Field label="Largura do papel">
             <select
               value={values.paperWidthMm}
               onChange={(event) => set('paperWidthMm', Number(event.target.value) === 58 ? 58 : 80)}
@@ -146,9 +140,8 @@ export function PrinterForm({
               <option value={80}>80 mm</option>
               <option value={58}>58 mm</option>
             </select>
-          </label>
-          <label className="field">
-            <span>Quantidade de cópias</span>
+          </Field>
+          <Field label="Quantidade de cópias">
             <select value={values.copies} onChange={(event) => set('copies', Number(event.target.value))}>
               {[1, 2, 3, 4, 5].map((count) => (
                 <option key={count} value={count}>
@@ -156,22 +149,17 @@ export function PrinterForm({
                 </option>
               ))}
             </select>
-          </label>
+          </Field>
         </div>
         {printer ? (
-          <label className="field">
-            <span>Status</span>
+          <Field label="Status">
             <select value={values.active ? '1' : '0'} onChange={(event) => set('active', event.target.value === '1')}>
               <option value="1">Ativa</option>
               <option value="0">Desativada</option>
             </select>
-          </label>
+          </Field>
         ) : null}
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : printer ? 'Salvar impressora' : 'Adicionar impressora'}
-          </button>
-        </div>
+        <FormActions busy={busy} disabled={!canSave} label={printer ? 'Salvar impressora' : 'Adicionar impressora'} />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,14 +1,15 @@
 // The printer editor as a root dialog: fed by the shell, saving through its operations.
 import type { ComponentType } from 'react';
+import { editedRecord, editorKey } from '../../components/editor-record.ts';
 import type { RootDialogName } from '../../shell/types.ts';
 import type { RootDialogProps } from '../auth/root-dialogs.tsx';
 import { PrinterForm } from './PrinterForm.tsx';
 
 function PrinterEditorDialog({ shell, marker }: RootDialogProps) {
-  const printer = marker && typeof marker === 'object' ? marker : null;
+  const printer = editedRecord(marker);
   return (
     <PrinterForm
-      key={printer ? `record-${String(printer.id)}` : 'new'}
+      key={editorKey(printer)}
       printer={printer}
       installed={shell.installedPrinters}
       busy={shell.busy}

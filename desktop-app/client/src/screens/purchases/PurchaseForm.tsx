@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
@@ -51,12 +52,10 @@ export function PurchaseForm({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate className="goods-form">
-        <label className="field">
-          <span>Fornecedor</span>
+        <Field label="Fornecedor">
           <input value={supplier} placeholder="Nome do fornecedor" onChange={(event) => setSupplier(event.target.value)} />
-        </label>
-        <label className="field">
-          <span>Produto</span>
+        </Field>
+        <Field label="Produto">
           <select value={productId} onChange={(event) => setProductId(Number(event.target.value))}>
             {products.length === 0 ? (
               <option value={0}>Cadastre um produto primeiro</option>
@@ -68,35 +67,29 @@ export function PurchaseForm({
               ))
             )}
           </select>
-        </label>
+        </Field>
         <div className="form-grid stays-paired">
-          <label className="field">
-            <span>Quantidade</span>
+          <Field label="Quantidade">
             <input
               inputMode="numeric"
               value={quantity}
               onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ''))}
             />
-          </label>
-          <label className="field">
-            <span>Custo por unidade</span>
+          </Field>
+          <Field label="Custo por unidade">
             <input
               inputMode="decimal"
               value={unitCost}
               placeholder="0,00"
               onChange={(event) => setUnitCost(event.target.value)}
             />
-          </label>
+          </Field>
         </div>
         <div className="goods-total" aria-live="polite">
           <span>Total da compra</span>
           <strong>{formatMoney(purchaseTotalCents(quantity, unitCost))}</strong>
         </div>
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : 'Dar entrada no estoque'}
-          </button>
-        </div>
+        <FormActions busy={busy} disabled={!canSave} label="Dar entrada no estoque" />
       </form>
     </OwnerDialogFrame>
   );

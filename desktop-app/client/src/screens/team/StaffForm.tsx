@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { Row } from '../../lib/types.ts';
 import { canSaveStaff, initialStaffValues, normalizeUsernameInput, staffPayload, type StaffFormValues } from './team-model.ts';
@@ -31,12 +32,10 @@ export function StaffForm({
       onClose={onClose}
     >
       <form onSubmit={submit} noValidate>
-        <label className="field">
-          <span>Nome completo</span>
+        <Field label="Nome completo">
           <input value={values.name} placeholder="Nome do atendente" onChange={(event) => set('name', event.target.value)} />
-        </label>
-        <label className="field">
-          <span>Usuário de acesso</span>
+        </Field>
+        <Field label="Usuário de acesso">
           <input
             value={values.username}
             placeholder="Ex.: joao"
@@ -45,9 +44,8 @@ export function StaffForm({
             spellCheck={false}
             onChange={(event) => set('username', normalizeUsernameInput(event.target.value))}
           />
-        </label>
-        <label className="field">
-          <span>{editing ? 'Nova senha (vazio para manter)' : 'Senha'}</span>
+        </Field>
+        <Field label={editing ? 'Nova senha (vazio para manter)' : 'Senha'}>
           <input
             type="password"
             autoComplete="new-password"
@@ -55,13 +53,12 @@ export function StaffForm({
             placeholder="Mínimo de 4 caracteres"
             onChange={(event) => set('password', event.target.value)}
           />
-        </label>
+        </Field>
         <p className="staff-form-note">
           Para atendentes, são aceitas senhas com 4 ou mais caracteres e não haverá troca obrigatória.
         </p>
         <div className="staff-form-grid">
-          <label className="field">
-            <span>Permissão</span>
+          <Field label="Permissão">
             <select value={values.role} onChange={(event) => set('role', event.target.value)}>
               <option value="attendant">Atendente · somente vendas</option>
               <option value="owner">Proprietário · controle total</option>
@@ -70,20 +67,15 @@ export function StaffForm({
                 <option value="kitchen">Cozinha · pedidos e observações</option>
               ) : null}
             </select>
-          </label>
-          <label className="field">
-            <span>Status</span>
+          </Field>
+          <Field label="Status">
             <select value={values.status} onChange={(event) => set('status', event.target.value)}>
               <option value="active">Ativo</option>
               <option value="inactive">Inativo</option>
             </select>
-          </label>
+          </Field>
         </div>
-        <div className="dialog-actions">
-          <button type="submit" className="primary-button" disabled={!canSave}>
-            {busy ? 'Salvando…' : editing ? 'Salvar usuário' : 'Cadastrar usuário'}
-          </button>
-        </div>
+        <FormActions busy={busy} disabled={!canSave} label={editing ? 'Salvar usuário' : 'Cadastrar usuário'} />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,5 +1,6 @@
 // The staff editor as a root dialog: fed by the shell, saving through its operations.
 import type { ComponentType } from 'react';
+import { editedRecord, editorKey } from '../../components/editor-record.ts';
 import type { Snapshot } from '../../lib/types.ts';
 import type { RootDialogName, ShellApi } from '../../shell/types.ts';
 import type { RootDialogProps } from '../auth/root-dialogs.tsx';
@@ -20,11 +21,10 @@ function createInactiveMember(shell: ShellApi, fields: Record<string, string>) {
 }
 
 function StaffEditorDialog({ shell, marker }: RootDialogProps) {
-  const member = marker && typeof marker === 'object' ? marker : null;
+  const member = editedRecord(marker);
   return (
     <StaffForm
-      // Typed values survive snapshots, but opening another member starts the form over.
-      key={member ? `record-${String(member.id)}` : 'new'}
+      key={editorKey(member)}
       member={member}
       busy={shell.busy}
       onClose={() => shell.closeDialog('staffEditor')}
