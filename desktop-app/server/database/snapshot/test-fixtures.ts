@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { createDbOps } from '../db-ops.ts';
 import { LATER_INDEXES_SQL, TABLES_SQL, firstIndexesSql } from '../schema.ts';
+import { insertProductRow } from '../testing/catalog-rows.ts';
 import type { Actor, Role, StoreContext } from '../types.ts';
 
 export interface Fixture {
@@ -68,14 +69,7 @@ export function addProduct(
   ctx: StoreContext,
   p: { name: string; categoryId?: number | null; category?: string; price: number; cost?: number; stock?: number; active?: number },
 ): number {
-  const category =
-    p.category ?? (p.categoryId ? String(ctx.one('SELECT name FROM product_categories WHERE id = ?', [p.categoryId])?.name) : '');
-  return id(
-    ctx,
-    `INSERT INTO products (name, category, category_id, cost_cents, price_cents, stock_units, active)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [p.name, category, p.categoryId ?? null, p.cost ?? 0, p.price, p.stock ?? 0, p.active ?? 1],
-  );
+  return insertProductRow(ctx, p);
 }
 
 export interface OrderFixture {
