@@ -248,7 +248,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
                       <th>Categoria</th>
                       <th>Destino</th>
                       <th>
-                        <span className="visually-hidden">Remover</span>
+                        <span className="import-hidden-label">Remover</span>
                       </th>
                     </tr>
                   </thead>
