@@ -2,14 +2,14 @@
 // switches off the demonstration products. Both check every entry before writing anything.
 import { asPayload, readId, type Payload } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
-import type { ActionHandler, StoreContext } from '../types.ts';
+import type { ActionHandler } from '../types.ts';
 import { CATEGORY_NAME_LENGTH } from './categories.ts';
 import { normalizeProductionDestination } from './destination.ts';
 import {
   activeCategoryById,
   categoryByName,
   insertCategory,
-  insertMovement,
+  insertProduct,
   isCents,
   isUnits,
   nameKey,
@@ -18,6 +18,7 @@ import {
   readRounded,
   wellFormed,
   type CategoryRow,
+  type NewProduct,
 } from './records.ts';
 import { PRODUCT_NAME_LENGTH } from './products.ts';
 
@@ -46,35 +47,6 @@ function readEntries(payload: Payload): Payload[] | undefined {
   if (!Array.isArray(items) || items.length < 1 || items.length > MAX_IMPORT_ENTRIES) return undefined;
   // Array.from visits holes too, so every position is checked.
   return Array.from(items, (item) => asPayload(item));
-}
-
-interface NewProduct {
-  name: string;
-  category: CategoryRow;
-  destination: string;
-  cost: number;
-  price: number;
-  stock: number;
-  threshold: number;
-}
-
-function insertProduct(ctx: StoreContext, product: NewProduct, reason: string, actor: string): void {
-  const id = ctx.run(
-    `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents,
-                           stock_units, low_stock_threshold, active)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    [
-      product.name,
-      product.category.name,
-      product.category.id,
-      product.destination,
-      product.cost,
-      product.price,
-      product.stock,
-      product.threshold,
-    ],
-  ).lastInsertRowid;
-  if (product.stock > 0) insertMovement(ctx, id, product.stock, product.stock, reason, actor);
 }
 
 export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {

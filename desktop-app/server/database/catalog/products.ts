@@ -10,6 +10,7 @@ import {
   categoryByName,
   insertCategory,
   insertMovement,
+  insertProduct,
   isCents,
   isGiven,
   isUnits,
@@ -68,13 +69,7 @@ export const createProduct: ActionHandler = (ctx, payload, actor) => {
   };
   assertValidProduct(ctx, fields);
   ctx.withTransaction(() => {
-    const id = ctx.run(
-      `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents,
-                             stock_units, low_stock_threshold, active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-      [fields.name, fields.category.name, fields.category.id, fields.destination, fields.cost, fields.price, fields.stock, fields.threshold],
-    ).lastInsertRowid;
-    if (fields.stock > 0) insertMovement(ctx, id, fields.stock, fields.stock, 'Estoque inicial', actor.name);
+    const id = insertProduct(ctx, fields, 'Estoque inicial', actor.name);
     ctx.audit(actor.name, 'Produto criado', `${fields.name} • #${id}`);
   });
 };

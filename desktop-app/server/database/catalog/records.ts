@@ -62,6 +62,37 @@ export function activeProductNamed(ctx: StoreContext, name: string, exceptId = 0
   );
 }
 
+export interface NewProduct {
+  name: string;
+  category: CategoryRow;
+  destination: string;
+  cost: number;
+  price: number;
+  stock: number;
+  threshold: number;
+}
+
+/** An active product; a starting stock is recorded as its first movement, under `reason`. */
+export function insertProduct(ctx: StoreContext, product: NewProduct, reason: string, actor: string): number {
+  const id = ctx.run(
+    `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents,
+                           stock_units, low_stock_threshold, active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    [
+      product.name,
+      product.category.name,
+      product.category.id,
+      product.destination,
+      product.cost,
+      product.price,
+      product.stock,
+      product.threshold,
+    ],
+  ).lastInsertRowid;
+  if (product.stock > 0) insertMovement(ctx, id, product.stock, product.stock, reason, actor);
+  return id;
+}
+
 export function insertMovement(
   ctx: StoreContext,
   productId: number,
