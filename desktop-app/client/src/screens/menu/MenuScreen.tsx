@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
+import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { rootDialogs } from '../registry.tsx';
@@ -178,18 +179,10 @@ export function MenuScreen({ shell }: ScreenProps) {
                     </td>
                     <td className="product-actions">
                       {owner ? (
-                        <>
-                          <button type="button" className="ghost-button small" onClick={edit}>
-                            Editar
-                          </button>
-                          <button
-                            type="button"
-                            className="text-button danger"
-                            onClick={() => void shell.operations.deleteProduct(num(product.id))}
-                          >
-                            Remover
-                          </button>
-                        </>
+                        <RecordButtons
+                          onEdit={edit}
+                          onRemove={() => void shell.operations.deleteProduct(num(product.id))}
+                        />
                       ) : (
                         <span className="status-chip active-label">Ativo</span>
                       )}

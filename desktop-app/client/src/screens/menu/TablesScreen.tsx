@@ -1,4 +1,5 @@
 import { Glyph } from '../../components/Glyph.tsx';
+import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { tableStatusLabels } from '../../lib/labels.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { num, rows, text } from './menu-model.ts';
@@ -35,17 +36,11 @@ export function TablesScreen({ shell }: ScreenProps) {
               </span>
               <span className={free ? 'status-chip table-status free' : 'status-chip table-status busy'}>{tableStatusLabels[status] ?? status}</span>
               <span className="table-entry-buttons">
-                <button type="button" className="ghost-button small" onClick={() => shell.openDialog('tableEditor', table)}>
-                  Editar
-                </button>
-                <button
-                  type="button"
-                  className="text-button danger"
-                  disabled={!free}
-                  onClick={() => void shell.operations.deleteTable(num(table.id))}
-                >
-                  Remover
-                </button>
+                <RecordButtons
+                  onEdit={() => shell.openDialog('tableEditor', table)}
+                  onRemove={() => void shell.operations.deleteTable(num(table.id))}
+                  removeDisabled={!free}
+                />
               </span>
             </li>
           );

@@ -1,5 +1,6 @@
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
+import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { formatDateTime } from '../../lib/format.ts';
 import type { NetworkPrinter, Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
@@ -204,16 +205,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
                     >
                       Testar
                     </button>
-                    <button
-                      type="button"
-                      className="ghost-button small"
-                      onClick={() => shell.openDialog('printerEditor', printer)}
-                    >
-                      Editar
-                    </button>
-                    <button type="button" className="text-button danger" onClick={() => remove(printer)}>
-                      Remover
-                    </button>
+                    <RecordButtons onEdit={() => shell.openDialog('printerEditor', printer)} onRemove={() => remove(printer)} />
                   </span>
                 </li>
               );

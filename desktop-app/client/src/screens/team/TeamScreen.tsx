@@ -1,4 +1,5 @@
 import { Glyph } from '../../components/Glyph.tsx';
+import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { formatDateTime, initials } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { onlineAttendantCount, onlineSentence, permissionTags, presenceOf, roleLabel, rows, text } from './team-model.ts';
@@ -68,16 +69,10 @@ export function TeamScreen({ shell }: ScreenProps) {
                 ))}
               </div>
               <div className="staff-card-buttons">
-                <button type="button" className="ghost-button small" onClick={() => shell.openDialog('staffEditor', member)}>
-                  Editar
-                </button>
-                <button
-                  type="button"
-                  className="text-button danger"
-                  onClick={() => void shell.operations.deleteStaff(Number(member.id))}
-                >
-                  Remover
-                </button>
+                <RecordButtons
+                  onEdit={() => shell.openDialog('staffEditor', member)}
+                  onRemove={() => void shell.operations.deleteStaff(Number(member.id))}
+                />
               </div>
             </li>
           );
