@@ -243,6 +243,12 @@ describe('roles, Android mode and session end', () => {
     const atBranding = await layout();
     expect(atBranding.shown).toContain('LMarca');
     expect(atBranding.cut).toEqual([]);
+
+    // A wider window fits more whole buttons, the current one still among them.
+    await page.setViewportSize({ width: 620, height: 820 });
+    await expect.poll(async () => (await layout()).shown.length).toBeGreaterThanOrEqual(7);
+    expect(await layout()).toMatchObject({ cut: [], pageWidth: 0 });
+    expect((await layout()).shown).toContain('LMarca');
     await context.close();
   });
 

@@ -1,25 +1,29 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { bottomBarItems } from '../lib/navigation.ts';
 import type { ShellApi } from '../shell/types.ts';
-import { revealOffset, wheelOffset } from './bottom-bar-scroll.ts';
+import { bottomSlots, revealOffset, wheelOffset } from './bottom-bar-scroll.ts';
 
 export function BottomBar({ shell }: { shell: ShellApi }) {
   const bar = useRef<HTMLElement>(null);
 
-  // The owner's bar is wider than a phone: bring the current view's button into sight, also
-  // when the bar first shows or changes width (a window narrowed to phone size, a rotated phone).
+  // Size the buttons so that whole ones fill the bar, then bring the current view's button into
+  // sight; again whenever the bar shows or changes width (a window narrowed, a phone rotated).
   useLayoutEffect(() => {
     const strip = bar.current;
     if (!strip) return undefined;
-    const reveal = () => {
+    const fit = () => {
+      if (strip.clientWidth === 0) return;
+      const style = getComputedStyle(strip);
+      const inset = parseFloat(style.paddingLeft) || 0;
+      const inner = strip.clientWidth - inset - (parseFloat(style.paddingRight) || 0);
+      strip.style.setProperty('--bottom-slots', String(bottomSlots(inner, parseFloat(style.columnGap) || 0)));
       const active = strip.querySelector<HTMLElement>('.bottom-button.active');
       if (!active || strip.scrollWidth <= strip.clientWidth) return;
-      const inset = parseFloat(getComputedStyle(strip).paddingLeft) || 0;
       strip.scrollLeft = revealOffset(strip, active.offsetLeft, active.offsetLeft + active.offsetWidth, inset);
     };
-    reveal();
+    fit();
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(reveal);
+    const observer = new ResizeObserver(fit);
     observer.observe(strip);
     return () => observer.disconnect();
   }, [shell.view, shell.isOwner]);

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { revealOffset, wheelOffset } from './bottom-bar-scroll.ts';
+import { bottomSlots, revealOffset, wheelOffset } from './bottom-bar-scroll.ts';
 
 // A 400 px bar showing 4 of 11 buttons of 90 px with 4 px gaps and 8 px padding.
 const strip = (scrollLeft: number) => ({ scrollLeft, clientWidth: 400, scrollWidth: 8 + 11 * 90 + 10 * 4 + 8 });
 const button = (index: number) => [8 + index * 94, 8 + index * 94 + 90] as const;
+
+describe('bottomSlots', () => {
+  it.each([
+    ['a 400 px phone', 384, 4],
+    ['a 400 px window with a page scrollbar', 369, 4],
+    ['a 360 px phone', 344, 4],
+    ['a 320 px phone', 304, 3],
+    ['just wide enough for five', 5 * 80 + 4 * 4, 5],
+    ['one pixel short of five', 5 * 80 + 4 * 4 - 1, 4],
+    ['a 780 px tablet', 764, 9],
+    ['a bar narrower than one button', 50, 1],
+  ])('%s (%i px inside) shows %i buttons', (_case, inner, slots) => {
+    expect(bottomSlots(inner, 4)).toBe(slots);
+  });
+});
 
 describe('revealOffset', () => {
   it.each([

@@ -1,5 +1,13 @@
-// Sideways scrolling of the phone's bottom bar: the current view's button is kept in sight,
-// and a mouse wheel (a narrow desktop window has no swipe) moves the bar sideways.
+// Sideways scrolling of the phone's bottom bar: it shows whole buttons only, the current view's
+// button is kept in sight, and a mouse wheel (a narrow desktop window has no swipe) moves it.
+
+/** Narrowest a bottom bar button gets: its longest label still fits. */
+export const MIN_BOTTOM_BUTTON = 80;
+
+/** How many whole buttons fit side by side in the bar's inner width. */
+export function bottomSlots(innerWidth: number, gap: number, minButton = MIN_BOTTOM_BUTTON): number {
+  return Math.max(1, Math.floor((innerWidth + gap) / (minButton + gap)));
+}
 
 export interface StripBox {
   /** Current scroll offset of the strip. */
