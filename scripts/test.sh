@@ -8,5 +8,6 @@ npm run --silent build:client
 if [ "$#" -gt 0 ]; then
   exec npx vitest run "$@"
 fi
+npx tsc -p tsconfig.json
 npx vitest run desktop-app
 npx vitest run e2e --no-file-parallelism
