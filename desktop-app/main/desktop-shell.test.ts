@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServerOptions } from '../server/http/server.ts';
 import type { CashStatus, ShutdownCashResult } from '../server/http/types.ts';
-import { createDesktopShell, type ShellServer } from './desktop-shell.ts';
+import { createDesktopShell, provisionalPasswordSetting, type ShellServer } from './desktop-shell.ts';
 import { DEFAULT_DRIVE_DOWNLOAD_URL, DRIVE_LAUNCHER_PATH } from './drive-login.ts';
 import { createUpdateConfigurator } from './updates.ts';
 import { deferred, FakeShellHost, FakeSystem, settle, type DialogCall } from './fake-shell-host.ts';
@@ -516,4 +516,14 @@ describe('printing through the shell', () => {
     expect(await shell.printerAdapter.listPrinters()).toEqual([]);
   });
 
+});
+
+describe('installation settings', () => {
+  it.each<[string | undefined, { provisionalPassword?: string }]>([
+    [undefined, {}],
+    ['', {}],
+    ['8642', { provisionalPassword: '8642' }],
+  ])('OSTREL_PROVISIONAL_PASSWORD %j gives %j', (value, expected) => {
+    expect(provisionalPasswordSetting({ OSTREL_PROVISIONAL_PASSWORD: value })).toEqual(expected);
+  });
 });

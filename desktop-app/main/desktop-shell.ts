@@ -160,6 +160,7 @@ export function createDesktopShell(options: DesktopShellOptions): DesktopShell {
         rendererDir: where.rendererDir,
         port: SERVER_PORT,
         printerAdapter,
+        ...provisionalPasswordSetting(),
       });
       const title = mainWindowTitle(await readBusinessName(server.desktopUrl).catch(() => ''));
       allowClose = false;
@@ -238,4 +239,12 @@ export function createDesktopShell(options: DesktopShellOptions): DesktopShell {
     focusMainWindow,
     printerAdapter,
   };
+}
+
+/** The installation's provisional password, when "OSTREL_PROVISIONAL_PASSWORD" sets one. */
+export function provisionalPasswordSetting(
+  env: Record<string, string | undefined> = process.env,
+): { provisionalPassword?: string } {
+  const value = env.OSTREL_PROVISIONAL_PASSWORD;
+  return value === undefined || value === '' ? {} : { provisionalPassword: value };
 }

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { headlessPrinterAdapter } from '../../main/printer-adapter/adapter.ts';
+import { DEFAULT_PROVISIONAL_PASSWORD } from '../database/store.ts';
 import { startLocalServer, DEFAULT_PORT, type LocalServerHandle } from '../http/server.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
       rendererDir: path.join(projectRoot, 'desktop-app', 'renderer'),
       port: portSetting(),
       printerAdapter: headlessPrinterAdapter(process.env),
-      provisionalPassword: setting('OSTREL_PROVISIONAL_PASSWORD') ?? '5790',
+      provisionalPassword: setting('OSTREL_PROVISIONAL_PASSWORD') ?? DEFAULT_PROVISIONAL_PASSWORD,
     });
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
