@@ -15,14 +15,10 @@ import {
   withDatabase,
   type TestServer,
 } from './harness.ts';
+import { goTo, type Json } from './fixtures.ts';
 
 const OWNER_PASSWORD = 'Dono#Importa2026';
 const PHOTO_LINES = ['Cerveja Original 600 ml 14,00', 'Espeto de frango 9,50', 'Pastel de carne 7,00'];
-
-type Json = Record<string, any>;
-
-const goTo = (page: Page, label: string) =>
-  page.locator('nav:visible').getByRole('button', { name: new RegExp(label) }).first().click();
 
 /** Draws the product list as a photo would show it and hands back the PNG bytes. */
 async function drawListPhoto(page: Page, lines: string[]): Promise<Buffer> {

@@ -18,25 +18,11 @@ import {
   withDatabase,
   type TestServer,
 } from './harness.ts';
+import { eventually, goTo, recordActions, type Json } from './fixtures.ts';
 import { startPrinterSink, type PrinterSink } from './printer-sink.ts';
 
 const OWNER_PASSWORD = 'Dono#Cardapio2026';
 const ATTENDANT_PASSWORD = 'Atende#Cardapio2026';
-
-type Json = Record<string, any>;
-
-const goTo = (page: Page, label: string) =>
-  page.locator('nav:visible').getByRole('button', { name: new RegExp(label) }).first().click();
-const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
-
-/** Collects the actions a page posts. */
-function recordActions(page: Page): Json[] {
-  const sent: Json[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/bar')) sent.push(JSON.parse(request.postData() ?? '{}'));
-  });
-  return sent;
-}
 
 describe('menu, tables and printers in the browser', () => {
   let server: TestServer;

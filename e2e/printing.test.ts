@@ -1,17 +1,12 @@
 // Printing end to end: the headless server as its own process with network printing on, and TCP
 // sinks on 127.0.0.1 standing in for the thermal printers.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readEscPos } from '../desktop-app/server/printing/testing/escpos-reader.ts';
 import { addStaff, prepareOwner, startServer, withDatabase, type TestServer } from './harness.ts';
-import { deadPrinterPort, startPrinterSink, startStalledPrinter, type PrinterSink, type SinkConnection } from './printer-sink.ts';
+import { ticketLines, type Json } from './fixtures.ts';
+import { deadPrinterPort, startPrinterSink, startStalledPrinter, type PrinterSink } from './printer-sink.ts';
 
 const OWNER_PASSWORD = 'Dono#Impressao2026';
 const ATTENDANT_PASSWORD = 'Atende#Impressao2026';
-
-type Json = Record<string, any>;
-
-const ticketLines = (connection: SinkConnection): string[] =>
-  readEscPos(connection.bytes).lines.map((line) => line.text.trim()).filter((text) => text !== '');
 
 describe('printing through the headless server', () => {
   let server: TestServer;

@@ -3,7 +3,6 @@
 // 127.0.0.1 standing in for the kitchen and customer printers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { readEscPos } from '../desktop-app/server/printing/testing/escpos-reader.ts';
 import {
   DESKTOP_VIEWPORT,
   PHONE_VIEWPORT,
@@ -16,71 +15,11 @@ import {
   withDatabase,
   type TestServer,
 } from './harness.ts';
-import { startPrinterSink, type PrinterSink, type SinkConnection } from './printer-sink.ts';
+import { act, answerPrompt, apiLogin, eventually, goTo, pollNow, readSnapshot, recordActions, ticketLines, type Json } from './fixtures.ts';
+import { startPrinterSink, type PrinterSink } from './printer-sink.ts';
 
 const OWNER_PASSWORD = 'Dono#Salao2026';
 const ATTENDANT_PASSWORD = 'Atende#Salao2026';
-
-type Json = Record<string, any>;
-
-const ticketLines = (connection: SinkConnection): string[] =>
-  readEscPos(connection.bytes).lines.map((line) => line.text.trim()).filter((text) => text !== '');
-
-async function apiLogin(server: TestServer, username: string, password: string): Promise<string> {
-  const reply = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const token = ((await reply.json()) as Json).authToken;
-  if (typeof token !== 'string') throw new Error(`login de ${username} recusado`);
-  return token;
-}
-
-async function act(server: TestServer, token: string, body: Json): Promise<Json> {
-  const reply = await fetch(`${server.url}/api/bar`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as Json;
-  if (reply.status !== 200) throw new Error(`${body.action}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function readSnapshot(server: TestServer, token: string): Promise<Json> {
-  const reply = await fetch(`${server.url}/api/bar`, { headers: { authorization: `Bearer ${token}` } });
-  return (await reply.json()) as Json;
-}
-
-/** Asks the page for a poll now, as coming back to the tab would. */
-/** Clicks a view in whichever navigation the screen size shows. */
-const goTo = (page: Page, label: string) =>
-  page.locator('nav:visible').getByRole('button', { name: new RegExp(label) }).first().click();
-
-const pollNow = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-
-/** Waits for a value that arrives with a reply or a poll. */
-const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
-
-/** Collects the state-changing requests a page sends. */
-function recordActions(page: Page): Json[] {
-  const sent: Json[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/bar')) sent.push(JSON.parse(request.postData() ?? '{}'));
-  });
-  return sent;
-}
-
-/** Answers the next confirmation prompt and hands back its text. */
-function answerPrompt(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
-    });
-  });
-}
 
 describe('service, checkout, orders and cash in the browser', () => {
   let server: TestServer;

@@ -15,38 +15,10 @@ import {
   startServer,
   type TestServer,
 } from './harness.ts';
+import { act, apiLogin, eventually, readSnapshot, recordActions, type Json } from './fixtures.ts';
 
 const OWNER_PASSWORD = 'Dono#Estoque2026';
 const ATTENDANT_PASSWORD = 'Atende#Estoque2026';
-
-type Json = Record<string, any>;
-
-async function apiLogin(server: TestServer, username: string, password: string): Promise<string> {
-  const reply = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const token = ((await reply.json()) as Json).authToken;
-  if (typeof token !== 'string') throw new Error(`login de ${username} recusado`);
-  return token;
-}
-
-async function act(server: TestServer, token: string, body: Json): Promise<Json> {
-  const reply = await fetch(`${server.url}/api/bar`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as Json;
-  if (reply.status !== 200) throw new Error(`${body.action}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function readSnapshot(server: TestServer, token: string, period = ''): Promise<Json> {
-  const reply = await fetch(`${server.url}/api/bar${period}`, { headers: { authorization: `Bearer ${token}` } });
-  return (await reply.json()) as Json;
-}
 
 /** pt-BR money as the client writes it. */
 const brl = (cents: number) =>
@@ -54,16 +26,6 @@ const brl = (cents: number) =>
 
 const goTo = (page: Page, label: string) =>
   page.locator('nav:visible').getByRole('button', { name: new RegExp(`^\\S*\\s*${label}`) }).first().click();
-
-const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
-
-function recordActions(page: Page): Json[] {
-  const sent: Json[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/bar')) sent.push(JSON.parse(request.postData() ?? '{}'));
-  });
-  return sent;
-}
 
 describe('stock, purchases, expenses and reports in the browser', () => {
   let server: TestServer;

@@ -13,11 +13,10 @@ import {
   startServer,
   type TestServer,
 } from './harness.ts';
+import { answerPrompt, eventually, goTo, pollNow, recordActions, type Json } from './fixtures.ts';
 
 const OWNER_PASSWORD = 'Dono#Equipe2026';
 const MASTER_PASSWORD = 'Mestra#Segura2026';
-
-type Json = Record<string, any>;
 
 async function api(server: TestServer, path: string, init: { token?: string; body?: Json } = {}): Promise<{ status: number; json: Json }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -34,28 +33,6 @@ async function apiLogin(server: TestServer, username: string, password: string):
   const { json } = await api(server, '/api/auth/login', { body: { username, password } });
   if (typeof json.authToken !== 'string') throw new Error(`login de ${username} recusado`);
   return json.authToken;
-}
-
-const goTo = (page: Page, label: string) =>
-  page.locator('nav:visible').getByRole('button', { name: new RegExp(label) }).first().click();
-const pollNow = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
-
-function recordActions(page: Page): Json[] {
-  const sent: Json[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/bar')) sent.push(JSON.parse(request.postData() ?? '{}'));
-  });
-  return sent;
-}
-
-function answerPrompt(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
-    });
-  });
 }
 
 /** A noisy photo-like PNG drawn in the page, with a transparent corner; several MB. */
