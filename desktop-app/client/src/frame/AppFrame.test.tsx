@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultBranding, type Snapshot } from '../lib/types.ts';
-import { createShellOperations } from '../shell/operations.ts';
-import type { ShellApi } from '../shell/types.ts';
 import { makeSnapshot } from '../test/fixtures.ts';
+import { fakeShell } from '../test/shell.ts';
 import { AppFrame } from './AppFrame.tsx';
 
 afterEach(cleanup);
@@ -14,54 +12,6 @@ vi.mock('../screens/registry.tsx', async () => {
   const { passwordDialogs } = await import('../screens/auth/root-dialogs.tsx');
   return { viewScreens: {}, rootDialogs: { ...passwordDialogs }, drawerOverlays: {} };
 });
-
-function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
-  const runAction = vi.fn(async () => undefined);
-  const closeDialog = vi.fn();
-  return {
-    operations: createShellOperations(runAction, overrides.dialogs ?? {}, closeDialog),
-    snapshot,
-    isOwner: snapshot.ownerAuthorized,
-    view: 'service',
-    busy: false,
-    toast: null,
-    error: null,
-    loginBranding: defaultBranding,
-    dateFrom: '2026-05-04',
-    dateTo: '2026-05-04',
-    onDateFrom: vi.fn(),
-    onDateTo: vi.fn(),
-    runAction,
-    navigate: vi.fn(),
-    showToast: vi.fn(),
-    clearError: vi.fn(),
-    logout: vi.fn(async () => undefined),
-    openTable: vi.fn(),
-    selectedTableId: null,
-    selectedTable: null,
-    closeTable: vi.fn(),
-    paymentOrderId: null,
-    paymentOrder: null,
-    setPaymentOrderId: vi.fn(),
-    addItemProductId: null,
-    addItemProduct: null,
-    setAddItemProductId: vi.fn(),
-    catalogCategory: 'Todos',
-    setCatalogCategory: vi.fn(),
-    catalogSearch: '',
-    setCatalogSearch: vi.fn(),
-    paymentMethod: 'pix',
-    setPaymentMethod: vi.fn(),
-    dialogs: {},
-    openDialog: vi.fn(),
-    closeDialog,
-    installedPrinters: [],
-    networkPrinters: [],
-    printersLoading: false,
-    refreshPrinters: vi.fn(async () => undefined),
-    ...overrides,
-  };
-}
 
 describe('top bar', () => {
   it.each([

@@ -1,12 +1,13 @@
-// A shell stand-in for the screens' component tests: every operation is a spy.
+// A shell stand-in for the frame's and the screens' component tests: every operation is a spy.
 import { vi } from 'vitest';
-import { defaultBranding, type Row, type Snapshot } from '../../lib/types.ts';
-import { createShellOperations } from '../../shell/operations.ts';
-import type { ShellApi } from '../../shell/types.ts';
+import { defaultBranding, type Row, type Snapshot } from '../lib/types.ts';
+import { createShellOperations } from '../shell/operations.ts';
+import type { ShellApi } from '../shell/types.ts';
 
 export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
   const find = (list: Row[], id: number | null | undefined) => (id == null ? null : (list.find((row) => row.id === id) ?? null));
   const runAction = vi.fn(async () => undefined);
+  const closeDialog = vi.fn();
   const shell: ShellApi = {
     snapshot,
     isOwner: snapshot.ownerAuthorized,
@@ -20,7 +21,8 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     onDateFrom: vi.fn(),
     onDateTo: vi.fn(),
     runAction,
-    operations: createShellOperations(runAction, {}, vi.fn()),
+    // Saves see the dialogs the test opens and close them through the shell's own spy.
+    operations: createShellOperations(runAction, overrides.dialogs ?? {}, closeDialog),
     navigate: vi.fn(),
     showToast: vi.fn(),
     clearError: vi.fn(),
@@ -43,7 +45,7 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     setPaymentMethod: vi.fn(),
     dialogs: {},
     openDialog: vi.fn(),
-    closeDialog: vi.fn(),
+    closeDialog,
     installedPrinters: [],
     networkPrinters: [],
     printersLoading: false,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { BrandingScreen, FILE_REFUSED, logoStatus } from './BrandingScreen.tsx';
 import { LogoError, type OptimizedLogo } from './optimize-logo.ts';
 

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { HelpScreen } from './HelpScreen.tsx';
 
 afterEach(cleanup);

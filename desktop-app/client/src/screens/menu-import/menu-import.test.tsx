@@ -6,7 +6,7 @@ import type { Row } from '../../lib/types.ts';
 import { createShellOperations } from '../../shell/operations.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell, succeedLastAction } from '../service/test-shell.ts';
+import { fakeShell, succeedLastAction } from '../../test/shell.ts';
 import { CURATED_MENU } from './curated-menu.ts';
 import { CuratedMenuDialog } from './CuratedMenuDialog.tsx';
 import type { OcrProgress } from './ocr-engine.ts';

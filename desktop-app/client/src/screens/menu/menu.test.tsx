@@ -5,7 +5,7 @@ import type { Row, Snapshot } from '../../lib/types.ts';
 import { createShellOperations } from '../../shell/operations.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { rootDialogs } from '../registry.tsx';
 import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
 import { menuDialogs } from './menu-dialogs.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InstalledPrinter, NetworkPrinter, Row } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { PrinterForm } from './PrinterForm.tsx';
 import { PrintersScreen } from './PrintersScreen.tsx';
 

@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row, Snapshot } from '../../lib/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { methodBarWidths, profitSteps } from './reports-model.ts';
 import { ReportsScreen } from './ReportsScreen.tsx';
 

@@ -7,7 +7,7 @@ import { AddItemDialog } from './AddItemDialog.tsx';
 import { OrderDrawer } from './OrderDrawer.tsx';
 import { OrderNotesField } from './OrderNotesField.tsx';
 import { ServiceScreen } from './ServiceScreen.tsx';
-import { fakeShell, succeedLastAction } from './test-shell.ts';
+import { fakeShell, succeedLastAction } from '../../test/shell.ts';
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeSnapshot } from '../../test/fixtures.ts';
 import type { ShellApi } from '../../shell/types.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { goodsDialogs } from './goods-dialogs.tsx';
 
 afterEach(cleanup);

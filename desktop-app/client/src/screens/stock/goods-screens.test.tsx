@@ -5,7 +5,7 @@ import type { Snapshot } from '../../lib/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
 import { ExpensesScreen } from '../expenses/ExpensesScreen.tsx';
 import { PurchasesScreen } from '../purchases/PurchasesScreen.tsx';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { StockScreen } from './StockScreen.tsx';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import type { Row, Snapshot } from '../../lib/types.ts';
 import { createShellOperations } from '../../shell/operations.ts';
 import type { ActionPayload, RunAction } from '../../shell/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../service/test-shell.ts';
+import { fakeShell } from '../../test/shell.ts';
 import { StaffForm } from './StaffForm.tsx';
 import { teamDialogs } from './team-dialogs.tsx';
 import { TeamScreen } from './TeamScreen.tsx';
