@@ -11,11 +11,10 @@ import {
   curatedRowBlocks,
   curatedRows,
   curatedTotal,
-  digitsOnly,
   existingNames,
   type CuratedRow,
 } from './import-rows.ts';
-import { NAME_LENGTH, type ImportDestination } from './ocr-parse.ts';
+import { DestinationCell, ImportDialogFrame, ImportFooter, NameCell, StockCell, UseCell } from './import-parts.tsx';
 import './menu-import.css';
 
 const ALL = 'Todas';
@@ -46,156 +45,111 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
   };
 
   return (
-    <div className="modal-backdrop import-backdrop">
-      <section
-        className="owner-dialog import-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Revisar produtos das três fotos"
-        aria-describedby={titleId}
-      >
-        <button type="button" className="dialog-close" aria-label="Fechar" disabled={busy} onClick={close}>
-          ×
-        </button>
-        <header className="import-heading">
-          <div>
-            <p className="kicker">IMPORTAÇÃO REVISADA DAS 3 FOTOS</p>
-            <h2 id={titleId}>{enabled.length} produtos prontos para cadastrar</h2>
-            <p className="dialog-subtitle">
-              O número da direita foi usado como preço de venda. Todos começam com 500 unidades e podem ser editados
-              agora ou depois.
-            </p>
-          </div>
-          <div className="import-total">
-            <strong>{formatMoney(curatedTotal(rows))}</strong>
-            <span>soma dos preços unitários</span>
-          </div>
-        </header>
+    <ImportDialogFrame label="Revisar produtos das três fotos" titleId={titleId} locked={busy} onClose={close}>
+      <header className="import-heading">
+        <div>
+          <p className="kicker">IMPORTAÇÃO REVISADA DAS 3 FOTOS</p>
+          <h2 id={titleId}>{enabled.length} produtos prontos para cadastrar</h2>
+          <p className="dialog-subtitle">
+            O número da direita foi usado como preço de venda. Todos começam com 500 unidades e podem ser editados
+            agora ou depois.
+          </p>
+        </div>
+        <div className="import-total">
+          <strong>{formatMoney(curatedTotal(rows))}</strong>
+          <span>soma dos preços unitários</span>
+        </div>
+      </header>
 
-        <div className="import-body">
-          <div className="import-notice">
-            <strong>Antes de importar, o sistema cria um backup.</strong>{' '}
-            Os produtos demonstrativos serão desativados sem apagar o histórico. Cozinha, porções e espetos já têm o
-            destino correto de impressão.
-          </div>
-
-          <div className="import-defaults">
-            <label className="field compact">
-              <span>Mostrar categoria</span>
-              <select value={shownCategory} onChange={(event) => setShownCategory(event.target.value)}>
-                {choices.map((name) => (
-                  <option key={name} value={name}>
-                    {name}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <p className={`import-summary${conflicts > 0 ? ' warn' : ''}`}>
-              <span>
-                {conflicts > 0
-                  ? `${conflicts} nome(s) já existem e serão atualizados quando forem itens demonstrativos.`
-                  : 'Nenhum conflito encontrado.'}
-              </span>
-            </p>
-          </div>
-
-          <div className="import-table-wrap">
-            <table className="import-table curated-table">
-              <thead>
-                <tr>
-                  <th>Usar</th>
-                  <th>Produto</th>
-                  <th>Preço</th>
-                  <th>Estoque</th>
-                  <th>Categoria</th>
-                  <th>Destino</th>
-                </tr>
-              </thead>
-              <tbody>
-                {shown.map((row) => (
-                  <tr
-                    key={row.id}
-                    className={!row.enabled ? 'is-off' : curatedRowBlocks(row) ? 'needs-fix' : undefined}
-                    data-testid="curated-row"
-                  >
-                    <td data-label="Usar">
-                      <input
-                        type="checkbox"
-                        aria-label="Usar"
-                        checked={row.enabled}
-                        onChange={(event) => update(row.id, { enabled: event.target.checked })}
-                      />
-                    </td>
-                    <td data-label="Produto" className="import-name">
-                      <input
-                        aria-label="Produto"
-                        maxLength={NAME_LENGTH}
-                        value={row.name}
-                        onChange={(event) => update(row.id, { name: event.target.value })}
-                      />
-                    </td>
-                    <td data-label="Preço">
-                      <input
-                        aria-label="Preço de venda *"
-                        inputMode="decimal"
-                        value={row.price}
-                        onChange={(event) => update(row.id, { price: event.target.value })}
-                      />
-                    </td>
-                    <td data-label="Estoque">
-                      <input
-                        aria-label="Estoque"
-                        inputMode="numeric"
-                        value={row.stockUnits}
-                        onChange={(event) => update(row.id, { stockUnits: digitsOnly(event.target.value) })}
-                      />
-                    </td>
-                    <td data-label="Categoria">
-                      <input
-                        aria-label="Categoria"
-                        value={row.categoryName}
-                        onChange={(event) => update(row.id, { categoryName: event.target.value })}
-                      />
-                    </td>
-                    <td data-label="Destino">
-                      <select
-                        aria-label="Destino"
-                        value={row.productionDestination}
-                        onChange={(event) =>
-                          update(row.id, { productionDestination: event.target.value as ImportDestination })
-                        }
-                      >
-                        {curatedDestinations.map(([value, label]) => (
-                          <option key={value} value={value}>
-                            {label}
-                          </option>
-                        ))}
-                      </select>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-
-          <label className="import-confirm">
-            <input type="checkbox" checked={confirmed} onChange={(event) => setConfirmed(event.target.checked)} />
-            <span>Revisei os nomes e confirmo a importação com os preços acima e 500 unidades por produto.</span>
-          </label>
+      <div className="import-body">
+        <div className="import-notice">
+          <strong>Antes de importar, o sistema cria um backup.</strong>{' '}
+          Os produtos demonstrativos serão desativados sem apagar o histórico. Cozinha, porções e espetos já têm o
+          destino correto de impressão.
         </div>
 
-        <footer className="import-footer">
-          <button type="button" className="ghost-button" disabled={busy} onClick={close}>
-            Cancelar
-          </button>
-          <p className="import-note">
-            {blocked ? 'Corrija os campos destacados antes de importar.' : 'Tudo poderá ser editado depois no cardápio.'}
+        <div className="import-defaults">
+          <label className="field compact">
+            <span>Mostrar categoria</span>
+            <select value={shownCategory} onChange={(event) => setShownCategory(event.target.value)}>
+              {choices.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <p className={`import-summary${conflicts > 0 ? ' warn' : ''}`}>
+            <span>
+              {conflicts > 0
+                ? `${conflicts} nome(s) já existem e serão atualizados quando forem itens demonstrativos.`
+                : 'Nenhum conflito encontrado.'}
+            </span>
           </p>
-          <button type="button" className="primary-button" disabled={!canImport} onClick={submit}>
-            {busy ? 'Importando…' : `Importar ${enabled.length} produtos`}
-          </button>
-        </footer>
-      </section>
-    </div>
+        </div>
+
+        <div className="import-table-wrap">
+          <table className="import-table curated-table">
+            <thead>
+              <tr>
+                <th>Usar</th>
+                <th>Produto</th>
+                <th>Preço</th>
+                <th>Estoque</th>
+                <th>Categoria</th>
+                <th>Destino</th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((row) => (
+                <tr
+                  key={row.id}
+                  className={!row.enabled ? 'is-off' : curatedRowBlocks(row) ? 'needs-fix' : undefined}
+                  data-testid="curated-row"
+                >
+                  <UseCell checked={row.enabled} onChange={(enabled) => update(row.id, { enabled })} />
+                  <NameCell value={row.name} onChange={(name) => update(row.id, { name })} />
+                  <td data-label="Preço">
+                    <input
+                      aria-label="Preço de venda *"
+                      inputMode="decimal"
+                      value={row.price}
+                      onChange={(event) => update(row.id, { price: event.target.value })}
+                    />
+                  </td>
+                  <StockCell value={row.stockUnits} onChange={(stockUnits) => update(row.id, { stockUnits })} />
+                  <td data-label="Categoria">
+                    <input
+                      aria-label="Categoria"
+                      value={row.categoryName}
+                      onChange={(event) => update(row.id, { categoryName: event.target.value })}
+                    />
+                  </td>
+                  <DestinationCell
+                    value={row.productionDestination}
+                    choices={curatedDestinations}
+                    onChange={(productionDestination) => update(row.id, { productionDestination })}
+                  />
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+
+        <label className="import-confirm">
+          <input type="checkbox" checked={confirmed} onChange={(event) => setConfirmed(event.target.checked)} />
+          <span>Revisei os nomes e confirmo a importação com os preços acima e 500 unidades por produto.</span>
+        </label>
+      </div>
+
+      <ImportFooter
+        locked={busy}
+        onCancel={close}
+        note={blocked ? 'Corrija os campos destacados antes de importar.' : 'Tudo poderá ser editado depois no cardápio.'}
+        submitLabel={busy ? 'Importando…' : `Importar ${enabled.length} produtos`}
+        canSubmit={canImport}
+        onSubmit={submit}
+      />
+    </ImportDialogFrame>
   );
 }

@@ -5,7 +5,6 @@ import type { ShellApi } from '../../shell/types.ts';
 import {
   batchDestinations,
   batchItems,
-  digitsOnly,
   existingNames,
   manualRow,
   photoRowProblem,
@@ -13,7 +12,8 @@ import {
 } from './import-rows.ts';
 import { readPhotoText, type OcrReader } from './ocr-engine.ts';
 import { prepareOcrImage } from './ocr-image.ts';
-import { NAME_LENGTH, parseOcrMenuText, type ImportDestination, type ImportRow } from './ocr-parse.ts';
+import { parseOcrMenuText, type ImportDestination, type ImportRow } from './ocr-parse.ts';
+import { DestinationCell, ImportDialogFrame, ImportFooter, NameCell, StockCell, UseCell } from './import-parts.tsx';
 import './menu-import.css';
 
 export const NO_ROWS_READ =
@@ -140,243 +140,207 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
   ));
 
   return (
-    <div className="modal-backdrop import-backdrop">
-      <section className="owner-dialog import-dialog" role="dialog" aria-modal="true" aria-label="Importar cardápio por foto" aria-describedby={titleId}>
-        <button type="button" className="dialog-close" aria-label="Fechar" disabled={locked} onClick={close}>
-          ×
-        </button>
-        <header className="import-heading">
-          <div>
-            <p className="kicker">CADASTRO INTELIGENTE EM LOTE</p>
-            <h2 id={titleId}>Fotografe a lista de produtos</h2>
-            <p className="dialog-subtitle">
-              O reconhecimento acontece neste computador. Confira nomes, estoque e preços antes de cadastrar.
-            </p>
-          </div>
-          <label className={`ghost-button import-picker${locked ? ' disabled' : ''}`}>
-            <span aria-hidden="true">▣</span> {rows.length === 0 ? 'Escolher ou tirar foto' : 'Ler outra foto'}
-            <input
-              type="file"
-              accept="image/png,image/jpeg,image/webp"
-              capture="environment"
-              disabled={locked}
-              onChange={(event) => void pickPhoto(event)}
-            />
-          </label>
-        </header>
-
-        <div className="import-body">
-          {reading ? (
-            <div className="import-progress" role="status">
-              <div className="import-progress-bar" aria-hidden="true">
-                <span style={{ width: `${progress}%` }} />
-              </div>
-              <p>
-                <strong>{phase}</strong> <span>{progress}%</span>
-              </p>
-              <p className="import-note">A primeira leitura pode levar alguns segundos.</p>
-            </div>
-          ) : null}
-
-          {error ? (
-            <p className="import-error" role="alert">
-              <span aria-hidden="true">! </span>
-              {error}
-            </p>
-          ) : null}
-
-          {rows.length === 0 && !reading ? (
-            <div className="import-start">
-              {preview ? (
-                <img className="import-preview" src={preview} alt="Foto escolhida para reconhecimento" />
-              ) : (
-                <div className="import-placeholder" aria-hidden="true">
-                  ▣
-                </div>
-              )}
-              <div>
-                <h3>Como conseguir uma leitura melhor</h3>
-                <p>
-                  Fotografe de frente, com boa luz e uma linha por produto. O preço pode ser preenchido depois; sem
-                  preço, o item não aparece para venda.
-                </p>
-                <button type="button" className="ghost-button" disabled={locked} onClick={addRow}>
-                  <Glyph char="＋" icon="plus" /> Adicionar produto manualmente
-                </button>
-              </div>
-            </div>
-          ) : null}
-
-          {rows.length > 0 ? (
-            <>
-              <div className="import-defaults">
-                <label className="field compact">
-                  <span>Categoria para os itens</span>
-                  <select value={defaultCategory} onChange={(event) => chooseCategory(Number(event.target.value))}>
-                    {categories.length === 0 ? <option value={0}>Sem categoria</option> : null}
-                    {categoryOptions}
-                  </select>
-                </label>
-                <label className="field compact">
-                  <span>Enviar os itens para</span>
-                  <select
-                    value={defaultDestination}
-                    onChange={(event) => chooseDestination(event.target.value as ImportDestination)}
-                  >
-                    {batchDestinations.map(([value, label]) => (
-                      <option key={value} value={value}>
-                        {label}
-                      </option>
-                    ))}
-                  </select>
-                </label>
-                <div className={`import-summary${needFix > 0 ? ' warn' : ''}`} aria-live="polite">
-                  <strong>{enabledRows.length} selecionado(s)</strong>
-                  <span>{needFix > 0 ? `${needFix} precisa(m) de correção` : 'Tudo pronto para cadastrar'}</span>
-                </div>
-              </div>
-
-              <div className="import-table-wrap">
-                <table className="import-table">
-                  <thead>
-                    <tr>
-                      <th>Usar</th>
-                      <th>Produto</th>
-                      <th>Estoque</th>
-                      <th>Custo</th>
-                      <th>Venda</th>
-                      <th>Categoria</th>
-                      <th>Destino</th>
-                      <th>
-                        <span className="import-hidden-label">Remover</span>
-                      </th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {rows.map((row) => {
-                      const problem = problems.get(row.id) ?? null;
-                      return (
-                        <tr
-                          key={row.id}
-                          className={!row.enabled ? 'is-off' : problem ? 'needs-fix' : undefined}
-                          data-testid="import-row"
-                        >
-                          <td data-label="Usar">
-                            <input
-                              type="checkbox"
-                              aria-label="Usar"
-                              checked={row.enabled}
-                              onChange={(event) => update(row.id, { enabled: event.target.checked })}
-                            />
-                          </td>
-                          <td data-label="Produto" className="import-name">
-                            <input
-                              aria-label="Produto"
-                              maxLength={NAME_LENGTH}
-                              value={row.name}
-                              onChange={(event) => update(row.id, { name: event.target.value })}
-                            />
-                            {problem ? (
-                              <small className="row-problem">{problem}</small>
-                            ) : (
-                              <small className="row-source" title={row.sourceLine}>
-                                Lido: {row.sourceLine}
-                              </small>
-                            )}
-                          </td>
-                          <td data-label="Estoque">
-                            <input
-                              aria-label="Estoque"
-                              inputMode="numeric"
-                              value={row.stockUnits}
-                              onChange={(event) => update(row.id, { stockUnits: digitsOnly(event.target.value) })}
-                            />
-                          </td>
-                          <td data-label="Custo">
-                            <input
-                              aria-label="Custo"
-                              inputMode="decimal"
-                              placeholder="0,00"
-                              value={row.cost}
-                              onChange={(event) => update(row.id, { cost: event.target.value })}
-                            />
-                          </td>
-                          <td data-label="Venda">
-                            <input
-                              aria-label="Venda (opcional)"
-                              inputMode="decimal"
-                              placeholder="Preencher depois"
-                              value={row.price}
-                              onChange={(event) => update(row.id, { price: event.target.value })}
-                            />
-                          </td>
-                          <td data-label="Categoria">
-                            <select
-                              aria-label="Categoria"
-                              value={row.categoryId}
-                              onChange={(event) => update(row.id, { categoryId: Number(event.target.value) })}
-                            >
-                              {row.categoryId === 0 || !categories.some((c) => Number(c.id) === row.categoryId) ? (
-                                <option value={row.categoryId}>Escolha</option>
-                              ) : null}
-                              {categoryOptions}
-                            </select>
-                          </td>
-                          <td data-label="Destino">
-                            <select
-                              aria-label="Destino"
-                              value={row.productionDestination}
-                              onChange={(event) =>
-                                update(row.id, { productionDestination: event.target.value as ImportDestination })
-                              }
-                            >
-                              {rowDestinations.map(([value, label]) => (
-                                <option key={value} value={value}>
-                                  {label}
-                                </option>
-                              ))}
-                            </select>
-                          </td>
-                          <td className="import-remove">
-                            <button
-                              type="button"
-                              className="icon-button"
-                              aria-label={`Remover ${row.name.trim() || 'linha'}`}
-                              title="Remover linha"
-                              onClick={() => remove(row.id)}
-                            >
-                              ×
-                            </button>
-                          </td>
-                        </tr>
-                      );
-                    })}
-                  </tbody>
-                </table>
-              </div>
-              <button type="button" className="text-button import-add" disabled={locked} onClick={addRow}>
-                <Glyph char="＋" icon="plus" /> Adicionar linha
-              </button>
-              {recognised !== '' ? (
-                <details className="import-text">
-                  <summary>Ver texto reconhecido</summary>
-                  <pre>{recognised}</pre>
-                </details>
-              ) : null}
-            </>
-          ) : null}
+    <ImportDialogFrame label="Importar cardápio por foto" titleId={titleId} locked={locked} onClose={close}>
+      <header className="import-heading">
+        <div>
+          <p className="kicker">CADASTRO INTELIGENTE EM LOTE</p>
+          <h2 id={titleId}>Fotografe a lista de produtos</h2>
+          <p className="dialog-subtitle">
+            O reconhecimento acontece neste computador. Confira nomes, estoque e preços antes de cadastrar.
+          </p>
         </div>
+        <label className={`ghost-button import-picker${locked ? ' disabled' : ''}`}>
+          <span aria-hidden="true">▣</span> {rows.length === 0 ? 'Escolher ou tirar foto' : 'Ler outra foto'}
+          <input
+            type="file"
+            accept="image/png,image/jpeg,image/webp"
+            capture="environment"
+            disabled={locked}
+            onChange={(event) => void pickPhoto(event)}
+          />
+        </label>
+      </header>
 
-        <footer className="import-footer">
-          <button type="button" className="ghost-button" disabled={locked} onClick={close}>
-            Cancelar
-          </button>
-          <p className="import-note">O cadastro só acontece depois desta confirmação.</p>
-          <button type="button" className="primary-button" disabled={!canSubmit} onClick={submit}>
-            {shell.busy ? 'Cadastrando…' : `Cadastrar ${enabledRows.length} produto(s)`}
-          </button>
-        </footer>
-      </section>
-    </div>
+      <div className="import-body">
+        {reading ? (
+          <div className="import-progress" role="status">
+            <div className="import-progress-bar" aria-hidden="true">
+              <span style={{ width: `${progress}%` }} />
+            </div>
+            <p>
+              <strong>{phase}</strong> <span>{progress}%</span>
+            </p>
+            <p className="import-note">A primeira leitura pode levar alguns segundos.</p>
+          </div>
+        ) : null}
+
+        {error ? (
+          <p className="import-error" role="alert">
+            <span aria-hidden="true">! </span>
+            {error}
+          </p>
+        ) : null}
+
+        {rows.length === 0 && !reading ? (
+          <div className="import-start">
+            {preview ? (
+              <img className="import-preview" src={preview} alt="Foto escolhida para reconhecimento" />
+            ) : (
+              <div className="import-placeholder" aria-hidden="true">
+                ▣
+              </div>
+            )}
+            <div>
+              <h3>Como conseguir uma leitura melhor</h3>
+              <p>
+                Fotografe de frente, com boa luz e uma linha por produto. O preço pode ser preenchido depois; sem
+                preço, o item não aparece para venda.
+              </p>
+              <button type="button" className="ghost-button" disabled={locked} onClick={addRow}>
+                <Glyph char="＋" icon="plus" /> Adicionar produto manualmente
+              </button>
+            </div>
+          </div>
+        ) : null}
+
+        {rows.length > 0 ? (
+          <>
+            <div className="import-defaults">
+              <label className="field compact">
+                <span>Categoria para os itens</span>
+                <select value={defaultCategory} onChange={(event) => chooseCategory(Number(event.target.value))}>
+                  {categories.length === 0 ? <option value={0}>Sem categoria</option> : null}
+                  {categoryOptions}
+                </select>
+              </label>
+              <label className="field compact">
+                <span>Enviar os itens para</span>
+                <select
+                  value={defaultDestination}
+                  onChange={(event) => chooseDestination(event.target.value as ImportDestination)}
+                >
+                  {batchDestinations.map(([value, label]) => (
+                    <option key={value} value={value}>
+                      {label}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <div className={`import-summary${needFix > 0 ? ' warn' : ''}`} aria-live="polite">
+                <strong>{enabledRows.length} selecionado(s)</strong>
+                <span>{needFix > 0 ? `${needFix} precisa(m) de correção` : 'Tudo pronto para cadastrar'}</span>
+              </div>
+            </div>
+
+            <div className="import-table-wrap">
+              <table className="import-table">
+                <thead>
+                  <tr>
+                    <th>Usar</th>
+                    <th>Produto</th>
+                    <th>Estoque</th>
+                    <th>Custo</th>
+                    <th>Venda</th>
+                    <th>Categoria</th>
+                    <th>Destino</th>
+                    <th>
+                      <span className="import-hidden-label">Remover</span>
+                    </th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {rows.map((row) => {
+                    const problem = problems.get(row.id) ?? null;
+                    return (
+                      <tr
+                        key={row.id}
+                        className={!row.enabled ? 'is-off' : problem ? 'needs-fix' : undefined}
+                        data-testid="import-row"
+                      >
+                        <UseCell checked={row.enabled} onChange={(enabled) => update(row.id, { enabled })} />
+                        <NameCell value={row.name} onChange={(name) => update(row.id, { name })}>
+                          {problem ? (
+                            <small className="row-problem">{problem}</small>
+                          ) : (
+                            <small className="row-source" title={row.sourceLine}>
+                              Lido: {row.sourceLine}
+                            </small>
+                          )}
+                        </NameCell>
+                        <StockCell value={row.stockUnits} onChange={(stockUnits) => update(row.id, { stockUnits })} />
+                        <td data-label="Custo">
+                          <input
+                            aria-label="Custo"
+                            inputMode="decimal"
+                            placeholder="0,00"
+                            value={row.cost}
+                            onChange={(event) => update(row.id, { cost: event.target.value })}
+                          />
+                        </td>
+                        <td data-label="Venda">
+                          <input
+                            aria-label="Venda (opcional)"
+                            inputMode="decimal"
+                            placeholder="Preencher depois"
+                            value={row.price}
+                            onChange={(event) => update(row.id, { price: event.target.value })}
+                          />
+                        </td>
+                        <td data-label="Categoria">
+                          <select
+                            aria-label="Categoria"
+                            value={row.categoryId}
+                            onChange={(event) => update(row.id, { categoryId: Number(event.target.value) })}
+                          >
+                            {row.categoryId === 0 || !categories.some((c) => Number(c.id) === row.categoryId) ? (
+                              <option value={row.categoryId}>Escolha</option>
+                            ) : null}
+                            {categoryOptions}
+                          </select>
+                        </td>
+                        <DestinationCell
+                          value={row.productionDestination}
+                          choices={rowDestinations}
+                          onChange={(productionDestination) => update(row.id, { productionDestination })}
+                        />
+                        <td className="import-remove">
+                          <button
+                            type="button"
+                            className="icon-button"
+                            aria-label={`Remover ${row.name.trim() || 'linha'}`}
+                            title="Remover linha"
+                            onClick={() => remove(row.id)}
+                          >
+                            ×
+                          </button>
+                        </td>
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </table>
+            </div>
+            <button type="button" className="text-button import-add" disabled={locked} onClick={addRow}>
+              <Glyph char="＋" icon="plus" /> Adicionar linha
+            </button>
+            {recognised !== '' ? (
+              <details className="import-text">
+                <summary>Ver texto reconhecido</summary>
+                <pre>{recognised}</pre>
+              </details>
+            ) : null}
+          </>
+        ) : null}
+      </div>
+
+      <ImportFooter
+        locked={locked}
+        onCancel={close}
+        note="O cadastro só acontece depois desta confirmação."
+        submitLabel={shell.busy ? 'Cadastrando…' : `Cadastrar ${enabledRows.length} produto(s)`}
+        canSubmit={canSubmit}
+        onSubmit={submit}
+      />
+    </ImportDialogFrame>
   );
 }
