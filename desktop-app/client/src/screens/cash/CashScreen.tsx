@@ -69,7 +69,7 @@ export function CashScreen({ shell }: ScreenProps) {
       </div>
 
       {requests.length > 0 ? (
-        <section className="cash-panel checkout-queue">
+        <section className="card cash-panel checkout-queue">
           <header className="cash-panel-head">
             <div>
               <h3>Contas aguardando sua autorização</h3>
@@ -77,7 +77,7 @@ export function CashScreen({ shell }: ScreenProps) {
             </div>
             <span className="count-badge">{requests.length} pendentes</span>
           </header>
-          <ul className="queue-list">
+          <ul className="plain-list queue-list">
             {requests.map((request) => (
               <li key={String(request.id)} className="queue-row">
                 <span className="queue-number">{tableNumber(request.table_id)}</span>
@@ -98,7 +98,7 @@ export function CashScreen({ shell }: ScreenProps) {
       ) : null}
 
       <div className="cash-panels">
-        <section className="cash-panel">
+        <section className="card cash-panel">
           <header className="cash-panel-head">
             <div>
               <h3>Resultado do período</h3>
@@ -124,14 +124,14 @@ export function CashScreen({ shell }: ScreenProps) {
             </div>
           </dl>
         </section>
-        <section className="cash-panel">
+        <section className="card cash-panel">
           <header className="cash-panel-head">
             <div>
               <h3>Recebimentos do período</h3>
               <p>Pagamentos autorizados por você</p>
             </div>
           </header>
-          <ul className="receipt-list">
+          <ul className="plain-list receipt-list">
             {receipts.map((receipt) => {
               const method = label(receipt.payment_method);
               return (

@@ -25,7 +25,7 @@ export function OrdersScreen({ shell }: ScreenProps) {
 
   return (
     <section className="orders-screen">
-      <header className="screen-intro with-badge">
+      <header className="page-head">
         <div>
           <span className="kicker">OPERAÇÃO AO VIVO</span>
           <h2>Comandas abertas</h2>

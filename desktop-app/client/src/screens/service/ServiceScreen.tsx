@@ -89,10 +89,12 @@ export function ServiceScreen({ shell }: ScreenProps) {
 
   return (
     <section className="service-screen">
-      <header className="screen-intro">
-        <span className="kicker">ATENDIMENTO POR MESA</span>
-        <h2>Mesas do estabelecimento</h2>
-        <p>Toque em uma mesa para abrir ou continuar a comanda.</p>
+      <header className="page-head">
+        <div>
+          <span className="kicker">ATENDIMENTO POR MESA</span>
+          <h2>Mesas do estabelecimento</h2>
+          <p>Toque em uma mesa para abrir ou continuar a comanda.</p>
+        </div>
       </header>
       <div className="board-filters">
         <div className="filter-tabs" role="group" aria-label="Filtrar mesas">
