@@ -2,7 +2,7 @@
 // sinks on 127.0.0.1 standing in for the thermal printers.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, prepareOwner, startServer, withDatabase, type TestServer } from './harness.ts';
-import { ticketLines, type Json } from './fixtures.ts';
+import { act, readSnapshot, ticketLines, type Json } from './fixtures.ts';
 import { deadPrinterPort, startPrinterSink, startStalledPrinter, type PrinterSink } from './printer-sink.ts';
 
 const OWNER_PASSWORD = 'Dono#Impressao2026';
@@ -24,11 +24,7 @@ describe('printing through the headless server', () => {
     });
     return { status: reply.status, json: (await reply.json()) as Json };
   };
-  const ok = async (token: string, body: Json): Promise<Json> => {
-    const reply = await post(token, body);
-    if (reply.status !== 200) throw new Error(`${body.action}: ${reply.status} ${JSON.stringify(reply.json)}`);
-    return reply.json;
-  };
+  const ok = (token: string, body: Json): Promise<Json> => act(server, token, body);
   const login = async (username: string, password: string): Promise<string> => {
     const reply = await fetch(`${server.url}/api/auth/login`, {
       method: 'POST',
@@ -57,10 +53,7 @@ describe('printing through the headless server', () => {
       ),
     );
   };
-  const snapshotFor = async (token: string): Promise<Json> => {
-    const reply = await fetch(`${server.url}/api/bar`, { headers: { authorization: `Bearer ${token}` } });
-    return (await reply.json()) as Json;
-  };
+  const snapshotFor = (token: string): Promise<Json> => readSnapshot(server, token);
   /** The print jobs as the owner sees them, newest first. */
   const latestJobs = async (): Promise<Json[]> => (await snapshotFor(ownerToken)).printJobs as Json[];
 

@@ -13,7 +13,7 @@ import {
   startServer,
   type TestServer,
 } from './harness.ts';
-import { answerPrompt, eventually, goTo, pollNow, recordActions, type Json } from './fixtures.ts';
+import { answerPrompt, apiLogin, eventually, goTo, pollNow, recordActions, type Json } from './fixtures.ts';
 
 const OWNER_PASSWORD = 'Dono#Equipe2026';
 const MASTER_PASSWORD = 'Mestra#Segura2026';
@@ -27,12 +27,6 @@ async function api(server: TestServer, path: string, init: { token?: string; bod
     body: init.body ? JSON.stringify(init.body) : undefined,
   });
   return { status: reply.status, json: (await reply.json()) as Json };
-}
-
-async function apiLogin(server: TestServer, username: string, password: string): Promise<string> {
-  const { json } = await api(server, '/api/auth/login', { body: { username, password } });
-  if (typeof json.authToken !== 'string') throw new Error(`login de ${username} recusado`);
-  return json.authToken;
 }
 
 /** A noisy photo-like PNG drawn in the page, with a transparent corner; several MB. */
