@@ -1,7 +1,6 @@
-import type { FormEvent } from 'react';
 import { BrandMark } from '../../components/BrandMark.tsx';
 import type { Branding } from '../../lib/types.ts';
-import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
+import { PasswordFields, usePasswordForm } from './PasswordFields.tsx';
 
 export function FirstAccessScreen({
   branding,
@@ -16,13 +15,7 @@ export function FirstAccessScreen({
   onSave: (currentPassword: string, newPassword: string) => void;
   onLogout: () => void;
 }) {
-  const { values, setField, complete } = usePasswordValues();
-  const canSave = !busy && complete;
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (canSave) onSave(values.current, values.next);
-  };
+  const { values, setField, canSave, submit } = usePasswordForm(busy, onSave);
 
   return (
     <main className="first-access-screen">

@@ -1,7 +1,6 @@
-import type { FormEvent } from 'react';
 import { FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
-import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
+import { PasswordFields, usePasswordForm } from './PasswordFields.tsx';
 
 export const REMOVE_MASTER_CONFIRMATION = 'Remover a senha mestra e encerrar os acessos feitos com ela?';
 
@@ -21,13 +20,7 @@ export function MasterPasswordDialog({
   /** The yes/no prompt; the page's own confirmation by default. */
   confirm?: (text: string) => boolean;
 }) {
-  const { values, setField, complete } = usePasswordValues();
-  const canSave = !busy && complete;
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (canSave) onSave(values.current, values.next);
-  };
+  const { values, setField, canSave, submit } = usePasswordForm(busy, onSave);
   // Removal needs only the administrator's password; the two other fields do not matter for it.
   const remove = () => {
     if (busy || values.current === '') return;

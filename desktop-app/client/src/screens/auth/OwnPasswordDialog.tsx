@@ -1,7 +1,6 @@
-import type { FormEvent } from 'react';
 import { FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
-import { PasswordFields, usePasswordValues } from './PasswordFields.tsx';
+import { PasswordFields, usePasswordForm } from './PasswordFields.tsx';
 
 export function OwnPasswordDialog({
   busy,
@@ -12,13 +11,7 @@ export function OwnPasswordDialog({
   onSave: (currentPassword: string, newPassword: string) => void;
   onClose: () => void;
 }) {
-  const { values, setField, complete } = usePasswordValues();
-  const canSave = !busy && complete;
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (canSave) onSave(values.current, values.next);
-  };
+  const { values, setField, canSave, submit } = usePasswordForm(busy, onSave);
 
   return (
     <OwnerDialogFrame

@@ -1,6 +1,6 @@
 // The current-password, new-password and repetition fields shared by first access and the
 // owner's password dialogs, with the strength rule that enables their confirm buttons.
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Field } from '../../components/FormParts.tsx';
 import { isStrongPassword } from '../../lib/password.ts';
 
@@ -16,6 +16,17 @@ export function usePasswordValues() {
   const complete = values.current !== '' && isStrongPassword(values.next) && values.repeat === values.next;
   const setField = (key: keyof PasswordValues, text: string) => setValues((old) => ({ ...old, [key]: text }));
   return { values, setField, complete };
+}
+
+/** The three fields plus the submit that hands the current and new passwords on once they pass. */
+export function usePasswordForm(busy: boolean, onSave: (currentPassword: string, newPassword: string) => void) {
+  const { values, setField, complete } = usePasswordValues();
+  const canSave = !busy && complete;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSave) onSave(values.current, values.next);
+  };
+  return { values, setField, canSave, submit };
 }
 
 /** Orange until the new password passes the strength rule, then green. */
