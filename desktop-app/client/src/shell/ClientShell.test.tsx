@@ -16,6 +16,17 @@ vi.mock('../screens/registry.tsx', async () => {
 
 const configReply = () => ({ body: { branding: { businessName: 'Bar do Zé', tagline: 'Cerveja gelada', logoDataUrl: '' } } });
 
+/** Request time limits the test runs out by hand: each AbortSignal.timeout call with its controller. */
+function manualTimeouts() {
+  const timers: { ms: number; controller: AbortController }[] = [];
+  const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
+    const controller = new AbortController();
+    timers.push({ ms, controller });
+    return controller.signal;
+  });
+  return { timers, spy };
+}
+
 async function settle(ms = 0) {
   for (let i = 0; i < 6; i += 1) {
     await act(async () => {
@@ -147,12 +158,7 @@ describe('start-up and login', () => {
   });
 
   it('gives up a hanging snapshot read so the login shows and polling goes on', async () => {
-    const timers: { ms: number; controller: AbortController }[] = [];
-    const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
-      const controller = new AbortController();
-      timers.push({ ms, controller });
-      return controller.signal;
-    });
+    const { timers, spy } = manualTimeouts();
     try {
       const t = testEnvironment();
       t.session.setItem(SESSION_KEY, 'tok-1');
@@ -355,12 +361,7 @@ describe('navigation and session end', () => {
   });
 
   it('a logout the server never answers still ends the session once its wait runs out', async () => {
-    const timers: { ms: number; controller: AbortController }[] = [];
-    const spy = vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms: number) => {
-      const controller = new AbortController();
-      timers.push({ ms, controller });
-      return controller.signal;
-    });
+    const { timers, spy } = manualTimeouts();
     try {
       const { session, server } = await signedIn(makeSnapshot(), {
         'POST /api/bar': () => new Promise(() => undefined),
