@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
@@ -69,14 +70,12 @@ export function CashScreen({ shell }: ScreenProps) {
       </div>
 
       {requests.length > 0 ? (
-        <section className="card cash-panel checkout-queue">
-          <header className="cash-panel-head">
-            <div>
-              <h3>Contas aguardando sua autorização</h3>
-              <p>Somente o administrador recebe e fecha contas</p>
-            </div>
-            <span className="count-badge">{requests.length} pendentes</span>
-          </header>
+        <CashPanel
+          className="checkout-queue"
+          title="Contas aguardando sua autorização"
+          lead="Somente o administrador recebe e fecha contas"
+          badge={<span className="count-badge">{requests.length} pendentes</span>}
+        >
           <ul className="plain-list queue-list">
             {requests.map((request) => (
               <li key={String(request.id)} className="queue-row">
@@ -94,17 +93,11 @@ export function CashScreen({ shell }: ScreenProps) {
               </li>
             ))}
           </ul>
-        </section>
+        </CashPanel>
       ) : null}
 
       <div className="cash-panels">
-        <section className="card cash-panel">
-          <header className="cash-panel-head">
-            <div>
-              <h3>Resultado do período</h3>
-              <p>Venda menos custo e despesas</p>
-            </div>
-          </header>
+        <CashPanel title="Resultado do período" lead="Venda menos custo e despesas">
           <dl className="result-rows">
             <div>
               <dt>Faturamento</dt>
@@ -123,14 +116,8 @@ export function CashScreen({ shell }: ScreenProps) {
               <dd>{formatMoney(money(financials.net_profit_cents))}</dd>
             </div>
           </dl>
-        </section>
-        <section className="card cash-panel">
-          <header className="cash-panel-head">
-            <div>
-              <h3>Recebimentos do período</h3>
-              <p>Pagamentos autorizados por você</p>
-            </div>
-          </header>
+        </CashPanel>
+        <CashPanel title="Recebimentos do período" lead="Pagamentos autorizados por você">
           <ul className="plain-list receipt-list">
             {receipts.map((receipt) => {
               const method = label(receipt.payment_method);
@@ -150,8 +137,23 @@ export function CashScreen({ shell }: ScreenProps) {
               );
             })}
           </ul>
-        </section>
+        </CashPanel>
       </div>
+    </section>
+  );
+}
+
+function CashPanel(props: { title: string; lead: string; className?: string; badge?: ReactNode; children: ReactNode }) {
+  return (
+    <section className={props.className ? `card cash-panel ${props.className}` : 'card cash-panel'}>
+      <header className="cash-panel-head">
+        <div>
+          <h3>{props.title}</h3>
+          <p>{props.lead}</p>
+        </div>
+        {props.badge}
+      </header>
+      {props.children}
     </section>
   );
 }
