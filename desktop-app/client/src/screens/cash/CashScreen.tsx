@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
+import { rows } from '../../lib/fields.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { label, money, tableNumber } from '../service/drawer-model.ts';
@@ -10,7 +11,6 @@ import './cash.css';
 /** Every session opens with the same change fund; the screen has no field for it. */
 export const OPENING_AMOUNT_CENTS = 20000;
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
 
 export function CashScreen({ shell }: ScreenProps) {
   const { snapshot } = shell;

@@ -1,8 +1,8 @@
 // Pure rules of the Android devices screen: status chips, the code line and the pending counter.
 import type { Row } from '../../lib/types.ts';
 
-export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+export { rows, text } from '../../lib/fields.ts';
+import { text } from '../../lib/fields.ts';
 
 export type DeviceAction = 'approve' | 'revoke' | null;
 

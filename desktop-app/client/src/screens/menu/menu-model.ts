@@ -3,12 +3,8 @@ import { parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
 import type { Row } from '../../lib/types.ts';
 
-export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-export const num = (value: unknown): number => {
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : 0;
-};
+export { num, rows, text } from '../../lib/fields.ts';
+import { num, text } from '../../lib/fields.ts';
 
 const lower = (value: string) => value.toLocaleLowerCase('pt-BR');
 

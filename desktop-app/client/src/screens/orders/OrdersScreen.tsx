@@ -1,10 +1,10 @@
 import { formatElapsed, formatMoney } from '../../lib/format.ts';
+import { rows } from '../../lib/fields.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { label, money, orderNumber } from '../service/drawer-model.ts';
 import './orders.css';
 
-const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
 
 export function orderTag(order: Row): { text: string; className: string } {
   if (order.checkout_request_id !== null && order.checkout_request_id !== undefined) {

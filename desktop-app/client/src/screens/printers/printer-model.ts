@@ -1,12 +1,8 @@
 // Pure rules of the printers screen: functions, counts, found-printer buttons, status and history.
 import type { InstalledPrinter, NetworkPrinter, Row } from '../../lib/types.ts';
 
-export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-export const num = (value: unknown): number => {
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : 0;
-};
+export { num, rows, text } from '../../lib/fields.ts';
+import { num, rows, text } from '../../lib/fields.ts';
 
 const lower = (value: unknown) => text(value).toLocaleLowerCase('pt-BR');
 const isActive = (printer: Row) => printer.active === true || num(printer.active) === 1;

@@ -1,8 +1,8 @@
 // Pure rules of the team screen: presence chips, the online sentence and the staff form's save rule.
 import type { Row } from '../../lib/types.ts';
 
-export const rows = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
-export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+export { rows, text } from '../../lib/fields.ts';
+import { text } from '../../lib/fields.ts';
 
 export type PresenceState = 'inactive' | 'owner' | 'online' | 'offline';
 
