@@ -1,5 +1,6 @@
 // The request handler: routes in their fixed order, then the client's static files.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { asPayload, readText } from '../../shared/payload.ts';
 import { StoreError } from '../database/errors.ts';
 import {
   LOGIN_REQUIRED,
@@ -44,9 +45,8 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL): Promis
   if (method === 'POST' && path === '/api/device/request') {
     const body = await readJson(req);
     if (!store.requestDevice) throw new Error(PAIRING_UNAVAILABLE);
-    const payload = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-    const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
-    const state = store.requestDevice(asText(payload.deviceId), asText(payload.deviceName));
+    const payload = asPayload(body);
+    const state = store.requestDevice(readText(payload, 'deviceId'), readText(payload, 'deviceName'));
     return { status: 200, body: { ...state, serverUrl: ctx.networkUrl } };
   }
   if (method === 'GET' && path === '/api/device/status') {
