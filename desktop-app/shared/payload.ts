@@ -28,7 +28,11 @@ export function readNumber(payload: Payload, field: string, fallback = 0): numbe
 
 /** A text field: converted to text; absent or null gives the default (empty text when none). */
 export function readText(payload: Payload, field: string, fallback = ''): string {
-  const value = payload[field];
+  return textValue(payload[field], fallback);
+}
+
+/** One value read the way a text field is read. */
+export function textValue(value: unknown, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);

@@ -1,5 +1,5 @@
 // The phones' side of pairing: asking to be paired and polling the answer, without a login.
-import { readText } from '../../../shared/payload.ts';
+import { textValue } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { Row, StoreContext } from '../types.ts';
 
@@ -21,11 +21,8 @@ interface DeviceRow extends Row {
   status: string;
 }
 
-/** Texts from the phone read as payload texts: arrays and objects name nothing. */
-const asText = (value: unknown): string => readText({ value }, 'value');
-
 export function readDeviceId(value: unknown): string {
-  return asText(value).trim().slice(0, DEVICE_TEXT_LENGTH);
+  return textValue(value).trim().slice(0, DEVICE_TEXT_LENGTH);
 }
 
 export function deviceByIdentifier(ctx: StoreContext, deviceId: string): DeviceRow | undefined {
@@ -38,7 +35,7 @@ function stateOf(device: DeviceRow): DeviceState {
 
 export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknown): DeviceState {
   const deviceId = readDeviceId(rawId);
-  const deviceName = asText(rawName).trim().slice(0, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
+  const deviceName = textValue(rawName).trim().slice(0, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
   if (!DEVICE_ID_RULE.test(deviceId)) throw new StoreError(INVALID_DEVICE_MESSAGE);
   // A revoked phone asks again from the start; a pending or approved one keeps its state, and an
   // approved one counts the request as contact.
