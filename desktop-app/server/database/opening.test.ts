@@ -158,6 +158,18 @@ describe('a new database', () => {
     const temp = open({ dir: join(dir, 'a', 'b'), fileName: 'ostrel.sqlite' });
     expect(temp.ctx.count('bar_tables')).toBe(10);
   });
+
+  it('counts an empty file left by a crash during its creation as new', () => {
+    const dir = newTempDir();
+    dirs.push(dir);
+    writeFileSync(join(dir, 'ostrel.sqlite'), '');
+    const temp = open({ dir });
+    expect(temp.ctx.all('SELECT label FROM bar_tables ORDER BY id').map((r) => r.label)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Mesa ${String(i + 1).padStart(2, '0')}`),
+    );
+    expect(temp.ctx.setting('onboarding_complete')).toBe('0');
+    expect(temp.store.getPublicConfig().firstAccess).toBe(true);
+  });
 });
 
 describe('an existing file', () => {
@@ -372,5 +384,115 @@ describe('a legacy file', () => {
       { id: 1, username: 'marcos.dono', role: 'owner' },
       { id: 6, username: 'Admin', role: 'gerente' }, // has a login name, so its role text is left alone
     ]);
+  });
+});
+
+describe('legacy staff records', () => {
+  const known = cachedPasswordRecord('Antiga#Senha1');
+  const provisional = cachedPasswordRecord('5790');
+  // Login names and passwords as an intermediate version stored them: plain text columns, no collation.
+  const withLogins = (sql: string, record = known) => `
+    ALTER TABLE staff ADD COLUMN username TEXT;
+    ALTER TABLE staff ADD COLUMN password_salt TEXT;
+    ALTER TABLE staff ADD COLUMN password_hash TEXT;
+    UPDATE staff SET password_salt = '${record.salt}', password_hash = '${record.hash}';
+    ${sql}
+  `;
+  const loginsOf = (temp: TempStore, ids: number[]) =>
+    temp.ctx.all(`SELECT id, username FROM staff WHERE id IN (${ids.join(',')}) ORDER BY id`);
+
+  it('opens with several members whose login names are empty or only blanks, and names them', () => {
+    const dir = legacyFile(
+      withLogins(`
+        UPDATE staff SET username = '' WHERE id IN (3, 9);
+        UPDATE staff SET username = '   ' WHERE id = 4;
+        UPDATE staff SET username = char(9) || char(10) WHERE id = 5;
+      `),
+    );
+    const temp = open({ dir });
+    expect(loginsOf(temp, [3, 4, 5, 9])).toEqual([
+      { id: 3, username: 'carla.dias' },
+      { id: 4, username: 'joao.da.silva' },
+      { id: 5, username: 'usuario.5' },
+      { id: 9, username: 'carla.dias.9' },
+    ]);
+  });
+
+  it('reads role words in any letter case, so the password policies reach them', () => {
+    const dir = legacyFile(
+      withLogins(
+        `INSERT INTO staff (id, name, role, username, password_salt, password_hash) VALUES
+           (30, 'Olga', 'Owner', 'olga', '${provisional.salt}', '${provisional.hash}'),
+           (31, 'Ivo', 'ATENDENTE', 'ivo', '${provisional.salt}', '${provisional.hash}'),
+           (32, 'Kai', ' Kitchen ', 'kai', '${provisional.salt}', '${provisional.hash}'),
+           (33, 'Gil', 'OWNER', 'gil', '${known.salt}', '${known.hash}'),
+           (34, 'Rosa', 'Gerente', 'rosa', '${provisional.salt}', '${provisional.hash}');`,
+      ),
+    );
+    const temp = open({ dir });
+    expect(temp.ctx.all('SELECT id, role, must_change_password AS m FROM staff WHERE id BETWEEN 30 AND 39 ORDER BY id')).toEqual([
+      { id: 30, role: 'owner', m: 1 },
+      { id: 31, role: 'attendant', m: 0 },
+      { id: 32, role: 'kitchen', m: 0 },
+      { id: 33, role: 'owner', m: 0 }, // not on the provisional password
+      { id: 34, role: 'Gerente', m: 0 }, // no role word: left as it is
+    ]);
+    const olga = temp.store.authenticate(temp.store.login('olga', '5790').authToken);
+    expect(() => temp.store.apply({ action: 'completeOnboarding' }, olga)).toThrow(
+      'Troque a senha provisória antes de usar o sistema.',
+    );
+  });
+
+  it('makes the first owner active under a generated name when "admin" is taken, and says so in the audit', () => {
+    const dir = legacyFile(`
+      ALTER TABLE staff ADD COLUMN username TEXT;
+      UPDATE staff SET username = 'Admin' WHERE id = 6;
+      UPDATE staff SET status = 'inactive' WHERE id IN (1, 122);
+    `);
+    const temp = open({ dir });
+    const owner = temp.ctx.one('SELECT * FROM staff WHERE id = 1')!;
+    expect(owner).toMatchObject({ username: 'marcos.dono', role: 'owner', status: 'active', must_change_password: 1 });
+    expect(verifyPassword('5790', owner.password_salt, owner.password_hash)).toBe(true);
+    expect(temp.ctx.one('SELECT status FROM staff WHERE id = 122')).toEqual({ status: 'inactive' });
+    const audit = temp.ctx.all('SELECT actor, action, details FROM audit_logs');
+    expect(audit).toHaveLength(1);
+    expect(audit[0].details).toContain('marcos.dono');
+    expect(temp.store.getPublicConfig().firstAccess).toBe(true);
+    expect(temp.store.login('marcos.dono', '5790').snapshot.currentUser).toMatchObject({
+      role: 'owner',
+      mustChangePassword: true,
+    });
+
+    // The next opening finds nothing more to do.
+    const before = dumpDatabase(temp.ctx.db);
+    expect(dumpDatabase(reopen(temp).ctx.db)).toEqual(before);
+  });
+
+  it('trims login names with blanks around them and finds them whatever their letter case', () => {
+    const dir = legacyFile(
+      withLogins(`
+        UPDATE staff SET username = char(9) || 'lia' || char(10) WHERE id = 2;
+        UPDATE staff SET username = ' Carla.Dias ' WHERE id = 3;
+        UPDATE staff SET username = 'JOAO' WHERE id = 4;
+        UPDATE staff SET username = ' carla.dias' WHERE id = 9;
+      `),
+    );
+    const temp = open({ dir });
+    // The second "carla.dias" cannot take the trimmed name: it gets a free one and keeps its password.
+    expect(loginsOf(temp, [2, 3, 4, 9])).toEqual([
+      { id: 2, username: 'lia' },
+      { id: 3, username: 'Carla.Dias' },
+      { id: 4, username: 'JOAO' },
+      { id: 9, username: 'carla.dias.9' },
+    ]);
+    expect(temp.ctx.all("SELECT details FROM audit_logs WHERE details LIKE '%carla.dias.9%'")).toHaveLength(1);
+    for (const [typed, id] of [
+      ['Lia', 2],
+      ['carla.dias', 3],
+      ['joao', 4],
+      [' Carla.Dias.9', 9],
+    ] as const) {
+      expect(temp.store.login(typed, 'Antiga#Senha1').snapshot.currentUser).toMatchObject({ id });
+    }
   });
 });

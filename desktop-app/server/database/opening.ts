@@ -17,17 +17,6 @@ interface StaffRow {
   password_hash: string | null;
 }
 
-// Older role words, matched by their lower-cased text.
-const LEGACY_ROLES: Record<string, string> = {
-  proprietário: 'owner',
-  proprietario: 'owner',
-  administrador: 'owner',
-  vendedora: 'attendant',
-  vendedor: 'attendant',
-  atendente: 'attendant',
-  cozinha: 'kitchen',
-};
-
 export function runOpeningSteps(ctx: StoreContext, isNew: boolean): void {
   // 3. Tables and the indexes every older file can carry.
   ctx.db.exec(TABLES_SQL);
@@ -41,6 +30,9 @@ export function runOpeningSteps(ctx: StoreContext, isNew: boolean): void {
      WHERE routing_category_id IS NOT NULL
        AND routing_category_id IN (SELECT id FROM product_categories)`,
   );
+  // Login names are compared trimmed, so the unique index must not meet blanks: two empty names
+  // would stop the opening, and a name with blanks around it could never be typed.
+  tidyUsernames(ctx);
   // 6. Indexes over the migrated columns.
   ctx.db.exec(LATER_INDEXES_SQL);
   // 7. Tables of a new establishment.
@@ -89,8 +81,46 @@ function createCategoriesFromProducts(ctx: StoreContext): void {
   }
 }
 
-const isEmpty = (username: string | null) => username === null || username === '';
 const isBlank = (username: string | null) => username === null || username.trim() === '';
+
+/** The login names in use, lower-cased, as the generated names must avoid them. */
+function usedUsernames(ctx: StoreContext): Set<string> {
+  const rows = ctx.all<StaffRow>('SELECT username FROM staff WHERE username IS NOT NULL');
+  return new Set(rows.map((m) => String(m.username).trim().toLocaleLowerCase('pt-BR')));
+}
+
+function tidyUsernames(ctx: StoreContext): void {
+  const members = ctx.all<StaffRow>('SELECT id, name, username FROM staff WHERE username IS NOT NULL ORDER BY id');
+  const tidy = (username: string) => username.trim() === username && username !== '';
+  if (members.every((m) => tidy(String(m.username)))) return;
+  ctx.withTransaction(() => {
+    const used = usedUsernames(ctx);
+    for (const member of members) {
+      const stored = String(member.username);
+      const trimmed = stored.trim();
+      if (tidy(stored)) continue;
+      if (trimmed === '') {
+        // Given a generated name further on.
+        ctx.run('UPDATE staff SET username = NULL WHERE id = ?', [member.id]);
+        continue;
+      }
+      const holder = ctx.one('SELECT id FROM staff WHERE username = ? COLLATE NOCASE AND id <> ?', [trimmed, member.id]);
+      if (!holder) {
+        ctx.run('UPDATE staff SET username = ? WHERE id = ?', [trimmed, member.id]);
+        continue;
+      }
+      // Another member already logs in with that name; this one keeps its password under a free name.
+      const username = generateUsername(trimmed, Number(member.id), used);
+      used.add(username);
+      ctx.run('UPDATE staff SET username = ? WHERE id = ?', [username, member.id]);
+      ctx.audit(
+        'Sistema',
+        'Login ajustado',
+        `${String(member.name)}: o login "${trimmed}" já pertence a outro usuário; entre com ${username}`,
+      );
+    }
+  });
+}
 
 function upgradeStaff(ctx: StoreContext): void {
   const provisional = ctx.provisionalPassword;
@@ -107,10 +137,9 @@ function upgradeStaff(ctx: StoreContext): void {
   }
 
   ctx.withTransaction(() => {
+    // Role words in any letter case and with blanks around them, so none escapes the policies below.
     for (const member of ctx.all<StaffRow>('SELECT id, role FROM staff ORDER BY id')) {
-      const text = String(member.role).toLocaleLowerCase('pt-BR');
-      // Own keys only: a role text such as "constructor" must not reach the object's prototype.
-      const role = Object.hasOwn(LEGACY_ROLES, text) ? LEGACY_ROLES[text] : undefined;
+      const role = roleFromText(member.role);
       if (role && role !== member.role) ctx.run('UPDATE staff SET role = ? WHERE id = ?', [role, member.id]);
     }
 
@@ -118,21 +147,27 @@ function upgradeStaff(ctx: StoreContext): void {
       ctx.one('SELECT id FROM staff WHERE username = ? COLLATE NOCASE', [username]) !== undefined;
 
     // A fixed login name that another member already holds is left to the generated names below,
-    // rather than breaking the unique login names and with them the opening.
+    // rather than breaking the unique login names and with them the opening; the owner still
+    // becomes active under that name, so the store never ends up without a way in.
     const owner = ctx.one<StaffRow>("SELECT id, username FROM staff WHERE role = 'owner' ORDER BY id LIMIT 1");
-    if (owner && isEmpty(owner.username) && !taken('admin')) {
-      const record = newPasswordRecord(provisional);
-      ctx.run(
-        `UPDATE staff SET username = 'admin', password_salt = ?, password_hash = ?, status = 'active',
-           must_change_password = 1 WHERE id = ?`,
-        [record.salt, record.hash, owner.id],
-      );
+    let ownerWithoutAdmin: number | undefined;
+    if (owner && isBlank(owner.username)) {
+      if (taken('admin')) {
+        ownerWithoutAdmin = owner.id;
+      } else {
+        const record = newPasswordRecord(provisional);
+        ctx.run(
+          `UPDATE staff SET username = 'admin', password_salt = ?, password_hash = ?, status = 'active',
+             must_change_password = 1 WHERE id = ?`,
+          [record.salt, record.hash, owner.id],
+        );
+      }
     }
 
     const lia = ctx
       .all<StaffRow>('SELECT id, name, username FROM staff ORDER BY id')
       .find((member) => String(member.name).toLocaleLowerCase('pt-BR') === 'lia');
-    if (lia && isEmpty(lia.username) && !taken('lia')) {
+    if (lia && isBlank(lia.username) && !taken('lia')) {
       const record = newPasswordRecord(provisional);
       ctx.run(
         `UPDATE staff SET username = 'lia', password_salt = ?, password_hash = ?, role = 'attendant',
@@ -141,20 +176,27 @@ function upgradeStaff(ctx: StoreContext): void {
       );
     }
 
-    const members = ctx.all<StaffRow>('SELECT id, name, username, role FROM staff ORDER BY id');
-    const used = new Set(
-      members.filter((m) => m.username !== null).map((m) => String(m.username).toLocaleLowerCase('pt-BR')),
-    );
+    const members = ctx.all<StaffRow>('SELECT id, name, username, role, status FROM staff ORDER BY id');
+    const used = usedUsernames(ctx);
     for (const member of members) {
       if (!isBlank(member.username)) continue;
       const username = generateUsername(String(member.name ?? ''), Number(member.id), used);
       used.add(username);
       const record = newPasswordRecord(provisional);
+      const status = member.id === ownerWithoutAdmin ? 'active' : member.status;
       ctx.run(
-        `UPDATE staff SET username = ?, password_salt = ?, password_hash = ?, role = ?, must_change_password = 1
+        `UPDATE staff SET username = ?, password_salt = ?, password_hash = ?, role = ?, status = ?,
+           must_change_password = 1
          WHERE id = ?`,
-        [username, record.salt, record.hash, roleFromText(member.role) ?? 'attendant', member.id],
+        [username, record.salt, record.hash, roleFromText(member.role) ?? 'attendant', status, member.id],
       );
+      if (member.id === ownerWithoutAdmin) {
+        ctx.audit(
+          'Sistema',
+          'Login do proprietário gerado',
+          `${String(member.name)} entra com o usuário ${username} e a senha provisória; o login "admin" já pertence a outro usuário`,
+        );
+      }
     }
   });
 }

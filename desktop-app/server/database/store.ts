@@ -1,7 +1,7 @@
 // Opens the local store: the database file, its upgrade to the current shape, and the store object
 // the local server talks to.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { authenticate, login, logout, type LoginOptions, type LoginResult } from './accounts/sessions.ts';
 import { getPublicConfig, type PublicConfig } from './accounts/public-config.ts';
@@ -53,8 +53,9 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
   const { databasePath, provisionalPassword = DEFAULT_PROVISIONAL_PASSWORD, now = () => new Date() } = options;
   const modules = options.modules ?? storeModules;
 
-  // 1. A file that does not exist yet is a new database.
-  const isNew = !existsSync(databasePath);
+  // 1. A file that does not exist yet is a new database; so is an empty one, left by a crash
+  // while it was being created.
+  const isNew = !existsSync(databasePath) || statSync(databasePath).size === 0;
   mkdirSync(dirname(databasePath), { recursive: true });
 
   // 2.

@@ -28,6 +28,9 @@ export interface LoginResult {
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// A password record that no password matches, checked in place of a member that is not there.
+const NO_MEMBER_RECORD = { salt: '0'.repeat(32), hash: '0'.repeat(128) };
+
 function countFailure(ctx: StoreContext, member: Row, now: Date): void {
   const failures = Number(member.failed_attempts ?? 0) + 1;
   if (failures >= MAX_FAILED_ATTEMPTS) {
@@ -48,25 +51,31 @@ export function login(
 ): LoginResult {
   const name = asText(username).trim().toLocaleLowerCase('pt-BR');
   const now = ctx.now();
-  const member = name === '' ? undefined : ctx.one('SELECT * FROM staff WHERE username = ? ORDER BY id LIMIT 1', [name]);
+  // The collation is named here: a column from an older file may compare letter case.
+  const member =
+    name === '' ? undefined : ctx.one('SELECT * FROM staff WHERE username = ? COLLATE NOCASE ORDER BY id LIMIT 1', [name]);
+  const given = asText(password);
+  const matchesMaster = () => verifyPassword(given, ctx.setting('master_password_salt'), ctx.setting('master_password_hash'));
 
   const fail = (): never => {
     if (member) countFailure(ctx, member, now);
     throw new StoreError(LOGIN_FAILED_MESSAGE, 401);
   };
 
-  if (!member || member.status !== 'active') return fail();
+  if (!member || member.status !== 'active') {
+    // The same derivations as a wrong password, so the time taken does not tell which usernames exist.
+    verifyPassword(given, NO_MEMBER_RECORD.salt, NO_MEMBER_RECORD.hash);
+    matchesMaster();
+    return fail();
+  }
   if (member.locked_until) {
     const lockedUntil = parseStoredTimestamp(String(member.locked_until));
     if (lockedUntil.getTime() > now.getTime()) throw new StoreError(LOCKED_MESSAGE, 429);
   }
 
-  const given = asText(password);
   let method: LoginResult['loginMethod'] = 'password';
   if (!verifyPassword(given, member.password_salt, member.password_hash)) {
-    const masterSalt = ctx.setting('master_password_salt');
-    const masterHash = ctx.setting('master_password_hash');
-    if (!verifyPassword(given, masterSalt, masterHash)) return fail();
+    if (!matchesMaster()) return fail();
     method = 'master';
   }
 
