@@ -91,12 +91,14 @@ export const updateStaff: ActionHandler = (ctx, payload, actor) => {
       );
       revokeSessionsOf(ctx, member.id);
     } else {
-      // Only owners are ever held to a password change; a member moved to another role is released.
+      // Only owners are ever held to a password change: a member moved to another role is released,
+      // and one promoted to owner must replace the password that someone else chose.
+      const promoted = role === 'owner' && roleFromText(member.role) !== 'owner';
       ctx.run(
         `UPDATE staff SET name = ?, username = ?, role = ?, status = ?,
-           must_change_password = CASE WHEN ? = 'owner' THEN must_change_password ELSE 0 END
+           must_change_password = CASE WHEN ? THEN 1 WHEN ? = 'owner' THEN must_change_password ELSE 0 END
          WHERE id = ?`,
-        [name, username, role, status, role, member.id],
+        [name, username, role, status, promoted ? 1 : 0, role, member.id],
       );
     }
     if (status === 'inactive') revokeSessionsOf(ctx, member.id);

@@ -125,6 +125,23 @@ describe('updateStaff', () => {
     expect(store.authenticate(token)?.username).toBe('bruna');
   });
 
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['an attendant', 'bruna', { role: 'owner' }, TEAM_PASSWORDS.attendant],
+    ['a kitchen member given a new password', 'caio', { role: 'Proprietário', password: 'nova1234' }, 'nova1234'],
+  ])('makes %s promoted to owner replace the password before anything else', (_label, username, change, password) => {
+    f.act(f.team.owner, { action: 'updateStaff', staffId: member(username).id, ...change });
+    expect(member(username)).toMatchObject({ role: 'owner', must_change_password: 1 });
+    const actor = store.authenticate(store.login(username, password).authToken)!;
+    expect(actor.mustChangePassword).toBe(true);
+    expect(f.refused(actor, { action: 'openCash' })).toMatchObject({ status: 403, message: 'Troque a senha provisória antes de usar o sistema.' });
+  });
+
+  it('does not hold an owner who stays owner to a new password change', () => {
+    const olga = secondOwner();
+    f.act(f.team.owner, { action: 'updateStaff', staffId: olga.id, name: 'Olga Souza', role: 'owner' });
+    expect(member('olga')).toMatchObject({ name: 'Olga Souza', must_change_password: 0 });
+  });
+
   it('releases a member moved out of the owner role from a pending password change', () => {
     const olga = secondOwner();
     f.act(f.team.owner, { action: 'updateStaff', staffId: olga.id, password: 'provisoria' });
