@@ -11,6 +11,7 @@ import {
 } from './action-pipeline.ts';
 import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
 import { corsHeaders, errorMessage, errorStatus, sendJson, sendText } from './reply.ts';
+import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
 import { serveFile } from './static-files.ts';
 import { withSystem } from './with-system.ts';
@@ -19,7 +20,14 @@ import type { ServerContext } from './types.ts';
 export const DEVICE_COOKIE = 'quorvel_device';
 export const ORIGIN_REFUSED = 'Origem não permitida.';
 export const OWNER_ONLY = 'Área exclusiva do proprietário.';
+export const PAIRING_TOO_OFTEN = 'Muitos pedidos de pareamento deste aparelho. Aguarde um minuto e tente novamente.';
 const PAIRING_UNAVAILABLE = 'O pareamento de celulares não está disponível neste servidor.';
+/** Pairing requests need no login, so each network address may make only a few a minute. */
+export const PAIRING_REQUESTS_PER_MINUTE = 10;
+
+interface RouteLimits {
+  pairing: RateLimiter;
+}
 
 function optionalQuery(url: URL, name: string): string | undefined {
   const value = url.searchParams.get(name);
@@ -35,7 +43,7 @@ async function printerLists(ctx: ServerContext, discover: boolean): Promise<Json
 }
 
 /** Routes 2 to 10; null when none matches and the request goes to the static files. */
-async function route(ctx: ServerContext, req: IncomingMessage, url: URL): Promise<JsonReply | null> {
+async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits: RouteLimits): Promise<JsonReply | null> {
   const method = req.method ?? 'GET';
   const path = url.pathname;
   const { store } = ctx;
@@ -43,6 +51,7 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL): Promis
   if (path === '/health') return { status: 200, body: { ok: true } };
   if (method === 'GET' && path === '/api/config') return { status: 200, body: store.getPublicConfig() };
   if (method === 'POST' && path === '/api/device/request') {
+    if (!limits.pairing.allow(req.socket.remoteAddress ?? '')) throw new StoreError(PAIRING_TOO_OFTEN, 429);
     const body = await readJson(req);
     if (!store.requestDevice) throw new Error(PAIRING_UNAVAILABLE);
     const payload = asPayload(body);
@@ -112,6 +121,9 @@ function replyWithError(ctx: ServerContext, req: IncomingMessage, res: ServerRes
 }
 
 export function createRequestHandler(getContext: () => ServerContext) {
+  const limits: RouteLimits = {
+    pairing: createRateLimiter({ limit: PAIRING_REQUESTS_PER_MINUTE, windowMs: 60_000 }),
+  };
   return async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const ctx = getContext();
     try {
@@ -121,7 +133,7 @@ export function createRequestHandler(getContext: () => ServerContext) {
         return;
       }
       const url = new URL(req.url ?? '/', ctx.desktopUrl);
-      const reply = await route(ctx, req, url);
+      const reply = await route(ctx, req, url, limits);
       if (reply) {
         sendJson(res, reply.status, reply.body, corsHeaders(req, ctx.allowedOrigins));
         return;

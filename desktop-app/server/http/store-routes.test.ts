@@ -101,3 +101,34 @@ describe('server with the store modules', () => {
     expect(server.queued).toEqual(['fechamento-caixa-ao-sair']);
   });
 });
+
+describe('pairing requests from one address', () => {
+  it('are refused past 10 a minute with 429, while another address is still served', async () => {
+    const server = await startTestServer();
+    try {
+      const ask = (n: number, localAddress = '127.0.0.1') =>
+        request(server.handle.port, 'POST', '/api/device/request', {
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ deviceId: `celular-${String(n).padStart(4, '0')}`, deviceName: `Celular ${n}` }),
+          localAddress,
+        });
+      for (let n = 1; n <= 10; n += 1) expect((await ask(n)).status).toBe(200);
+      const refused = await ask(11);
+      expect([refused.status, refused.json()]).toEqual([
+        429,
+        { error: 'Muitos pedidos de pareamento deste aparelho. Aguarde um minuto e tente novamente.' },
+      ]);
+      // The refused request reached nothing: the phone was not stored.
+      const stored = () => server.store.db.prepare('SELECT device_id FROM paired_devices ORDER BY id').pluck().all();
+      expect(stored()).toHaveLength(10);
+      // The rest of the server still answers the same address.
+      expect((await request(server.handle.port, 'GET', '/api/device/status?deviceId=celular-0001')).json()).toMatchObject({
+        status: 'pending',
+      });
+      expect((await ask(12, '127.0.0.2')).status).toBe(200);
+      expect(stored()).toContain('celular-0012');
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -116,11 +116,19 @@ export function request(
   port: number,
   method: string,
   target: string,
-  options: { headers?: http.OutgoingHttpHeaders; body?: string | Buffer } = {},
+  options: { headers?: http.OutgoingHttpHeaders; body?: string | Buffer; localAddress?: string } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: target, headers: options.headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: target,
+        headers: options.headers,
+        agent: false,
+        ...(options.localAddress ? { localAddress: options.localAddress } : {}),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

@@ -94,6 +94,50 @@ describe('pairing a phone', () => {
   });
 });
 
+describe('the pending list', () => {
+  const pendingIds = () =>
+    f.all("SELECT device_id FROM paired_devices WHERE status = 'pending' ORDER BY id").map((r) => String(r.device_id));
+  /** `count` pending phones asked one second apart, the first one longest ago. */
+  function fillPending(count: number, from = 0): string[] {
+    const ids = Array.from({ length: count }, (_, i) => `fila-${String(from + i).padStart(4, '0')}`);
+    ids.forEach((id, i) => {
+      requestDevice(id, `Fila ${i}`);
+      f.run('UPDATE paired_devices SET requested_at = ? WHERE device_id = ?', [`2026-03-01 10:00:${String(from + i).padStart(2, '0')}`, id]);
+    });
+    return ids;
+  }
+
+  it('keeps at most 20: a new request replaces the one that waited longest, and no other phone', () => {
+    requestDevice('aprovado-01', 'Caixa');
+    f.act(f.team.owner, { action: 'approveDevice', deviceId: 'aprovado-01' });
+    requestDevice('removido-01', 'Antigo');
+    f.act(f.team.owner, { action: 'approveDevice', deviceId: 'removido-01' });
+    // The removed phone still has the session it had while approved.
+    store.login('bruna', TEAM_PASSWORDS.attendant, { deviceId: 'removido-01' });
+    f.act(f.team.owner, { action: 'revokeDevice', deviceId: 'removido-01' });
+    const queue = fillPending(20);
+    expect(pendingIds()).toEqual(queue);
+
+    // Asking again while pending renews the request without pushing anyone out.
+    requestDevice(queue[5], 'Fila 5 de novo');
+    expect(pendingIds()).toEqual(queue);
+
+    expect(requestDevice('novo-000001', 'Novo')).toMatchObject({ status: 'pending' });
+    expect(pendingIds()).toEqual([...queue.filter((id) => id !== queue[0]), 'novo-000001']);
+
+    // A removed phone that asks again is pending too, and pushes out the next one; its old session
+    // does not hold it back when its turn comes.
+    expect(requestDevice('removido-01', 'Antigo')).toMatchObject({ status: 'pending' });
+    f.run("UPDATE paired_devices SET requested_at = '2026-02-01 00:00:00' WHERE device_id = 'removido-01'");
+    expect(pendingIds()).not.toContain(queue[1]);
+    requestDevice('novo-000002', 'Novo 2');
+    expect(pendingIds()).not.toContain('removido-01');
+    expect(pendingIds()).toHaveLength(20);
+    expect(f.all("SELECT device_id FROM auth_sessions WHERE device_id = 'removido-01'")).toEqual([]);
+    expect(deviceStatus('aprovado-01')).toMatchObject({ status: 'approved', approved: true });
+  });
+});
+
 describe('sessions of a paired phone', () => {
   it('a phone approved by the owner gets a long session, which revoking it ends at once', () => {
     requestDevice(PHONE, 'Moto G');

@@ -6,6 +6,7 @@ import type { Row, StoreContext } from '../types.ts';
 export const INVALID_DEVICE_MESSAGE = 'Identificação do celular inválida.';
 export const DEFAULT_DEVICE_NAME = 'Celular Android';
 export const DEVICE_TEXT_LENGTH = 100;
+export const MAX_PENDING_DEVICES = 20;
 
 const DEVICE_ID_RULE = /^[A-Za-z0-9._:-]{8,100}$/;
 
@@ -37,18 +38,39 @@ export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknow
   const deviceId = readDeviceId(rawId);
   const deviceName = textValue(rawName).trim().slice(0, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
   if (!DEVICE_ID_RULE.test(deviceId)) throw new StoreError(INVALID_DEVICE_MESSAGE);
-  // A revoked phone asks again from the start; a pending or approved one keeps its state, and an
-  // approved one counts the request as contact.
-  ctx.run(
-    `INSERT INTO paired_devices (device_id, device_name, status, requested_at) VALUES (?, ?, 'pending', CURRENT_TIMESTAMP)
-     ON CONFLICT (device_id) DO UPDATE SET
-       device_name = excluded.device_name,
-       requested_at = excluded.requested_at,
-       last_seen_at = CASE WHEN status = 'approved' THEN CURRENT_TIMESTAMP ELSE last_seen_at END,
-       status = CASE WHEN status = 'revoked' THEN 'pending' ELSE status END`,
-    [deviceId, deviceName],
+  return ctx.withTransaction(() => {
+    // A revoked phone asks again from the start; a pending or approved one keeps its state, and an
+    // approved one counts the request as contact.
+    ctx.run(
+      `INSERT INTO paired_devices (device_id, device_name, status, requested_at) VALUES (?, ?, 'pending', CURRENT_TIMESTAMP)
+       ON CONFLICT (device_id) DO UPDATE SET
+         device_name = excluded.device_name,
+         requested_at = excluded.requested_at,
+         last_seen_at = CASE WHEN status = 'approved' THEN CURRENT_TIMESTAMP ELSE last_seen_at END,
+         status = CASE WHEN status = 'revoked' THEN 'pending' ELSE status END`,
+      [deviceId, deviceName],
+    );
+    const device = deviceByIdentifier(ctx, deviceId)!;
+    if (device.status === 'pending') dropOldestPending(ctx, device.id);
+    return stateOf(device);
+  });
+}
+
+/**
+ * Anyone on the network may ask, so the pending list is bounded: beyond the limit the requests that
+ * waited longest give way. Approved and revoked phones are never touched.
+ */
+function dropOldestPending(ctx: StoreContext, keptId: number): void {
+  const surplus = ctx.all<{ id: number; device_id: string }>(
+    `SELECT id, device_id FROM paired_devices WHERE status = 'pending' AND id <> ?
+     ORDER BY requested_at DESC, id DESC LIMIT -1 OFFSET ?`,
+    [keptId, MAX_PENDING_DEVICES - 1],
   );
-  return stateOf(deviceByIdentifier(ctx, deviceId)!);
+  for (const old of surplus) {
+    // Sessions from a time the phone was approved; they ended when it was revoked.
+    ctx.run('DELETE FROM auth_sessions WHERE device_id = ?', [old.device_id]);
+    ctx.run('DELETE FROM paired_devices WHERE id = ?', [old.id]);
+  }
 }
 
 export function deviceStatus(ctx: StoreContext, rawId: unknown): DeviceState {
