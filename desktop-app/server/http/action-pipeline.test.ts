@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planPrintTask } from './action-pipeline.ts';
 import { defaultServerParts } from './server.ts';
-import { ownerToken, postJson, startTestServer, type TestServer } from './test-support.ts';
+import { addMember, memberToken, ownerToken, postJson, startTestServer, type TestServer } from './test-support.ts';
 import type { PrintTaskInput } from './types.ts';
 
 describe('planPrintTask', () => {
@@ -172,6 +172,35 @@ describe('the snapshot before a curated menu import', () => {
       failImportSnapshot = false;
       await postJson(server.handle.port, '/api/bar', { action: 'importCuratedMenu' }, { authorization: `Bearer ${token}` });
       expect(applied).toEqual(['snapshot:antes-importacao-cardapio', 'importCuratedMenu']);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('is not taken for a member the import would refuse', async () => {
+    const server = await startTestServer();
+    try {
+      await ownerToken(server);
+      addMember(server.store, 'caio', 'kitchen', 'caio1234');
+      addMember(server.store, 'lia', 'attendant', 'lia12345');
+      addMember(server.store, 'nova', 'owner', 'nova1234');
+      server.store.db.prepare("UPDATE staff SET must_change_password = 1 WHERE username = 'nova'").run();
+      const forbidden = 'Seu usuário não tem permissão para esta operação.';
+      for (const [username, password, error] of [
+        ['caio', 'caio1234', forbidden],
+        ['lia', 'lia12345', forbidden],
+        ['nova', 'nova1234', 'Troque a senha provisória antes de usar o sistema.'],
+      ]) {
+        const { authToken } = await memberToken(server, username, password);
+        const reply = await postJson(
+          server.handle.port,
+          '/api/bar',
+          { action: 'importCuratedMenu', items: [{ name: 'Caipirinha', categoryName: 'Drinks', priceCents: 1800 }] },
+          { authorization: `Bearer ${authToken}` },
+        );
+        expect([username, reply.status, reply.json()]).toEqual([username, 403, { error }]);
+      }
+      expect(server.queued).toEqual(['inicializacao']);
     } finally {
       await server.stop();
     }

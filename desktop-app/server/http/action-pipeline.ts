@@ -1,6 +1,8 @@
 // POST /api/bar: login and logout, the device check for terminal payments, the action itself,
 // the print task of the actions that print, the backup scheduling and the reply.
 import { StoreError } from '../database/errors.ts';
+import { requireRole } from '../database/accounts/roles.ts';
+import { MUST_CHANGE_PASSWORD_MESSAGE } from '../database/apply.ts';
 import type { Actor } from '../database/types.ts';
 import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
 import { withSystem } from './with-system.ts';
@@ -18,6 +20,7 @@ export interface JsonReply {
 
 export interface ActionRequest {
   body: unknown;
+  /** The actor as authenticated before the body was read. */
   actor: Actor | null | undefined;
   token: string | undefined;
   deviceId: string | undefined;
@@ -88,21 +91,40 @@ export function planPrintTask(action: string, payload: Payload, snapshot: Snapsh
   }
 }
 
+/**
+ * The request's session as it stands now. A slow body or an awaited snapshot leaves time for the
+ * member to be removed, made inactive or signed out; such a request must not run in their name.
+ */
+function currentActor(ctx: ServerContext, request: ActionRequest): Actor | null {
+  if (!request.actor) return null;
+  const actor = request.token ? ctx.store.authenticate(request.token) : null;
+  if (!actor) throw new StoreError(SESSION_INVALID, 401);
+  return actor;
+}
+
+/** The frame's own checks for the import, made before its snapshot so a refused import writes none. */
+function requireImportAllowed(actor: Actor): void {
+  if (actor.mustChangePassword) throw new StoreError(MUST_CHANGE_PASSWORD_MESSAGE, 403);
+  requireRole(actor, ['owner']);
+}
+
 export async function runActionPipeline(ctx: ServerContext, request: ActionRequest): Promise<JsonReply> {
   const payload = asPayload(request.body);
   const action = readText(payload, 'action');
 
   if (action === 'login') return loginReply(ctx, payload, request.deviceId);
-  if (action === 'logout') return logoutReply(ctx, request.actor, request.token);
+  if (action === 'logout') return logoutReply(ctx, currentActor(ctx, request), request.token);
 
-  const actor = request.actor;
+  let actor = currentActor(ctx, request);
   if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);
 
   if (action === 'payOrderPos' && !isApprovedDevice(ctx, request.deviceId)) {
     throw new StoreError(DEVICE_NOT_APPROVED, 403);
   }
   if (action === 'importCuratedMenu') {
+    requireImportAllowed(actor);
     await ctx.backup.queueSnapshot('antes-importacao-cardapio');
+    actor = currentActor(ctx, request)!;
   }
 
   const result = ctx.store.apply(payload, actor);

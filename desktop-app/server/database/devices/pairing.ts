@@ -51,7 +51,7 @@ export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknow
       [deviceId, deviceName],
     );
     const device = deviceByIdentifier(ctx, deviceId)!;
-    if (device.status === 'pending') dropOldestPending(ctx, device.id);
+    if (device.status === 'pending') dropOldestPending(ctx, Number(device.id));
     return stateOf(device);
   });
 }
