@@ -82,4 +82,37 @@ describe('desktop shell with the local server', () => {
     // The server is closed on the way out: nothing listens any more.
     await expect(request(port, 'GET', '/health')).rejects.toThrow();
   });
+
+  it('tells in Portuguese that the database is damaged, with the system text below, and quits', async () => {
+    const temp = (folders = makeFolders());
+    const dataDir = path.join(temp.root, 'Quorvel', 'dados');
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'ostrel.sqlite'), 'gravação interrompida '.repeat(400));
+    const host = new FakeShellHost(temp.root);
+    const shell = createDesktopShell({
+      host,
+      codeDir: path.join(temp.root, 'app', 'main'),
+      system: new FakeSystem(),
+      startServer: (options) =>
+        startLocalServer({
+          ...options,
+          rendererDir: temp.rendererDir,
+          driveRoot: temp.driveRoot,
+          port: 0,
+          discoveryPort: 0,
+          parts: { localAddress: () => '127.0.0.1' },
+        }),
+    });
+    const started = shell.start();
+    host.becomeReady();
+    await started;
+    await until(() => host.exited);
+
+    expect(host.errorBoxes).toHaveLength(1);
+    const [title, text] = host.errorBoxes[0];
+    expect(title).toBe('Quorvel não iniciou');
+    expect(text).toMatch(/^O banco de dados do Quorvel \(ostrel\.sqlite\) está danificado e não pôde ser aberto\. /);
+    expect(text.endsWith('\n\nDetalhe: file is not a database')).toBe(true);
+    expect(host.dialogs).toHaveLength(0);
+  });
 });

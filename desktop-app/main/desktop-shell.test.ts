@@ -169,10 +169,25 @@ describe('process start', () => {
 
 describe('start failures', () => {
   it.each([
-    ['the port is taken', 'server', 'listen EADDRINUSE: address already in use 0.0.0.0:4545'],
-    ['the database cannot be opened', 'server', 'SQLITE_CANTOPEN: unable to open database file'],
-    ['the page fails to load', 'page', 'ERR_CONNECTION_REFUSED (-102) loading http://127.0.0.1:4545'],
-  ])('shows "Quorvel não iniciou" and quits when %s', async (_label, where, message) => {
+    [
+      'the port is taken',
+      'server',
+      'listen EADDRINUSE: address already in use 0.0.0.0:4545',
+      'A porta 4545 deste computador já está em uso por outro programa, talvez outra janela do Quorvel. Feche esse programa (ou reinicie o computador) e abra o Quorvel de novo.',
+    ],
+    [
+      'the database cannot be opened',
+      'server',
+      'SQLITE_CANTOPEN: unable to open database file',
+      'O Quorvel não conseguiu abrir ou gravar os seus dados. Verifique se a pasta de dados existe, se permite gravação e se o disco está conectado, e abra o Quorvel de novo.',
+    ],
+    [
+      'the page fails to load',
+      'page',
+      'ERR_CONNECTION_REFUSED (-102) loading http://127.0.0.1:4545',
+      'A janela do Quorvel não conseguiu abrir a tela do sistema. Feche o programa e abra o Quorvel de novo.',
+    ],
+  ])('shows "Quorvel não iniciou" in Portuguese and quits when %s', async (_label, where, message, sentence) => {
     const { host, server, launch } = setup({ failures: where === 'server' ? [new Error(message)] : [] });
     if (where === 'page') {
       server.cash = { open: true, cashId: 3, expectedBalanceCents: 100 };
@@ -187,7 +202,7 @@ describe('start failures', () => {
     }
     await launch();
     await settle();
-    expect(host.errorBoxes).toEqual([['Quorvel não iniciou', message]]);
+    expect(host.errorBoxes).toEqual([['Quorvel não iniciou', `${sentence}\n\nDetalhe: ${message}`]]);
     expect(host.dialogs).toHaveLength(0);
     expect(host.exited).toBe(true);
     expect(host.liveWindows()).toHaveLength(0);

@@ -1,6 +1,7 @@
 // The desktop application's lifecycle: single instance, start-up window, local server, main window,
 // Google Drive sign-in, exit prompt for an open cash register, and updates.
 import { startLocalServer, type LocalServerOptions } from '../server/http/server.ts';
+import { explainStartFailure } from '../server/http/start-failure.ts';
 import { readBusinessName as readBusinessNameFromServer } from './business-name.ts';
 import { driveDownloadUrl, isDriveRequiredFailure, requestGoogleDriveLogin } from './drive-login.ts';
 import { cashIsOpen, confirmExitWithOpenCash, type CashControl } from './exit-prompt.ts';
@@ -129,7 +130,7 @@ export function createDesktopShell(options: DesktopShellOptions): DesktopShell {
   const onStartFailure = async (error: unknown) => {
     const message = messageOf(error);
     if (!isDriveRequiredFailure(message)) {
-      host.showErrorBox(START_FAILURE_TITLE, message);
+      host.showErrorBox(START_FAILURE_TITLE, explainStartFailure(error));
       quitAfterFailure();
       return;
     }

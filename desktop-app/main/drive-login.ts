@@ -17,11 +17,8 @@ export function driveDownloadUrl(setting: string | undefined): string {
   }
 }
 
-/** The server's refusal without a writable Drive folder, in any letter case, with or without the accent. */
-export function isDriveRequiredFailure(message: string): boolean {
-  const plain = message.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-  return plain.includes('google drive obrigatorio');
-}
+// The server's refusal without a writable Drive folder, in any letter case, with or without the accent.
+export { isDriveRequiredFailure } from '../server/http/start-failure.ts';
 
 export interface DriveLoginDeps {
   host: Pick<ShellHost, 'showMessageBox' | 'openExternal'>;

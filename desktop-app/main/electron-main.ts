@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { app, BrowserWindow, dialog, shell } from 'electron';
 import electronUpdater from 'electron-updater';
+import { explainStartFailure } from '../server/http/start-failure.ts';
 import { createDesktopShell } from './desktop-shell.ts';
 import { createElectronShellHost } from './electron-shell-host.ts';
 
@@ -21,6 +22,6 @@ const desktopShell = createDesktopShell({
 });
 
 desktopShell.start().catch((error: unknown) => {
-  dialog.showErrorBox('Quorvel não iniciou', error instanceof Error ? error.message : String(error));
+  dialog.showErrorBox('Quorvel não iniciou', explainStartFailure(error));
   app.quit();
 });

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -79,5 +80,39 @@ describe('headless entry', () => {
     expect(code).not.toBe(0);
     expect(proc.stdout()).toBe('');
     expect(proc.stderr()).toMatch(message);
+  });
+
+  /** Keeps a TCP port busy, as another program would; gives the port as OSTREL_PORT. */
+  async function holdPort(): Promise<string> {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '0.0.0.0', resolve));
+    holders.push(holder);
+    return String((holder.address() as net.AddressInfo).port);
+  }
+  const holders: net.Server[] = [];
+  afterEach(() => {
+    for (const holder of holders.splice(0)) holder.close();
+  });
+
+  it.each<[string, (dataDir: string) => Promise<string>, RegExp]>([
+    [
+      'a damaged database file',
+      async (dataDir) => {
+        writeFileSync(path.join(dataDir, 'ostrel.sqlite'), 'conteúdo que não é um banco'.repeat(300));
+        return '0';
+      },
+      /^O banco de dados do Quorvel \(ostrel\.sqlite\) está danificado[^\n]*\n\nDetalhe: file is not a database\n$/,
+    ],
+    ['a port another program holds', () => holdPort(), /^A porta \d+ deste computador já está em uso[^\n]*\n\nDetalhe: listen EADDRINUSE/],
+  ])('explains %s in Portuguese before the system text', async (_label, prepare, expected) => {
+    const root = tempDir();
+    const dataDir = path.join(root, 'dados');
+    mkdirSync(path.join(root, 'drive'));
+    mkdirSync(dataDir);
+    const port = await prepare(dataDir);
+    const proc = start({ OSTREL_DATA_DIR: dataDir, OSTREL_DRIVE_ROOT: path.join(root, 'drive'), OSTREL_PORT: port });
+    expect((await proc.exited).code).toBe(1);
+    expect(proc.stdout()).toBe('');
+    expect(proc.stderr()).toMatch(expected);
   });
 });

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { headlessPrinterAdapter } from '../../main/printer-adapter/adapter.ts';
 import { DEFAULT_PROVISIONAL_PASSWORD } from '../database/store.ts';
 import { startLocalServer, DEFAULT_PORT, type LocalServerHandle } from '../http/server.ts';
+import { explainStartFailure } from '../http/start-failure.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRoot = path.resolve(serverDir, '..', '..');
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
       provisionalPassword: setting('OSTREL_PROVISIONAL_PASSWORD') ?? DEFAULT_PROVISIONAL_PASSWORD,
     });
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${explainStartFailure(error)}\n`);
     process.exit(1);
   }
 
