@@ -29,6 +29,7 @@ export const SERVICE_ACTIONS: readonly string[] = [
   'payOrderPos',
   'requestCheckout',
   'printCustomerReceipt',
+  'setOrderServiceCharge',
 ];
 
 // Roles of the service actions the early check above does not cover. `changeItem` is refused by its
@@ -36,6 +37,7 @@ export const SERVICE_ACTIONS: readonly string[] = [
 const SERVICE_ACTION_ROLES: Readonly<Record<string, readonly Role[]>> = {
   requestCheckout: ['owner', 'attendant'],
   printCustomerReceipt: ['owner', 'attendant'],
+  setOrderServiceCharge: ['owner', 'attendant'],
 };
 
 /** Everything else an actor may post; only owners may. */
@@ -63,6 +65,7 @@ export const OWNER_ACTIONS: readonly string[] = [
   'deleteProduct',
   'adjustStock',
   'updateBrand',
+  'updateServiceCharge',
   'createCategory',
   'updateCategory',
   'moveCategory',

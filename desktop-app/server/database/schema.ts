@@ -62,7 +62,10 @@ CREATE TABLE IF NOT EXISTS orders (
   closed_at TEXT,
   cancelled_at TEXT,
   cancelled_by TEXT,
-  cancel_reason TEXT
+  cancel_reason TEXT,
+  service_enabled INTEGER NOT NULL DEFAULT 1,
+  service_percent REAL NOT NULL DEFAULT 0,
+  service_cents INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS order_items (
@@ -245,6 +248,8 @@ export const FIRST_INDEXES: ReadonlyArray<readonly [name: string, on: string]> =
   ['purchase_items_purchase_idx', 'purchase_items(purchase_id)'],
   // Every item added finds its table's active order; by table alone that reads a year of its orders.
   ['orders_table_status_idx', 'orders(table_id, status)'],
+  // The parts each receipt of the period was paid in.
+  ['payments_order_idx', 'payments(order_id)'],
 ];
 
 /** Columns added to older files, in this order: table, column, definition. */
@@ -265,6 +270,10 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['orders', 'cancelled_by', 'TEXT'],
   ['orders', 'cancel_reason', 'TEXT'],
   ['orders', 'notes', "TEXT NOT NULL DEFAULT ''"],
+  // The service charge: older orders carry none, and stay as they were paid.
+  ['orders', 'service_enabled', 'INTEGER NOT NULL DEFAULT 1'],
+  ['orders', 'service_percent', 'REAL NOT NULL DEFAULT 0'],
+  ['orders', 'service_cents', 'INTEGER NOT NULL DEFAULT 0'],
   ['products', 'category_id', 'INTEGER REFERENCES product_categories(id)'],
   ['products', 'production_destination', "TEXT NOT NULL DEFAULT 'auto'"],
   ['payments', 'provider', 'TEXT'],

@@ -5,6 +5,7 @@ import { requireRole } from '../database/accounts/roles.ts';
 import { MUST_CHANGE_PASSWORD_MESSAGE } from '../database/apply.ts';
 import type { Actor } from '../database/types.ts';
 import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
+import { isSplitPeople } from '../../shared/bill.ts';
 import { withSystem } from './with-system.ts';
 import type { PrintTaskInput, ServerContext, Snapshot } from './types.ts';
 
@@ -59,6 +60,12 @@ type PrintTaskPlan = Omit<PrintTaskInput, 'store' | 'printerAdapter' | 'requeste
 
 const idOrNull = (value: number): number | null => (Number.isFinite(value) ? value : null);
 
+/** The store has already refused anything but 2 to 30 people; absent means an undivided bill. */
+function splitPeopleOf(payload: Payload): number | null {
+  const people = readNumber(payload, 'splitPeople', Number.NaN);
+  return isSplitPeople(people) ? people : null;
+}
+
 /** The print task an action calls for, given its payload and the snapshot it produced. */
 export function planPrintTask(action: string, payload: Payload, snapshot: Snapshot): PrintTaskPlan | null {
   const base = { orderId: null, printerId: null, productId: null, quantity: null, itemNotes: null };
@@ -80,10 +87,10 @@ export function planPrintTask(action: string, payload: Payload, snapshot: Snapsh
     case 'sendOrder':
       return { ...base, purpose: 'kitchen', orderId: idOrNull(readId(payload, 'orderId')) };
     case 'printCustomerReceipt':
-      return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')) };
+      return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')), splitPeople: splitPeopleOf(payload) };
     case 'requestCheckout':
       if (payload.printCustomerReceipt !== true) return null;
-      return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')) };
+      return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')), splitPeople: splitPeopleOf(payload) };
     case 'testPrinter':
       return { ...base, purpose: 'test', printerId: idOrNull(readId(payload, 'printerId')) };
     default:

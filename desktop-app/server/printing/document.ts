@@ -20,6 +20,11 @@ export interface ReceiptOrder {
   notes: string;
   /** The table's label; null when the order has no table or the table row no longer exists. */
   table_label: string | null;
+  /** The service charge in the total (0 when off or refused) and the percentage it was worked out with. */
+  service_cents: number;
+  service_percent: number;
+  /** 0 when the customer refused the charge. */
+  service_enabled: number;
 }
 
 /** One order line of a receipt record, in the order the lines were added. */
@@ -50,6 +55,8 @@ export interface ReceiptRecord {
  */
 export interface OrderPrintDocument extends ReceiptRecord {
   showPrices: boolean;
+  /** On the customer's ticket: the number of people sharing the bill (2 to 30), or none. */
+  splitPeople?: number | null;
 }
 
 /** The printer test page. */

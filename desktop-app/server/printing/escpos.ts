@@ -21,6 +21,7 @@ import {
   thermalText,
   wrapText,
 } from './ticket-text.ts';
+import { isSplitPeople, serviceChargeLabel, splitAmountsText, splitLead, splitShares } from '../../shared/bill.ts';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -105,6 +106,17 @@ function writeTestTicket(out: TicketWriter, document: TestPrintDocument, paperWi
   out.line('Teste ESC/POS concluido');
 }
 
+/**
+ * "Dividido por {n}: ..." on one line when it fits, else the lead on its own line and the shares
+ * wrapped under it. The thermal font has no multiplication sign, so the shares read "2 x R$33,34".
+ */
+function splitLines(totalCents: number, people: number, width: number): string[] {
+  const amounts = thermalText(splitAmountsText(splitShares(totalCents, people), money).replace(/×/g, 'x'));
+  const whole = `${splitLead(people)} ${amounts}`;
+  if (whole.length <= width) return [whole];
+  return [splitLead(people), ...wrapText(amounts, width)];
+}
+
 function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, now: Date): void {
   const kitchen = isKitchenLayout(document);
   const order = document.order ?? ({} as Partial<OrderPrintDocument['order']>);
@@ -162,12 +174,18 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, now: 
   out.separator('-');
   out.line(pairText('Subtotal', money(order.subtotal_cents), width));
   if (Number(order.discount_cents ?? 0) > 0) out.line(pairText('Desconto', money(order.discount_cents), width));
+  if (Number(order.service_cents ?? 0) > 0) {
+    out.line(pairText(serviceChargeLabel(Number(order.service_percent ?? 0)), money(order.service_cents), width));
+  }
   out.separator('=');
   out.command(ESCPOS.boldOn);
   out.command(ESCPOS.doubleHeight);
   out.line(pairText('TOTAL', money(order.total_cents), half));
   out.command(ESCPOS.normalSize);
   out.command(ESCPOS.boldOff);
+  if (isSplitPeople(document.splitPeople)) {
+    for (const line of splitLines(Number(order.total_cents ?? 0), document.splitPeople, width)) out.line(line);
+  }
   out.separator('=');
   out.command(ESCPOS.centre);
   out.line('DOCUMENTO SEM VALOR FISCAL');

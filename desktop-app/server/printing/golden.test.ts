@@ -10,7 +10,14 @@ import { describe, expect, it } from 'vitest';
 import type { PrintDocument } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
 import { paperView, readEscPos } from './testing/escpos-reader.ts';
-import { FIXED_NOW, counterCustomerDocument, customerDocument, kitchenDocument, testDocument } from './testing/fixtures.ts';
+import {
+  FIXED_NOW,
+  counterCustomerDocument,
+  customerDocument,
+  kitchenDocument,
+  serviceSplitCustomerDocument,
+  testDocument,
+} from './testing/fixtures.ts';
 import { buildThermalHtml } from './thermal-html.ts';
 
 const goldenDir = join(dirname(fileURLToPath(import.meta.url)), 'golden');
@@ -21,6 +28,7 @@ const tickets: Array<[string, PrintDocument]> = [
   ['kitchen', kitchenDocument()],
   ['customer-discount', customerDocument()],
   ['customer-no-discount', counterCustomerDocument()],
+  ['customer-service-split', serviceSplitCustomerDocument()],
 ];
 
 const cases = tickets.flatMap(([name, document]) => [58, 80].map((paper) => [`${name}-${paper}`, paper, document] as const));

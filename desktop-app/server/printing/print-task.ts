@@ -70,6 +70,8 @@ export interface PrintTaskInput {
   productId?: number | null;
   quantity?: number | null;
   itemNotes?: string | null;
+  /** The customer's ticket divides the total by this many people (2 to 30); none when absent. */
+  splitPeople?: number | null;
   /** The clock printed on the tickets. */
   now?: () => Date;
 }
@@ -191,6 +193,7 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
         skipped += 1;
         continue;
       }
+      if (purpose === 'customer' && input.splitPeople != null) document = { ...document, splitPeople: input.splitPeople };
     }
 
     const jobId = store.beginPrintJob({

@@ -11,6 +11,7 @@ import {
   type TicketOptions,
 } from './document.ts';
 import { escapeHtml, hasText, localDate, money, orderNumberText, quantityOf } from './ticket-text.ts';
+import { isSplitPeople, serviceChargeLabel, splitText } from '../../shared/bill.ts';
 
 type Layout = 'test' | 'kitchen' | 'customer';
 
@@ -135,8 +136,16 @@ function orderBody(document: OrderPrintDocument, kitchen: boolean, now: Date): s
     '<table class="totals">',
     `<tr><td>Subtotal</td><td>${escapeHtml(money(order.subtotal_cents))}</td></tr>`,
     `<tr><td>Desconto</td><td>${escapeHtml(money(order.discount_cents))}</td></tr>`,
+    ...(Number(order.service_cents ?? 0) > 0
+      ? [
+          `<tr><td>${escapeHtml(serviceChargeLabel(Number(order.service_percent ?? 0)))}</td><td>${escapeHtml(money(order.service_cents))}</td></tr>`,
+        ]
+      : []),
     `<tr class="total"><td>TOTAL</td><td>${escapeHtml(money(order.total_cents))}</td></tr>`,
     '</table>',
+    ...(isSplitPeople(document.splitPeople)
+      ? [`<p class="center"><strong>${escapeHtml(splitText(Number(order.total_cents ?? 0), document.splitPeople, money))}</strong></p>`]
+      : []),
     RULE,
     '<p class="center small">Documento sem valor fiscal<br>Obrigado pela preferência!</p>',
   );

@@ -4,10 +4,12 @@ import { cancelCheckout, printCustomerReceipt, requestCheckout } from './checkou
 import { cancelOrder, removeOrderItem } from './owner-actions.ts';
 import { payOrder, payOrderPos } from './payment.ts';
 import { buildReceipt } from './receipt.ts';
+import { setOrderServiceCharge, updateServiceCharge } from './service-charge.ts';
 import { addItem, changeItem, openOrder, sendOrder, updateOrderNotes } from './service-actions.ts';
 
 export { assertOrderEditable, findOrCreateOrder, refreshOrderTotal } from './order-ops.ts';
-export { finalizeOrderPayment, type TerminalPayment } from './payment.ts';
+export { finalizeOrderPayment, type PaymentPart, type TerminalPayment } from './payment.ts';
+export { serviceChargePercent } from './records.ts';
 export { buildReceipt, type Receipt, type ReceiptItem, type ReceiptOrder } from './receipt.ts';
 
 export const ordersModule: StoreModule = {
@@ -25,6 +27,8 @@ export const ordersModule: StoreModule = {
     cancelOrder,
     payOrder,
     payOrderPos,
+    setOrderServiceCharge,
+    updateServiceCharge,
   },
   members: (ctx: StoreContext) => ({
     receipt: (orderId: number) => buildReceipt(ctx, Number(orderId)),

@@ -3,7 +3,8 @@ import { StoreError } from '../errors.ts';
 import type { Actor, StoreContext } from '../types.ts';
 import { activeTableById } from '../tables/records.ts';
 import { TABLE_NOT_FOUND_MESSAGE } from '../tables/table-actions.ts';
-import { hasPendingCheckout } from './records.ts';
+import { serviceChargeCents } from '../../../shared/bill.ts';
+import { hasPendingCheckout, serviceChargePercent } from './records.ts';
 
 /**
  * The table's active order, or a new "open" one. A new order is committed on its own, before
@@ -23,8 +24,8 @@ export function findOrCreateOrder(ctx: StoreContext, tableId: number, actor: Act
   // with an active order behind it.
   return ctx.withTransaction(() => {
     const orderId = ctx.run(
-      "INSERT INTO orders (table_id, status, staff_id, staff_name) VALUES (?, 'open', ?, ?)",
-      [table.id, actor.id, actor.name],
+      "INSERT INTO orders (table_id, status, staff_id, staff_name, service_percent) VALUES (?, 'open', ?, ?, ?)",
+      [table.id, actor.id, actor.name, serviceChargePercent(ctx)],
     ).lastInsertRowid;
     ctx.run("UPDATE bar_tables SET status = 'occupied' WHERE id = ?", [table.id]);
     ctx.audit(actor.name, 'Comanda aberta', `Mesa ${table.id} • #${orderId}`);
@@ -39,13 +40,29 @@ export function assertOrderEditable(ctx: StoreContext, orderId: number): void {
   }
 }
 
-/** Subtotal is the sum of the lines; the total never goes below 0 whatever the discount. */
+/**
+ * Subtotal is the sum of the lines; the amount after discount never goes below 0; the service
+ * charge, unless the customer refused it, is the percentage in force on that amount; the total to
+ * pay is both together. Only orders still on the floor are refreshed, so a paid order keeps the
+ * charge it was paid with.
+ */
 export function refreshOrderTotal(ctx: StoreContext, orderId: number): void {
-  ctx.run(
-    `UPDATE orders
-        SET subtotal_cents = (SELECT COALESCE(SUM(quantity * unit_price_cents), 0) FROM order_items WHERE order_id = orders.id),
-            total_cents = MAX(0, (SELECT COALESCE(SUM(quantity * unit_price_cents), 0) FROM order_items WHERE order_id = orders.id) - discount_cents)
-      WHERE id = ?`,
+  const order = ctx.one<{ discount_cents: number; service_enabled: number; lines: number }>(
+    `SELECT o.discount_cents, o.service_enabled,
+            (SELECT COALESCE(SUM(quantity * unit_price_cents), 0) FROM order_items WHERE order_id = o.id) AS lines
+       FROM orders o WHERE o.id = ?`,
     [orderId],
   );
+  if (!order) return;
+  const subtotal = Number(order.lines);
+  const afterDiscount = Math.max(0, subtotal - Number(order.discount_cents));
+  const percent = serviceChargePercent(ctx);
+  const service = Number(order.service_enabled) ? serviceChargeCents(afterDiscount, percent) : 0;
+  ctx.run('UPDATE orders SET subtotal_cents = ?, service_percent = ?, service_cents = ?, total_cents = ? WHERE id = ?', [
+    subtotal,
+    percent,
+    service,
+    afterDiscount + service,
+    orderId,
+  ]);
 }

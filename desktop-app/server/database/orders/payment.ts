@@ -1,5 +1,6 @@
 // Receiving an order's payment: by the owner at the counter, or from a card terminal on a phone.
-import { readFlag, readId, readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { formatMoney } from '../../../shared/money.ts';
+import { asPayload, readFlag, readId, readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { Actor, ActionHandler, StoreContext } from '../types.ts';
 import { buildReceipt, type Receipt } from './receipt.ts';
@@ -17,6 +18,47 @@ export interface TerminalPayment {
 
 const TERMINAL_PROVIDER = 'stone';
 
+/** One part of a bill paid in several ways. */
+export interface PaymentPart {
+  method: string;
+  amountCents: number;
+}
+
+/** The methods a bill can be paid with at the counter. */
+export const PAYMENT_METHODS: readonly string[] = ['pix', 'credit', 'debit', 'cash'];
+export const MAX_PAYMENT_PARTS = 30;
+export const NO_PAYMENT_PARTS = 'Informe ao menos uma forma de pagamento.';
+export const TOO_MANY_PAYMENT_PARTS = `Divida o pagamento em no máximo ${MAX_PAYMENT_PARTS} partes.`;
+export const INVALID_PAYMENT_PART = 'Cada parte do pagamento precisa ter um valor acima de zero, em centavos.';
+export const UNKNOWN_PAYMENT_METHOD = 'Forma de pagamento desconhecida. Use Pix, Crédito, Débito ou Dinheiro.';
+
+export function wrongPartsSumMessage(sum: number, total: number): string {
+  return `As partes somam ${formatMoney(sum)}, mas o total a pagar é ${formatMoney(total)}.`;
+}
+
+/**
+ * The `payments` list of a bill paid in several ways: at least one part and at most 30, each with a
+ * known method and a whole number of cents above 0. Whether they add up to the total is checked
+ * against the order.
+ */
+export function readPaymentParts(value: unknown): PaymentPart[] {
+  if (!Array.isArray(value) || value.length === 0) throw new StoreError(NO_PAYMENT_PARTS);
+  if (value.length > MAX_PAYMENT_PARTS) throw new StoreError(TOO_MANY_PAYMENT_PARTS);
+  return value.map((entry) => {
+    const part = asPayload(entry);
+    const method = readText(part, 'method').trim().toLocaleLowerCase('pt-BR');
+    const amountCents = readNumber(part, 'amountCents', Number.NaN);
+    if (!Number.isSafeInteger(amountCents) || amountCents <= 0) throw new StoreError(INVALID_PAYMENT_PART);
+    if (!PAYMENT_METHODS.includes(method)) throw new StoreError(UNKNOWN_PAYMENT_METHOD);
+    return { method, amountCents };
+  });
+}
+
+/** The order's method: the parts' one method, or their methods in order joined by "+" ("cash+pix"). */
+export function orderMethodOf(parts: readonly PaymentPart[]): string {
+  return [...new Set(parts.map((part) => part.method))].join('+');
+}
+
 function hasOpenCashSession(ctx: StoreContext): boolean {
   return ctx.one("SELECT id FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1") !== undefined;
 }
@@ -29,12 +71,17 @@ function isDuplicateTransaction(error: unknown): boolean {
   );
 }
 
+/**
+ * Records the payment of an order: one method for the whole total to pay, or (`parts`, manual
+ * payments only) several parts adding up to it, one `payments` row each.
+ */
 export function finalizeOrderPayment(
   ctx: StoreContext,
   orderId: number,
   method: string,
   actor: Actor,
   pos?: TerminalPayment,
+  parts?: readonly PaymentPart[],
 ): Receipt {
   if (!hasOpenCashSession(ctx)) {
     throw new StoreError('O proprietário precisa abrir o caixa antes de receber pagamentos.');
@@ -51,6 +98,10 @@ export function finalizeOrderPayment(
     ]);
     if (recorded) throw new StoreError('Esta transação da Stone já foi registrada.');
   }
+  const paid: readonly PaymentPart[] = parts ?? [{ method, amountCents: order.total_cents }];
+  const sum = paid.reduce((total, part) => total + part.amountCents, 0);
+  if (sum !== order.total_cents) throw new StoreError(wrongPartsSumMessage(sum, order.total_cents));
+  const orderMethod = parts ? orderMethodOf(parts) : method;
 
   const lines = ctx.all<{ product_id: number; quantity: number }>(
     'SELECT product_id, quantity FROM order_items WHERE order_id = ? ORDER BY id',
@@ -60,25 +111,27 @@ export function finalizeOrderPayment(
   try {
     ctx.withTransaction(() => {
       const now = databaseNow(ctx);
-      ctx.run(
-        `INSERT INTO payments (order_id, method, amount_cents, staff_name, provider, transaction_id,
-                               authorization_code, card_brand, installments, paid_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          order.id,
-          method,
-          order.total_cents,
-          actor.name,
-          pos ? pos.provider : null,
-          pos ? pos.transactionId : null,
-          pos ? pos.authorizationCode : null,
-          pos ? pos.cardBrand : null,
-          pos ? pos.installments : 1,
-          now,
-        ],
-      );
+      for (const part of paid) {
+        ctx.run(
+          `INSERT INTO payments (order_id, method, amount_cents, staff_name, provider, transaction_id,
+                                 authorization_code, card_brand, installments, paid_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            order.id,
+            part.method,
+            part.amountCents,
+            actor.name,
+            pos ? pos.provider : null,
+            pos ? pos.transactionId : null,
+            pos ? pos.authorizationCode : null,
+            pos ? pos.cardBrand : null,
+            pos ? pos.installments : 1,
+            now,
+          ],
+        );
+      }
       ctx.run("UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ? WHERE id = ?", [
-        method,
+        orderMethod,
         now,
         order.id,
       ]);
@@ -96,7 +149,9 @@ export function finalizeOrderPayment(
           [line.product_id, after - before, after, `Venda da comanda #${order.id}`, actor.name, now],
         );
       }
-      const details = `Comanda #${order.id} • ${method}` + (pos ? ` • ${pos.transactionId}` : '');
+      const paidWith =
+        paid.length === 1 ? paid[0].method : `${paid.map((part) => `${part.method} ${part.amountCents}`).join(' + ')} centavos`;
+      const details = `Comanda #${order.id} • ${paidWith}` + (pos ? ` • ${pos.transactionId}` : '');
       ctx.audit(actor.name, pos ? 'Pagamento Stone aprovado' : 'Pagamento recebido', details);
     });
   } catch (error) {
@@ -109,6 +164,11 @@ export function finalizeOrderPayment(
 export const payOrder: ActionHandler = (ctx, payload, actor) => {
   if (!readFlag(payload, 'ownerConfirmed')) {
     throw new StoreError('O proprietário precisa confirmar que o pagamento foi recebido.', 403);
+  }
+  // A bill paid in several ways lists its parts; without the list, one method pays the whole total.
+  if (payload.payments !== undefined && payload.payments !== null) {
+    const parts = readPaymentParts(payload.payments);
+    return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), parts[0].method, actor, undefined, parts) };
   }
   const method = readText(payload, 'method').trim() || 'pix';
   return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor) };

@@ -37,6 +37,9 @@ describe('receipt', () => {
         staff_name: 'Bruna Atendente',
         notes: 'Aniversário',
         table_label: 'Mesa 03',
+        service_cents: 0,
+        service_percent: 0,
+        service_enabled: 1,
       },
       items: [
         { product_name: 'Espetinho', quantity: 2, unit_price_cents: 900, notes: 'mal passado', product_id: skewer, category_id: null, production_destination: 'skewer', category_name: 'Espetos' },

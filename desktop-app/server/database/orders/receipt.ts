@@ -31,7 +31,8 @@ export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
   const order = isUsableId(orderId)
     ? ctx.one<ReceiptOrder & Record<string, unknown>>(
         `SELECT o.id, o.total_cents, o.subtotal_cents, o.discount_cents, o.payment_method, o.opened_at,
-                o.closed_at, o.staff_name, o.notes, t.label AS table_label
+                o.closed_at, o.staff_name, o.notes, t.label AS table_label, o.service_cents, o.service_percent,
+                o.service_enabled
            FROM orders o LEFT JOIN bar_tables t ON t.id = o.table_id
           WHERE o.id = ?`,
         [orderId],
@@ -81,6 +82,9 @@ export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
       staff_name: order.staff_name,
       notes: order.notes,
       table_label: order.table_label ?? null,
+      service_cents: order.service_cents,
+      service_percent: order.service_percent,
+      service_enabled: order.service_enabled,
     },
     items,
     businessName: branding.businessName,

@@ -1,4 +1,5 @@
 // Row shapes and lookups of orders, their lines and their checkout requests.
+import { servicePercentTenths } from '../../../shared/bill.ts';
 import type { StoreContext } from '../types.ts';
 
 export interface OrderRow {
@@ -11,6 +12,9 @@ export interface OrderRow {
   total_cents: number;
   notes: string;
   staff_name: string;
+  service_enabled: number;
+  service_percent: number;
+  service_cents: number;
 }
 
 export interface ProductRow {
@@ -75,4 +79,14 @@ export function settlePendingCheckout(
 /** The database clock, read once so every timestamp of one write carries the same second. */
 export function databaseNow(ctx: StoreContext): string {
   return String(ctx.one<{ now: string }>('SELECT CURRENT_TIMESTAMP AS now')!.now);
+}
+
+export const SERVICE_CHARGE_SETTING = 'service_charge_percent';
+
+/** The service charge percentage in force; 0 (off) when never set or when the stored text is not a valid one. */
+export function serviceChargePercent(ctx: StoreContext): number {
+  const stored = ctx.setting(SERVICE_CHARGE_SETTING);
+  if (stored === undefined || stored.trim() === '') return 0;
+  const tenths = servicePercentTenths(Number(stored));
+  return tenths === null ? 0 : tenths / 10;
 }

@@ -8,7 +8,20 @@ export function openCash(ctx: StoreContext, owner: boolean): Row | null {
   const session = ctx.one(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
   if (!session) return null;
   if (!owner) return { ...session, opening_amount_cents: 0 };
-  return { ...session, expected_balance_cents: expectedCashBalance(ctx, session) };
+  return {
+    ...session,
+    expected_balance_cents: expectedCashBalance(ctx, session),
+    service_cents: serviceSince(ctx, String(session.opened_at)),
+  };
+}
+
+/** The service charge of the orders paid since the session opened: part of the takings, not of the house's sales. */
+export function serviceSince(ctx: StoreContext, openedAt: string): number {
+  const row = ctx.one<{ total: number }>(
+    "SELECT COALESCE(SUM(service_cents), 0) AS total FROM orders WHERE status = 'paid' AND closed_at >= ?",
+    [openedAt],
+  );
+  return Number(row?.total ?? 0);
 }
 
 /** Fund + cash payments − cash expenses since the session opened (text comparison, to the second). */

@@ -2,7 +2,7 @@ import './test-timezone.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HISTORY_TABLES, recording } from '../testing/statement-log.ts';
 import { buildSnapshot } from './snapshot.ts';
-import { addStaff, createFixture, type Fixture } from './test-fixtures.ts';
+import { addPaidOrder, addStaff, createFixture, type Fixture } from './test-fixtures.ts';
 
 const SQL_WORDS = new Set(['where', 'on', 'left', 'join', 'order', 'group', 'limit', 'inner', 'using']);
 
@@ -24,6 +24,8 @@ describe('snapshot queries', () => {
     fx = createFixture();
     const actor = addStaff(fx.ctx, 'Pessoa', role);
     fx.ctx.run("INSERT INTO cash_sessions (opening_amount_cents, status) VALUES (100, 'open')");
+    // A receipt in the period, so that its payment parts are read too.
+    addPaidOrder(fx.ctx, '2026-03-01 12:00:00', 'cash+pix', {}, [{ method: 'cash', amount: 0 }, { method: 'pix', amount: 0 }]);
     const { ctx, statements } = recording(fx.ctx);
     buildSnapshot(ctx, actor, { dateFrom: '2026-01-01', dateTo: '2026-03-31' });
     expect(statements.length).toBeGreaterThan(5);

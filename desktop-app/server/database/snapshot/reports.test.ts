@@ -101,6 +101,7 @@ describe('sales and profit of the period', () => {
       items_sold: 5,
       discounts_cents: 500,
       gross_margin_percent: 58.8,
+      service_cents: 0,
     });
     expect(s.latestOrders.map((o: { closed_at: string }) => o.closed_at)).toEqual([
       '2026-03-11 02:59:59',
@@ -186,15 +187,17 @@ describe('seller ranking', () => {
     expect(ranking[1]).toEqual({
       staff_id: 0, staff_name: 'Antiga', username: '', role: 'attendant', order_count: 2, total_cents: 3000,
       item_count: 3, gross_profit_cents: 1800, last_sale_at: IN_DAY, online: false, average_ticket_cents: 1500,
+      service_cents: 0,
     });
     expect(ranking[2]).toEqual({
       staff_id: eduardo.id, staff_name: 'Eduardo', username: 'eduardo', role: 'attendant', order_count: 2,
       total_cents: 2000, item_count: 2, gross_profit_cents: 1200, last_sale_at: '2026-03-10 18:30:00',
-      online: false, average_ticket_cents: 1000,
+      online: false, average_ticket_cents: 1000, service_cents: 0,
     });
     expect(ranking[5]).toEqual({
       staff_id: idle.id, staff_name: 'Olga', username: 'olga', role: 'attendant', order_count: 0, total_cents: 0,
       item_count: 0, gross_profit_cents: 0, last_sale_at: null, online: false, average_ticket_cents: 0,
+      service_cents: 0,
     });
   });
 

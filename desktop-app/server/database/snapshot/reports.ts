@@ -17,9 +17,11 @@ export interface SalesTotals {
   count: number;
 }
 
+/** What the period's payments brought in, service charge included, and how many bills they paid. */
 export function salesTotals(ctx: StoreContext, range: PeriodRange): SalesTotals {
+  // A bill paid in several parts is one sale: the parts are counted by their order.
   const row = ctx.one<{ total_cents: number; count: number }>(
-    `SELECT COALESCE(SUM(amount_cents), 0) AS total_cents, COUNT(*) AS count
+    `SELECT COALESCE(SUM(amount_cents), 0) AS total_cents, COUNT(DISTINCT order_id) AS count
        FROM payments WHERE paid_at >= ? AND paid_at < ?`,
     [range.start, range.end],
   );
@@ -38,6 +40,8 @@ export function salesByMethod(ctx: StoreContext, range: PeriodRange): Row[] {
 
 // The paid orders closed in the period, grouped by the member who opened them, with their item
 // quantities and costs. Both the seller ranking and the profit figures are sums over these groups.
+// The service charge is the team's, not the house's: `total_cents` leaves it out and
+// `service_cents` holds it.
 export interface PaidOrderGroup {
   staff_id: number;
   staff_name: string;
@@ -48,6 +52,7 @@ export interface PaidOrderGroup {
   item_count: number;
   gross_profit_cents: number;
   last_sale_at: string | null;
+  service_cents: number;
   cost_cents: number;
   discount_cents: number;
 }
@@ -56,7 +61,7 @@ export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrde
   return ctx
     .all(
       `WITH paid AS (
-         SELECT id, total_cents, discount_cents, closed_at, staff_id, staff_name
+         SELECT id, total_cents, service_cents, discount_cents, closed_at, staff_id, staff_name
            FROM orders WHERE status = 'paid' AND closed_at >= @start AND closed_at < @end
        ),
        lines AS (
@@ -69,7 +74,8 @@ export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrde
               COALESCE(s.username, '') AS username,
               COALESCE(s.role, 'attendant') AS role,
               COUNT(*) AS order_count,
-              SUM(p.total_cents) AS total_cents,
+              SUM(p.total_cents - p.service_cents) AS total_cents,
+              SUM(p.service_cents) AS service_cents,
               COALESCE(SUM(l.quantity), 0) AS item_count,
               COALESCE(SUM(l.cost), 0) AS cost_cents,
               SUM(p.discount_cents) AS discount_cents,
@@ -90,6 +96,7 @@ export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrde
       item_count: Number(g.item_count),
       gross_profit_cents: Number(g.total_cents) - Number(g.cost_cents),
       last_sale_at: g.last_sale_at == null ? null : String(g.last_sale_at),
+      service_cents: Number(g.service_cents),
       cost_cents: Number(g.cost_cents),
       discount_cents: Number(g.discount_cents),
     }));
@@ -121,6 +128,7 @@ export function sellerRanking(
     last_sale_at: g.last_sale_at,
     online: g.staff_id > 0 && onlineIds.has(g.staff_id),
     average_ticket_cents: divideHalfUp(g.total_cents, g.order_count),
+    service_cents: g.service_cents,
   });
   const entries = groups.map(entry);
   const ranked = new Set(groups.map((g) => g.staff_id));
@@ -137,21 +145,36 @@ export function sellerRanking(
         item_count: 0,
         gross_profit_cents: 0,
         last_sale_at: null,
+        service_cents: 0,
       }),
     );
   }
   return entries.sort((a, b) => b.total_cents - a.total_cents || ptBr.compare(a.staff_name, b.staff_name));
 }
 
+/** The period's paid orders, newest first, each with the parts it was paid in (`method`, `amount_cents`). */
 export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): Row[] {
-  return ctx.all(
-    `SELECT o.id, o.total_cents, o.payment_method, o.closed_at, t.label AS table_label
+  const orders = ctx.all(
+    `SELECT o.id, o.total_cents, o.payment_method, o.closed_at, t.label AS table_label, o.service_cents
        FROM orders o LEFT JOIN bar_tables t ON t.id = o.table_id
       WHERE o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < ?
       ORDER BY o.closed_at DESC, o.id DESC
       LIMIT ${LATEST_ORDERS_LIMIT}`,
     [range.start, range.end],
   );
+  if (orders.length === 0) return orders;
+  const parts = new Map<number, Row[]>();
+  const placeholders = orders.map(() => '?').join(', ');
+  for (const part of ctx.all(
+    `SELECT order_id, method, amount_cents FROM payments WHERE order_id IN (${placeholders}) ORDER BY id`,
+    orders.map((order) => order.id),
+  )) {
+    const id = Number(part.order_id);
+    const list = parts.get(id) ?? [];
+    list.push({ method: part.method, amount_cents: part.amount_cents });
+    parts.set(id, list);
+  }
+  return orders.map((order) => ({ ...order, payments: parts.get(Number(order.id)) ?? [] }));
 }
 
 export function purchaseLines(ctx: StoreContext, range: PeriodRange): Row[] {
@@ -191,6 +214,7 @@ export interface Financials {
   items_sold: number;
   discounts_cents: number;
   gross_margin_percent: number;
+  service_cents: number;
 }
 
 export function financials(
@@ -212,7 +236,9 @@ export function financials(
   // The stock's value now, whatever the period.
   const inventory = sum('SELECT COALESCE(SUM(stock_units * cost_cents), 0) AS total FROM products WHERE active = 1');
   const total = (pick: (g: PaidOrderGroup) => number) => groups.reduce((acc, g) => acc + pick(g), 0);
-  const revenue = sales.total_cents;
+  // The payments include the service charge, which goes to the team: the house's revenue leaves it out.
+  const service = total((g) => g.service_cents);
+  const revenue = sales.total_cents - service;
   const cogs = total((g) => g.cost_cents);
   const grossProfit = revenue - cogs;
   return {
@@ -227,5 +253,6 @@ export function financials(
     items_sold: total((g) => g.item_count),
     discounts_cents: total((g) => g.discount_cents),
     gross_margin_percent: percentOneDecimal(grossProfit, revenue),
+    service_cents: service,
   };
 }

@@ -22,7 +22,7 @@ import {
 const FIELDS = [
   'tables', 'products', 'orders', 'items', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'staff',
   'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'ownerPinConfigured',
-  'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'presence', 'salesMethods', 'sellerSales',
+  'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'presence', 'salesMethods', 'sellerSales',
   'latestOrders', 'purchases', 'expenses', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'generatedAt',
 ];
 
@@ -122,7 +122,8 @@ describe('snapshot views', () => {
         'stock_units', 'low_stock_threshold', 'active', 'created_at', 'unit_profit_cents', 'margin_percent'],
       orders: ['id', 'table_id', 'customer_name', 'status', 'subtotal_cents', 'discount_cents', 'total_cents', 'notes',
         'staff_id', 'staff_name', 'payment_method', 'opened_at', 'closed_at', 'cancelled_at', 'cancelled_by',
-        'cancel_reason', 'checkout_request_id', 'requested_at', 'requested_by'],
+        'cancel_reason', 'service_enabled', 'service_percent', 'service_cents', 'checkout_request_id', 'requested_at',
+        'requested_by'],
       items: ['id', 'order_id', 'product_id', 'product_name', 'quantity', 'unit_price_cents', 'cost_cents', 'notes'],
       checkoutRequests: ['id', 'order_id', 'requested_by', 'requested_at', 'status', 'approved_at', 'approved_by',
         'table_id', 'total_cents', 'staff_name', 'table_label', 'item_count'],
@@ -137,8 +138,8 @@ describe('snapshot views', () => {
         'completed_at', 'printer_name'],
       salesMethods: ['method', 'total_cents', 'count'],
       sellerSales: ['staff_id', 'staff_name', 'username', 'role', 'order_count', 'total_cents', 'item_count',
-        'gross_profit_cents', 'last_sale_at', 'online', 'average_ticket_cents'],
-      latestOrders: ['id', 'total_cents', 'payment_method', 'closed_at', 'table_label'],
+        'gross_profit_cents', 'last_sale_at', 'online', 'average_ticket_cents', 'service_cents'],
+      latestOrders: ['id', 'total_cents', 'payment_method', 'closed_at', 'table_label', 'service_cents', 'payments'],
       purchases: ['id', 'supplier', 'total_cents', 'notes', 'purchased_at', 'created_by', 'product_id', 'quantity',
         'unit_cost_cents', 'product_name'],
       expenses: ['id', 'category', 'description', 'amount_cents', 'payment_method', 'notes', 'occurred_at',
@@ -150,10 +151,10 @@ describe('snapshot views', () => {
       expect(keysOf(s[field][0]), field).toEqual(columns);
     }
     expect(keysOf(s.cash)).toEqual(['id', 'opened_at', 'closed_at', 'opening_amount_cents', 'closing_amount_cents',
-      'closed_by', 'status', 'expected_balance_cents']);
+      'closed_by', 'status', 'expected_balance_cents', 'service_cents']);
     expect(keysOf(s.financials)).toEqual(['revenue_cents', 'cogs_cents', 'gross_profit_cents', 'expenses_cents',
       'net_profit_cents', 'purchases_cents', 'inventory_value_cents', 'average_ticket_cents', 'items_sold',
-      'discounts_cents', 'gross_margin_percent']);
+      'discounts_cents', 'gross_margin_percent', 'service_cents']);
     expect(s.masterPasswordConfigured).toBe(true);
     expect(s.ownerPinConfigured).toBe(true);
     expect(s.onboardingComplete).toBe(true);

@@ -3,6 +3,7 @@
 // view, which hides costs, the cash fund, the team, devices, printers and every report.
 import { readBranding } from '../accounts/public-config.ts';
 import { storeError } from '../errors.ts';
+import { serviceChargePercent } from '../orders/records.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
 import { openCash } from './cash.ts';
 import { financialPeriod, periodRange, type PeriodInput } from './period.ts';
@@ -102,6 +103,7 @@ export function buildSnapshot(
       owner && ctx.setting('master_password_salt') !== undefined && ctx.setting('master_password_hash') !== undefined,
     ownerAuthorized: owner,
     branding: readBranding(ctx),
+    serviceChargePercent: serviceChargePercent(ctx),
     presence: presenceOf(sellers),
     salesMethods: owner ? salesByMethod(ctx, range) : [],
     sellerSales,

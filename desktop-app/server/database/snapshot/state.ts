@@ -8,7 +8,7 @@ export const AUDIT_LOGS_LIMIT = 30;
 
 const ORDER_COLUMNS = `o.id, o.table_id, o.customer_name, o.status, o.subtotal_cents, o.discount_cents,
   o.total_cents, o.notes, o.staff_id, o.staff_name, o.payment_method, o.opened_at, o.closed_at,
-  o.cancelled_at, o.cancelled_by, o.cancel_reason`;
+  o.cancelled_at, o.cancelled_by, o.cancel_reason, o.service_enabled, o.service_percent, o.service_cents`;
 
 export interface OpenOrders {
   orders: Row[];

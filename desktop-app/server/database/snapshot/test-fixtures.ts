@@ -80,32 +80,38 @@ export interface OrderFixture {
   openedAt?: string;
   closedAt?: string | null;
   discount?: number;
+  /** The service charge in the total, in cents, and its percentage. */
+  service?: number;
+  servicePercent?: number;
   method?: string | null;
   /** Each line: product id, quantity, unit price, unit cost. */
   items?: { productId: number; quantity: number; price: number; cost?: number }[];
 }
 
-/** An order with its items; the totals are the items' sum less the discount. */
+/** An order with its items; the total is the items' sum less the discount, plus the service charge. */
 export function addOrder(ctx: StoreContext, o: OrderFixture): number {
   const items = o.items ?? [];
   const subtotal = items.reduce((sum, i) => sum + i.quantity * i.price, 0);
   const discount = o.discount ?? 0;
+  const service = o.service ?? 0;
   const orderId = id(
     ctx,
     `INSERT INTO orders (table_id, status, subtotal_cents, discount_cents, total_cents, staff_id, staff_name,
-                         payment_method, opened_at, closed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                         payment_method, opened_at, closed_at, service_cents, service_percent)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       o.tableId ?? null,
       o.status ?? 'sent',
       subtotal,
       discount,
-      Math.max(0, subtotal - discount),
+      Math.max(0, subtotal - discount) + service,
       o.staff?.id ?? null,
       o.staffName ?? o.staff?.name ?? 'Atendente',
       o.method ?? null,
       o.openedAt ?? '2026-03-10 12:00:00',
       o.closedAt ?? null,
+      service,
+      o.servicePercent ?? (service > 0 ? 10 : 0),
     ],
   );
   for (const item of items) {
@@ -119,11 +125,20 @@ export function addOrder(ctx: StoreContext, o: OrderFixture): number {
   return orderId;
 }
 
-/** A paid order closed at `at`, with its payment received at the same time. */
-export function addPaidOrder(ctx: StoreContext, at: string, method: string, o: OrderFixture = {}): number {
+/**
+ * A paid order closed at `at`, with its payment received at the same time: one payment of the
+ * whole total, or the parts given (their amounts must add up to the total).
+ */
+export function addPaidOrder(
+  ctx: StoreContext,
+  at: string,
+  method: string,
+  o: OrderFixture = {},
+  parts?: { method: string; amount: number }[],
+): number {
   const orderId = addOrder(ctx, { ...o, status: 'paid', closedAt: at, method });
   const total = Number(ctx.one('SELECT total_cents FROM orders WHERE id = ?', [orderId])?.total_cents);
-  addPayment(ctx, orderId, method, total, at);
+  for (const part of parts ?? [{ method, amount: total }]) addPayment(ctx, orderId, part.method, part.amount, at);
   return orderId;
 }
 

@@ -34,6 +34,9 @@ export function order(fields: Partial<ReceiptOrder>): ReceiptOrder {
     staff_name: 'João Araújo',
     notes: '',
     table_label: 'Mesa 12',
+    service_cents: 0,
+    service_percent: 0,
+    service_enabled: 1,
     ...fields,
   };
 }
@@ -85,6 +88,20 @@ export function counterCustomerDocument(): OrderPrintDocument {
     items: [item({ product_name: 'Rodízio de espetinhos', quantity: 1, unit_price_cents: 105075 })],
     logoDataUrl: '',
   });
+}
+
+/**
+ * The discount ticket at 10 % service, split by three: R$ 221,80 after the discount, R$ 22,18 of
+ * service, R$ 243,98 to pay, which does not divide by three.
+ */
+export function serviceSplitCustomerDocument(fields: Partial<OrderPrintDocument> = {}): OrderPrintDocument {
+  const base = customerDocument();
+  return {
+    ...base,
+    order: { ...base.order, service_cents: 2218, service_percent: 10, total_cents: 24398 },
+    splitPeople: 3,
+    ...fields,
+  };
 }
 
 export function testDocument(fields: Partial<TestPrintDocument> = {}): TestPrintDocument {
