@@ -22,7 +22,8 @@ describe('storm across every action of the store', () => {
     const ok = (name: string) => report.byOperation[name]?.ok ?? 0;
     const reached = Object.fromEntries(
       ['addItem', 'requestCheckout', 'cancelOrder', 'createProduct', 'addPurchase', 'openCash', 'closeCash', 'addExpense', 'createStaff',
-        'updateStaff', 'createTable', 'deleteTable', 'updateBrand', 'createPrinter', 'updatePrinter', 'stray action'].map((name) => [name, ok(name) > 0]),
+        'updateStaff', 'createTable', 'deleteTable', 'updateBrand', 'createPrinter', 'updatePrinter', 'updateServiceCharge',
+        'setOrderServiceCharge', 'payOrder in parts', 'stray action'].map((name) => [name, ok(name) > 0]),
     );
     reached.payments = ok('payOrder') + ok('payOrderPos') > 0;
     expect({ seed, ...reached }).toEqual({ seed, ...Object.fromEntries(Object.keys(reached).map((name) => [name, true])) });
@@ -88,9 +89,19 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
       payload: { orderId: order.id, method: 'credit', posApproved: true, posProvider: 'stone', posTransactionId: 'STONE-9999', posAuthorizationCode: 'A1', posCardBrand: 'Visa', posInstallments: 2, posAmountCents: order.total_cents },
       fields: ['orderId', 'method', 'posApproved', 'posProvider', 'posTransactionId', 'posAuthorizationCode', 'posCardBrand', 'posInstallments', 'posAmountCents'],
     },
-    requestCheckout: { payload: { orderId: order.id, printCustomerReceipt: true } },
-    printCustomerReceipt: { payload: { orderId: order.id } },
+    requestCheckout: { payload: { orderId: order.id, printCustomerReceipt: true, splitPeople: 3 } },
+    printCustomerReceipt: { payload: { orderId: order.id, splitPeople: 4 } },
     payOrder: { payload: { orderId: order.id, method: 'cash', ownerConfirmed: true } },
+    'payOrder in parts': {
+      action: 'payOrder',
+      payload: {
+        orderId: order.id,
+        ownerConfirmed: true,
+        payments: [{ method: 'cash', amountCents: order.total_cents - 100 }, { method: 'pix', amountCents: 100 }],
+      },
+      fields: ['orderId', 'payments'],
+    },
+    setOrderServiceCharge: { payload: { orderId: order.id, enabled: false } },
     cancelOrder: { payload: { orderId: order.id, reason: 'Desistiu', confirmed: true } },
     removeOrderItem: { payload: { itemId: item, confirmed: true } },
     openCash: { payload: { openingAmountCents: 5000 }, before: { action: 'closeCash' } },
@@ -114,6 +125,7 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
     deleteProduct: { payload: { productId: skewer } },
     adjustStock: { payload: { productId: beer, stockUnits: 25 } },
     updateBrand: { payload: { businessName: 'Bar do Zé', tagline: 'Cerveja gelada', logoDataUrl: 'data:image/png;base64,AAAA' } },
+    updateServiceCharge: { payload: { percent: 12.5 } },
     createCategory: { payload: { name: 'Sobremesas' } },
     updateCategory: { payload: { categoryId: snacks, name: 'Porções' } },
     moveCategory: { payload: { categoryId: snacks, direction: 'up' } },

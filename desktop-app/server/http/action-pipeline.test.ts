@@ -16,7 +16,9 @@ describe('planPrintTask', () => {
       { purpose: 'kitchen', orderId: 7, itemNotes: 'x'.repeat(200) }],
     ['sendOrder', { action: 'sendOrder', orderId: 9 }, { purpose: 'kitchen', orderId: 9, productId: null }],
     ['printCustomerReceipt', { orderId: '11' }, { purpose: 'customer', orderId: 11 }],
-    ['requestCheckout with the receipt flag', { orderId: 9, printCustomerReceipt: true }, { purpose: 'customer', orderId: 9 }],
+    ['requestCheckout with the receipt flag', { orderId: 9, printCustomerReceipt: true }, { purpose: 'customer', orderId: 9, splitPeople: null }],
+    ['printCustomerReceipt split by people', { orderId: 11, splitPeople: '3' }, { purpose: 'customer', orderId: 11, splitPeople: 3 }],
+    ['requestCheckout split by people', { orderId: 9, printCustomerReceipt: true, splitPeople: 30 }, { purpose: 'customer', orderId: 9, splitPeople: 30 }],
     ['testPrinter', { printerId: 4 }, { purpose: 'test', printerId: 4, orderId: null }],
   ])('%s', (label, payload, expected) => {
     const action = label.split(' ')[0];

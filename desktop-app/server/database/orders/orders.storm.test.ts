@@ -12,11 +12,13 @@ describe('order storm', () => {
     const report = runFuzz({ seed, steps: STEPS, open: openOrderStormStore, operations, invariants: orderInvariants });
     // The run has to reach the interesting states, not only refusals.
     const ok = (name: string) => report.byOperation[name]?.ok ?? 0;
-    expect({ seed, paid: ok('payOrder') + ok('payOrderPos') > 15, items: ok('addItem') > 50, cancelled: ok('cancelOrder') > 5 }).toEqual({
+    expect({
       seed,
-      paid: true,
-      items: true,
-      cancelled: true,
-    });
+      paid: ok('payOrder') + ok('payOrderPos') > 15,
+      items: ok('addItem') > 50,
+      cancelled: ok('cancelOrder') > 5,
+      paidInParts: ok('payOrder in parts') > 0,
+      charged: ok('updateServiceCharge') > 3 && ok('setOrderServiceCharge') > 5,
+    }).toEqual({ seed, paid: true, items: true, cancelled: true, paidInParts: true, charged: true });
   });
 });

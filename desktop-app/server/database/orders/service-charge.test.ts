@@ -9,6 +9,7 @@ beforeEach(() => {
 afterEach(() => f.dispose());
 
 interface OrderCharge {
+  [column: string]: unknown;
   id: number;
   status: string;
   subtotal_cents: number;

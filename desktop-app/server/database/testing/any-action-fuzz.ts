@@ -30,12 +30,13 @@ const ID_FIELDS: Record<string, string> = {
   printerId: 'SELECT id FROM thermal_printers',
 };
 const NUMBER_FIELDS = ['quantity', 'seats', 'openingAmountCents', 'amountCents', 'unitCostCents', 'stockUnits', 'priceCents',
-  'costCents', 'lowStockThreshold', 'networkPort', 'copies', 'paperWidthMm', 'posAmountCents', 'posInstallments'];
+  'costCents', 'lowStockThreshold', 'networkPort', 'copies', 'paperWidthMm', 'posAmountCents', 'posInstallments', 'percent',
+  'splitPeople'];
 const TEXT_FIELDS = ['notes', 'name', 'username', 'role', 'status', 'label', 'area', 'businessName', 'tagline', 'logoDataUrl',
   'description', 'category', 'method', 'supplier', 'direction', 'reason', 'purpose', 'connectionType', 'networkHost',
   'deviceName', 'productionLabel', 'deviceId', 'posProvider', 'posTransactionId', 'categoryName', 'dateFrom', 'dateTo'];
-const FLAG_FIELDS = ['confirmed', 'ownerConfirmed', 'posApproved', 'printCustomerReceipt', 'active'];
-const LIST_FIELDS = ['items', 'routingCategoryIds'];
+const FLAG_FIELDS = ['confirmed', 'ownerConfirmed', 'posApproved', 'printCustomerReceipt', 'active', 'enabled'];
+const LIST_FIELDS = ['items', 'routingCategoryIds', 'payments'];
 
 /** A value that a careless or hostile client could put in any field. */
 export function hostileValue(rng: Rng): unknown {
@@ -59,7 +60,16 @@ function listValue(rng: Rng): unknown {
   return Array.from({ length: rng.int(0, 3) }, () =>
     rng.chance(0.3)
       ? wrongTypedValue(rng)
-      : { name: entryName(rng), categoryId: hostileValue(rng), categoryName: entryName(rng), priceCents: hostileValue(rng), stockUnits: hostileValue(rng) },
+      : {
+          name: entryName(rng),
+          categoryId: hostileValue(rng),
+          categoryName: entryName(rng),
+          priceCents: hostileValue(rng),
+          stockUnits: hostileValue(rng),
+          // A bill's payment part.
+          method: rng.chance(0.5) ? rng.pick(['cash', 'pix', 'credit', 'debit']) : hostileValue(rng),
+          amountCents: hostileValue(rng),
+        },
   );
 }
 
@@ -71,9 +81,10 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   updateOrderNotes: ['orderId', 'notes'],
   sendOrder: ['orderId'],
   payOrderPos: ['orderId', 'method', 'posApproved', 'posProvider', 'posTransactionId', 'posAmountCents', 'posInstallments'],
-  requestCheckout: ['orderId', 'printCustomerReceipt'],
-  printCustomerReceipt: ['orderId'],
-  payOrder: ['orderId', 'method', 'ownerConfirmed'],
+  requestCheckout: ['orderId', 'printCustomerReceipt', 'splitPeople'],
+  printCustomerReceipt: ['orderId', 'splitPeople'],
+  setOrderServiceCharge: ['orderId', 'enabled'],
+  payOrder: ['orderId', 'method', 'ownerConfirmed', 'payments'],
   cancelOrder: ['orderId', 'reason', 'confirmed'],
   removeOrderItem: ['itemId', 'confirmed'],
   openCash: ['openingAmountCents'],
@@ -93,6 +104,7 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   deleteProduct: ['productId'],
   adjustStock: ['productId', 'stockUnits'],
   updateBrand: ['businessName', 'tagline', 'logoDataUrl'],
+  updateServiceCharge: ['percent'],
   createCategory: ['name'],
   updateCategory: ['categoryId', 'name'],
   moveCategory: ['categoryId', 'direction'],

@@ -42,6 +42,32 @@ export function flagValue(rng: Rng): unknown {
   return rng.chance(0.8) ? rng.pick([true, 1]) : rng.pick([false, 0, 'true', '1', null, undefined, [true], {}]);
 }
 
+export function splitPeopleValue(rng: Rng): unknown {
+  if (rng.chance(0.6)) return undefined;
+  return rng.chance(0.8) ? rng.pick([2, 3, 4, 30]) : rng.pick<unknown>([1, 31, 2.5, '4', 'três', anyValue(rng)]);
+}
+
+/** Parts of a bill, mostly adding up to the total, now and then wrong in one of the ways a client could be. */
+export function paymentParts(rng: Rng, total: number): unknown {
+  const count = Math.min(total, rng.int(1, 3));
+  const parts: Array<Record<string, unknown>> = [];
+  let left = total;
+  for (let i = 0; i < count; i += 1) {
+    const amount = i === count - 1 ? left : rng.int(1, left - (count - 1 - i));
+    left -= amount;
+    parts.push({ method: rng.pick(['cash', 'pix', 'credit', 'debit', ' Cash ']), amountCents: rng.chance(0.1) ? String(amount) : amount });
+  }
+  if (rng.chance(0.75) || parts.length === 0) return parts;
+  const fault = rng.int(0, 5);
+  if (fault === 0) parts[0].amountCents = Number(parts[0].amountCents) + rng.pick([1, -1]);
+  if (fault === 1) parts.push({ method: 'pix', amountCents: rng.pick([0, -100]) });
+  if (fault === 2) parts[0].method = rng.pick(['cheque', '', 'vale', anyValue(rng)]);
+  if (fault === 3) return rng.pick<unknown>([[], {}, 'cash', [null], anyValue(rng)]);
+  if (fault === 4) parts[0].amountCents = rng.pick<unknown>([0.5, 'NaN', null, 1e308]);
+  if (fault === 5) return Array.from({ length: 31 }, () => ({ method: 'pix', amountCents: 1 }));
+  return parts;
+}
+
 export function actorFor(env: FuzzEnv, roles: readonly string[] = ['owner', 'attendant', 'attendant', 'kitchen']): Actor {
   return env.actors[env.rng.pick(roles)];
 }
@@ -189,12 +215,39 @@ export const orderOperations: FuzzOperation[] = [
         action: 'requestCheckout',
         orderId: idValue(env.rng, valuedOrderIds(env)),
         printCustomerReceipt: env.rng.pick([true, false, undefined, 'sim']),
+        splitPeople: splitPeopleValue(env.rng),
       }),
   },
   {
     name: 'printCustomerReceipt',
     weight: 0.5,
-    run: (env) => post(env, actorFor(env), { action: 'printCustomerReceipt', orderId: idValue(env.rng, anyOrderIds(env)) }),
+    run: (env) =>
+      post(env, actorFor(env), {
+        action: 'printCustomerReceipt',
+        orderId: idValue(env.rng, anyOrderIds(env)),
+        splitPeople: splitPeopleValue(env.rng),
+      }),
+  },
+  {
+    name: 'updateServiceCharge',
+    weight: 0.4,
+    run: (env) =>
+      post(env, actorFor(env, ['owner', 'owner', 'owner', 'attendant']), {
+        action: 'updateServiceCharge',
+        percent: env.rng.chance(0.8)
+          ? env.rng.pick([0, 10, 10, 12.5, 20, 0.1, 13.3, '8'])
+          : env.rng.pick<unknown>([20.1, -1, 12.25, 'dez', null, Number.NaN, anyValue(env.rng)]),
+      }),
+  },
+  {
+    name: 'setOrderServiceCharge',
+    weight: 0.8,
+    run: (env) =>
+      post(env, actorFor(env), {
+        action: 'setOrderServiceCharge',
+        orderId: idValue(env.rng, activeOrderIds(env)),
+        enabled: env.rng.chance(0.85) ? env.rng.pick([true, false, 1, 0]) : anyValue(env.rng),
+      }),
   },
   {
     name: 'cancelCheckout',
@@ -229,6 +282,24 @@ export const orderOperations: FuzzOperation[] = [
       const payload: Record<string, unknown> = { action: 'payOrder', orderId: idValue(env.rng, valuedOrderIds(env)), ownerConfirmed: flagValue(env.rng) };
       if (env.rng.chance(0.7)) payload.method = env.rng.chance(0.7) ? env.rng.pick(['pix', 'cash', 'debit', 'credit', '']) : textValue(env.rng);
       return post(env, actorFor(env, ['owner', 'owner', 'attendant']), payload);
+    },
+  },
+  {
+    name: 'payOrder in parts',
+    weight: 1.2,
+    run: (env) => {
+      const { rng } = env;
+      const orderId = idValue(rng, valuedOrderIds(env));
+      const total =
+        env.ctx.one<{ total_cents: number }>('SELECT total_cents FROM orders WHERE id = ?', [
+          typeof orderId === 'number' || typeof orderId === 'string' ? Number(orderId) : -1,
+        ])?.total_cents ?? rng.int(1, 5000);
+      return post(env, actorFor(env, ['owner', 'owner', 'attendant']), {
+        action: 'payOrder',
+        orderId,
+        ownerConfirmed: flagValue(rng),
+        payments: paymentParts(rng, total),
+      });
     },
   },
   {
@@ -330,15 +401,39 @@ export const orderInvariants: FuzzInvariant[] = [
     },
   },
   {
-    name: 'every order adds up to its lines',
+    // The charge is worked out again here in integers, apart from the store's own arithmetic.
+    name: 'every order adds up to its lines and its service charge, and open ones follow the setting',
     check: (env) => {
       const rows = env.ctx.all(
-        `SELECT o.id, o.subtotal_cents, o.total_cents,
-                (SELECT COALESCE(SUM(quantity * unit_price_cents), 0) FROM order_items WHERE order_id = o.id) AS lines
-           FROM orders o
-          WHERE o.subtotal_cents <> lines OR o.total_cents <> MAX(0, lines - o.discount_cents)`,
+        `WITH setting AS (
+           SELECT COALESCE((SELECT CAST(ROUND(CAST(value AS REAL) * 10) AS INTEGER) FROM settings
+                             WHERE key = 'service_charge_percent'), 0) AS tenths
+         ), sums AS (
+           SELECT o.*, (SELECT COALESCE(SUM(quantity * unit_price_cents), 0) FROM order_items WHERE order_id = o.id) AS lines
+             FROM orders o
+         )
+         SELECT o.id, o.status, o.subtotal_cents, o.discount_cents, o.service_enabled, o.service_percent, o.service_cents,
+                o.total_cents, o.lines, setting.tenths
+           FROM sums o, setting
+          WHERE o.subtotal_cents <> o.lines
+             OR o.service_cents < 0
+             OR o.total_cents <> MAX(0, o.lines - o.discount_cents) + o.service_cents
+             OR (o.status IN ('open', 'sent') AND (
+                  ROUND(o.service_percent * 10) <> setting.tenths
+                  OR o.service_cents <> CASE WHEN o.service_enabled = 1
+                                             THEN (MAX(0, o.lines - o.discount_cents) * setting.tenths + 500) / 1000
+                                             ELSE 0 END))`,
       );
       return rows.length ? JSON.stringify(rows) : undefined;
+    },
+  },
+  {
+    name: 'the service charge setting is off or a percentage from 0 to 20 with one decimal',
+    check: (env) => {
+      const value = env.ctx.setting('service_charge_percent');
+      if (value === undefined) return undefined;
+      const number = Number(value);
+      return number >= 0 && number <= 20 && Math.abs(number * 10 - Math.round(number * 10)) < 1e-9 ? undefined : `stored ${value}`;
     },
   },
   {
@@ -352,16 +447,33 @@ export const orderInvariants: FuzzInvariant[] = [
     },
   },
   {
-    name: 'every paid order has one payment of its total, and only paid orders have one',
+    name: 'the payments of a paid order add up to its total, each above 0, and only paid orders have any',
     check: (env) => {
       const rows = env.ctx.all(
-        `SELECT o.id, o.status, o.total_cents, COUNT(p.id) AS payments, SUM(p.amount_cents) AS paid
+        `SELECT o.id, o.status, o.total_cents, COUNT(p.id) AS payments, SUM(p.amount_cents) AS paid,
+                MIN(p.amount_cents) AS smallest, SUM(p.transaction_id IS NOT NULL) AS terminal
            FROM orders o LEFT JOIN payments p ON p.order_id = o.id
           GROUP BY o.id
-         HAVING (o.status = 'paid' AND (payments <> 1 OR paid <> o.total_cents OR o.total_cents <= 0))
+         HAVING (o.status = 'paid' AND (payments < 1 OR paid <> o.total_cents OR o.total_cents <= 0 OR smallest <= 0
+                                        OR (terminal > 0 AND payments <> 1)))
              OR (o.status <> 'paid' AND payments > 0)`,
       );
       return rows.length ? JSON.stringify(rows) : undefined;
+    },
+  },
+  {
+    name: 'a paid order names the methods of its payments',
+    check: (env) => {
+      const methods = new Map<number, string[]>();
+      for (const row of env.ctx.all<{ order_id: number; method: string }>('SELECT order_id, method FROM payments ORDER BY id')) {
+        const list = methods.get(row.order_id) ?? [];
+        if (!list.includes(row.method)) list.push(row.method);
+        methods.set(row.order_id, list);
+      }
+      const wrong = env.ctx
+        .all<{ id: number; payment_method: string }>("SELECT id, payment_method FROM orders WHERE status = 'paid'")
+        .filter((order) => order.payment_method !== (methods.get(order.id) ?? []).join('+'));
+      return wrong.length ? JSON.stringify(wrong) : undefined;
     },
   },
   {
