@@ -1,4 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
+import { percentText, servicePercentTenths } from '../../../../shared/bill.ts';
 import { BrandMark } from '../../components/BrandMark.tsx';
 import { Field } from '../../components/FormParts.tsx';
 import type { ScreenProps } from '../registry.tsx';
@@ -21,6 +22,46 @@ export function logoStatus(result: OptimizedLogo): string {
   return result.reduced
     ? `Imagem otimizada para ${kilobytes(result.bytes)} KB, mantendo a transparência.`
     : `Imagem pronta • ${kilobytes(result.bytes)} KB.`;
+}
+
+/** A typed percentage ("10", "12,5") as the number it stands for, or null when it is not 0 to 20 with one decimal. */
+export function typedPercent(text: string): number | null {
+  const clean = text.replace('%', '').trim().replace(',', '.');
+  if (!/^\d+(\.\d+)?$/.test(clean)) return null;
+  const tenths = servicePercentTenths(Number(clean));
+  return tenths === null ? null : tenths / 10;
+}
+
+/** The service charge the bar adds to every bill; 0 turns it off. */
+function ServiceChargeCard({ shell }: ScreenProps) {
+  const saved = Number(shell.snapshot.serviceChargePercent ?? 0) || 0;
+  const [typed, setTyped] = useState(() => percentText(saved));
+  const percent = typedPercent(typed);
+  const save = () => {
+    if (percent === null || shell.busy) return;
+    void shell.runAction({ action: 'updateServiceCharge', percent }, 'Taxa de serviço atualizada');
+  };
+  return (
+    <section className="card branding-service">
+      <span className="kicker">CONTA DO CLIENTE</span>
+      <h2>Taxa de serviço</h2>
+      <p className="branding-lead">
+        Somada a cada conta sobre o valor após o desconto. O cliente pode recusar; o valor vai para a equipe e fica fora do
+        faturamento.
+      </p>
+      <Field label="Percentual da taxa de serviço (%)">
+        <input value={typed} inputMode="decimal" placeholder="Ex.: 10" onChange={(event) => setTyped(event.target.value)} />
+      </Field>
+      <p className={percent === null ? 'branding-box error' : 'branding-hint'}>
+        {percent === null ? 'Informe de 0 a 20%, inteira ou com uma casa decimal.' : percent === 0 ? 'Com 0 a taxa fica desligada.' : `Cada conta recebe ${percentText(percent)}% de taxa de serviço.`}
+      </p>
+      <div className="branding-buttons">
+        <button type="button" className="primary-button" disabled={shell.busy || percent === null || percent === saved} onClick={save}>
+          Salvar taxa
+        </button>
+      </div>
+    </section>
+  );
 }
 
 export function BrandingScreen({
@@ -154,6 +195,8 @@ export function BrandingScreen({
         </div>
         <footer className="preview-footer">Tecnologia Quorvel</footer>
       </aside>
+
+      <ServiceChargeCard shell={shell} />
     </section>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
-import { paymentMethodLabels } from '../../lib/labels.ts';
+import { receiptMethodsText } from '../checkout/bill-model.ts';
 import { rows } from '../../lib/fields.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
@@ -38,6 +38,12 @@ export function CashScreen({ shell }: ScreenProps) {
               ? `Aberto às ${formatClock(label(cash.opened_at))} com fundo de ${formatMoney(money(cash.opening_amount_cents))}. Saldo esperado em dinheiro: ${formatMoney(money(cash.expected_balance_cents))}.`
               : 'Somente o proprietário pode abrir e fechar o caixa.'}
           </p>
+          {cash && money(cash.service_cents) > 0 ? (
+            <p className="cash-service">
+              Taxa de serviço recebida desde a abertura: {formatMoney(money(cash.service_cents))}, da equipe e fora do
+              faturamento.
+            </p>
+          ) : null}
         </div>
         <div className="cash-block-side">
           <span className="cash-revenue-label">Total recebido no período</span>
@@ -115,12 +121,17 @@ export function CashScreen({ shell }: ScreenProps) {
               <dt>Lucro líquido</dt>
               <dd>{formatMoney(money(financials.net_profit_cents))}</dd>
             </div>
+            {money(financials.service_cents) > 0 ? (
+              <div className="service-row">
+                <dt>Taxa de serviço</dt>
+                <dd>{formatMoney(money(financials.service_cents))}</dd>
+              </div>
+            ) : null}
           </dl>
         </CashPanel>
         <CashPanel title="Recebimentos do período" lead="Pagamentos autorizados por você">
           <ul className="plain-list receipt-list">
             {receipts.map((receipt) => {
-              const method = label(receipt.payment_method);
               return (
                 <li key={String(receipt.id)} className="receipt-row">
                   <span className="receipt-check" aria-hidden="true">
@@ -129,7 +140,7 @@ export function CashScreen({ shell }: ScreenProps) {
                   <span className="receipt-main">
                     <strong>{label(receipt.table_label) || 'Balcão'}</strong>
                     <small>
-                      {formatDateTime(label(receipt.closed_at))} • {paymentMethodLabels[method] ?? method}
+                      {formatDateTime(label(receipt.closed_at))} • {receiptMethodsText(receipt)}
                     </small>
                   </span>
                   <strong className="receipt-total">{formatMoney(money(receipt.total_cents))}</strong>

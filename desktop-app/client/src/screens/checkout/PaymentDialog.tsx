@@ -1,7 +1,20 @@
+import { useRef, useState } from 'react';
 import { formatMoney } from '../../lib/format.ts';
-import { paymentMethodLabels } from '../../lib/labels.ts';
+import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { money, orderNumber } from '../service/drawer-model.ts';
+import { BillSummary, ServiceChargeSwitch, SplitPeopleSelect } from './BillParts.tsx';
+import {
+  centsToInput,
+  changeDue,
+  checkParts,
+  leftText,
+  methodLabel,
+  partsText,
+  paymentsPayload,
+  typedCents,
+  type PaymentPartDraft,
+} from './bill-model.ts';
 import './checkout.css';
 
 export const paymentMethods: readonly { id: string; icon: string }[] = [
@@ -11,26 +24,74 @@ export const paymentMethods: readonly { id: string; icon: string }[] = [
   { id: 'cash', icon: '$' },
 ];
 
-const methodLabel = (method: string) => paymentMethodLabels[method] ?? method;
+/** "Troco: R$ 16,66" under a cash amount, when the customer handed over more. */
+function ChangeLine({ partCents, received }: { partCents: number; received: string }) {
+  const change = changeDue(partCents, received);
+  return change === null ? null : <strong className="payment-change">Troco: {formatMoney(change)}</strong>;
+}
 
 export function PaymentDialog({ shell }: ScreenProps) {
   const order = shell.paymentOrder;
   if (!order) return null;
+  // Drawn afresh for each bill, so what is typed here belongs to that bill only.
+  return <PaymentForm key={String(order.id)} shell={shell} order={order} />;
+}
+
+function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
+  const [people, setPeople] = useState<number | null>(null);
+  const [parts, setParts] = useState<PaymentPartDraft[] | null>(null);
+  const [received, setReceived] = useState('');
+  const nextKey = useRef(1);
   const { busy, isOwner, paymentMethod } = shell;
   const total = money(order.total_cents);
   const chosen = methodLabel(paymentMethod);
+  const check = parts ? checkParts(parts, total) : null;
 
+  const finish = () => {
+    shell.setPaymentOrderId(null);
+    shell.closeTable();
+  };
   const confirm = () => {
+    if (parts) {
+      if (!check?.ready) return;
+      if (!window.confirm(`Proprietário: confirma que recebeu ${formatMoney(total)} em ${partsText(parts)}?`)) return;
+      void shell.runAction(
+        { action: 'payOrder', orderId: order.id, payments: paymentsPayload(parts), ownerConfirmed: true },
+        'Pagamento recebido. Mesa liberada!',
+        finish,
+      );
+      return;
+    }
     if (!window.confirm(`Proprietário: confirma que recebeu ${formatMoney(total)} em ${chosen}?`)) return;
     void shell.runAction(
       { action: 'payOrder', orderId: order.id, method: paymentMethod, ownerConfirmed: true },
       'Pagamento recebido. Mesa liberada!',
-      () => {
-        shell.setPaymentOrderId(null);
-        shell.closeTable();
-      },
+      finish,
     );
   };
+
+  const newPart = (method: string, cents: number): PaymentPartDraft => ({
+    key: nextKey.current++,
+    method,
+    amount: cents > 0 ? centsToInput(cents) : '',
+    received: '',
+  });
+  const startParts = () => setParts([newPart(paymentMethod, total)]);
+  const addPart = () => {
+    if (!parts) return;
+    const used = new Set(parts.map((part) => part.method));
+    const method = paymentMethods.find((m) => !used.has(m.id))?.id ?? 'pix';
+    setParts([...parts, newPart(method, check ? check.left : 0)]);
+  };
+  const changePart = (key: number, fields: Partial<PaymentPartDraft>) =>
+    setParts((current) => current?.map((part) => (part.key === key ? { ...part, ...fields } : part)) ?? null);
+  const removePart = (key: number) => setParts((current) => current?.filter((part) => part.key !== key) ?? null);
+
+  const receipt = () =>
+    void shell.runAction(
+      people === null ? { action: 'printCustomerReceipt', orderId: order.id } : { action: 'printCustomerReceipt', orderId: order.id, splitPeople: people },
+      'Comanda enviada.',
+    );
 
   return (
     <div className="modal-backdrop payment-backdrop">
@@ -40,33 +101,112 @@ export function PaymentDialog({ shell }: ScreenProps) {
         </button>
         <span className="kicker">CONTROLE DO PROPRIETÁRIO • Comanda {orderNumber(order.id)}</span>
         <h2 className="payment-total">{formatMoney(total)}</h2>
-        <p className="dialog-subtitle">Escolha a forma usada pelo cliente e confirme o recebimento manualmente.</p>
-        <div className="payment-methods" role="group" aria-label="Forma de pagamento">
-          {paymentMethods.map((method) => (
-            <button
-              key={method.id}
-              type="button"
-              className={method.id === paymentMethod ? 'payment-method active' : 'payment-method'}
-              aria-pressed={method.id === paymentMethod}
-              onClick={() => shell.setPaymentMethod(method.id)}
-            >
-              <span className="payment-icon" aria-hidden="true">
-                {method.icon}
-              </span>
-              {methodLabel(method.id)}
-            </button>
-          ))}
+        <BillSummary order={order} people={people} />
+        <div className="payment-bill-options">
+          <ServiceChargeSwitch shell={shell} order={order} />
+          <SplitPeopleSelect value={people} onChange={setPeople} />
         </div>
-        <button
-          type="button"
-          className="ghost-button payment-reprint"
-          disabled={busy}
-          onClick={() => void shell.runAction({ action: 'printCustomerReceipt', orderId: order.id }, 'Comanda enviada.')}
-        >
+        <p className="dialog-subtitle">Escolha a forma usada pelo cliente e confirme o recebimento manualmente.</p>
+        {parts ? (
+          <div className="payment-parts" role="group" aria-label="Partes do pagamento">
+            <ol className="plain-list">
+              {parts.map((part, index) => {
+                const cents = typedCents(part.amount);
+                const n = index + 1;
+                return (
+                  <li key={part.key} className="payment-part">
+                    <select aria-label={`Forma da parte ${n}`} value={part.method} onChange={(event) => changePart(part.key, { method: event.target.value })}>
+                      {paymentMethods.map((method) => (
+                        <option key={method.id} value={method.id}>
+                          {methodLabel(method.id)}
+                        </option>
+                      ))}
+                    </select>
+                    <input
+                      aria-label={`Valor da parte ${n}`}
+                      inputMode="decimal"
+                      value={part.amount}
+                      placeholder="0,00"
+                      onChange={(event) => changePart(part.key, { amount: event.target.value })}
+                    />
+                    {parts.length > 1 ? (
+                      <button type="button" className="text-button danger" aria-label={`Remover a parte ${n}`} onClick={() => removePart(part.key)}>
+                        Remover
+                      </button>
+                    ) : null}
+                    {part.method === 'cash' ? (
+                      <span className="payment-cash">
+                        <input
+                          aria-label={`Dinheiro recebido na parte ${n}`}
+                          inputMode="decimal"
+                          value={part.received}
+                          placeholder="Recebido"
+                          onChange={(event) => changePart(part.key, { received: event.target.value })}
+                        />
+                        <ChangeLine partCents={cents} received={part.received} />
+                      </span>
+                    ) : null}
+                  </li>
+                );
+              })}
+            </ol>
+            <div className="payment-parts-foot">
+              <button type="button" className="ghost-button" disabled={parts.length >= 30} onClick={addPart}>
+                + Adicionar forma de pagamento
+              </button>
+              <span className={check && check.left !== 0 ? 'payment-left wrong' : 'payment-left'} role="status">
+                {check ? leftText(check) : ''}
+              </span>
+            </div>
+            <button type="button" className="text-button" onClick={() => setParts(null)}>
+              Pagar com uma forma só
+            </button>
+          </div>
+        ) : (
+          <>
+            <div className="payment-methods" role="group" aria-label="Forma de pagamento">
+              {paymentMethods.map((method) => (
+                <button
+                  key={method.id}
+                  type="button"
+                  className={method.id === paymentMethod ? 'payment-method active' : 'payment-method'}
+                  aria-pressed={method.id === paymentMethod}
+                  onClick={() => shell.setPaymentMethod(method.id)}
+                >
+                  <span className="payment-icon" aria-hidden="true">
+                    {method.icon}
+                  </span>
+                  {methodLabel(method.id)}
+                </button>
+              ))}
+            </div>
+            {paymentMethod === 'cash' ? (
+              <div className="payment-cash single">
+                <input
+                  aria-label="Dinheiro recebido"
+                  inputMode="decimal"
+                  value={received}
+                  placeholder="Recebido"
+                  onChange={(event) => setReceived(event.target.value)}
+                />
+                <ChangeLine partCents={total} received={received} />
+              </div>
+            ) : null}
+            <button type="button" className="text-button payment-split-methods" onClick={startParts}>
+              Dividir em várias formas de pagamento
+            </button>
+          </>
+        )}
+        <button type="button" className="ghost-button payment-reprint" disabled={busy} onClick={receipt}>
           <span aria-hidden="true">▤</span> Imprimir comanda do cliente
         </button>
-        <button type="button" className="primary-button payment-confirm" disabled={busy || !isOwner} onClick={confirm}>
-          {busy ? 'Processando…' : `Confirmar recebimento em ${chosen}`}
+        <button
+          type="button"
+          className="primary-button payment-confirm"
+          disabled={busy || !isOwner || (check !== null && !check.ready)}
+          onClick={confirm}
+        >
+          {busy ? 'Processando…' : parts ? `Confirmar recebimento em ${parts.length} ${parts.length === 1 ? 'parte' : 'partes'}` : `Confirmar recebimento em ${chosen}`}
         </button>
         <p className="payment-note">Todos os pagamentos exigem confirmação do proprietário.</p>
       </section>

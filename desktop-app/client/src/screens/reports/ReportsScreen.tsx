@@ -21,7 +21,7 @@ function SmallFigure({ label, amountCents, note }: { label: string; amountCents:
   );
 }
 
-function SellerLine({ seller, position }: { seller: Row; position: number }) {
+function SellerLine({ seller, position, showService }: { seller: Row; position: number; showService: boolean }) {
   const sold = num(seller.total_cents) > 0;
   const online = seller.online === true;
   return (
@@ -37,6 +37,7 @@ function SellerLine({ seller, position }: { seller: Row; position: number }) {
       <span className="seller-figure">
         <small>Vendido</small>
         <strong>{formatMoney(num(seller.total_cents))}</strong>
+        {showService ? <small className="seller-service">Taxa de serviço {formatMoney(num(seller.service_cents))}</small> : null}
       </span>
       <span className="seller-figure">
         <small>Comandas</small>
@@ -65,6 +66,8 @@ export function ReportsScreen({ shell }: ScreenProps) {
   const leader = leaderName(sellers);
   const methodWidths = methodBarWidths(methods);
   const amount = (key: string) => num(financials[key]);
+  // The charge is the team's: shown apart, once the bar charges it or the period holds some.
+  const showService = amount('service_cents') > 0 || num(snapshot.serviceChargePercent) > 0;
 
   return (
     <section className="reports-screen">
@@ -108,6 +111,16 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <SmallFigure label="Estoque a custo" amountCents={amount('inventory_value_cents')} note="patrimônio em mercadoria" />
       </div>
 
+      {showService ? (
+        <div className="report-service">
+          <SmallFigure
+            label="Taxa de serviço"
+            amountCents={amount('service_cents')}
+            note="recebida para a equipe, fora do faturamento e do lucro"
+          />
+        </div>
+      ) : null}
+
       <section className="card report-card sellers-card">
         <header className="report-card-head">
           <div>
@@ -121,7 +134,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         ) : (
           <ol className="plain-list seller-list">
             {sellers.map((seller, index) => (
-              <SellerLine key={`${String(seller.staff_id)}-${index}`} seller={seller} position={index + 1} />
+              <SellerLine key={`${String(seller.staff_id)}-${index}`} seller={seller} position={index + 1} showService={showService} />
             ))}
           </ol>
         )}
@@ -133,6 +146,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
             <div>
               <h3>Formas de pagamento</h3>
               <p>Como o faturamento foi recebido</p>
+              {showService ? <small className="methods-service-note">Inclui a taxa de serviço paga em cada forma.</small> : null}
             </div>
           </header>
           {methods.length === 0 ? (

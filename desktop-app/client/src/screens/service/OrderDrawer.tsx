@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { serviceChargeLabel } from '../../../../shared/bill.ts';
 import { Glyph } from '../../components/Glyph.tsx';
 import { formatElapsed, formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
@@ -13,6 +14,7 @@ import {
   visibleProducts,
 } from './drawer-model.ts';
 import { OrderNotesField } from './OrderNotesField.tsx';
+import { ServiceChargeSwitch, SplitPeopleSelect } from '../checkout/BillParts.tsx';
 import './service.css';
 
 /** Name of the performance mark set each time the open drawer has committed a new snapshot. */
@@ -134,6 +136,8 @@ function Catalog({
 export function OrderDrawer({ shell }: ScreenProps) {
   const { snapshot, isOwner, busy } = shell;
   const view = drawerView(snapshot, shell.selectedTableId);
+  // The people a requested bill is printed for; a new order starts undivided.
+  const [split, setSplit] = useState<{ orderId: unknown; people: number | null }>({ orderId: null, people: null });
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
@@ -163,10 +167,16 @@ export function OrderDrawer({ shell }: ScreenProps) {
     if (!window.confirm(`Administrador: excluir ${money(item.quantity)}x ${label(item.product_name)} desta comanda?`)) return;
     void shell.runAction({ action: 'removeOrderItem', itemId: item.id, confirmed: true }, 'Item excluído pelo administrador');
   };
+  const splitPeople = order && split.orderId === order.id ? split.people : null;
   const requestBill = () => {
     if (!order) return;
     void shell.runAction(
-      { action: 'requestCheckout', orderId: order.id, printCustomerReceipt: true },
+      {
+        action: 'requestCheckout',
+        orderId: order.id,
+        printCustomerReceipt: true,
+        ...(splitPeople === null ? {} : { splitPeople }),
+      },
       'Comanda solicitada e enviada para impressão',
     );
   };
@@ -275,11 +285,29 @@ export function OrderDrawer({ shell }: ScreenProps) {
                 <dt>Desconto</dt>
                 <dd>{formatMoney(money(order?.discount_cents))}</dd>
               </div>
+              {order && money(order.service_cents) > 0 ? (
+                <div className="summary-row secondary">
+                  <dt>{serviceChargeLabel(money(order.service_percent))}</dt>
+                  <dd>{formatMoney(money(order.service_cents))}</dd>
+                </div>
+              ) : null}
               <div className="summary-row total">
                 <dt>Total</dt>
                 <dd>{formatMoney(money(order?.total_cents))}</dd>
               </div>
             </dl>
+            {order && !empty ? (
+              <div className="order-bill-options">
+                <ServiceChargeSwitch shell={shell} order={order} />
+                {!isOwner && !billRequested ? (
+                  <SplitPeopleSelect
+                    value={splitPeople}
+                    disabled={busy}
+                    onChange={(people) => setSplit({ orderId: order.id, people })}
+                  />
+                ) : null}
+              </div>
+            ) : null}
             <div className="order-actions">
               {isOwner ? (
                 <button
