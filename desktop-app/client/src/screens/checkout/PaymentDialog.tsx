@@ -136,11 +136,14 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
                     ) : null}
                     {part.method === 'cash' ? (
                       <span className="payment-cash">
+                        <span className="payment-cash-label" aria-hidden="true">
+                          Recebido
+                        </span>
                         <input
                           aria-label={`Dinheiro recebido na parte ${n}`}
                           inputMode="decimal"
                           value={part.received}
-                          placeholder="Recebido"
+                          placeholder="0,00"
                           onChange={(event) => changePart(part.key, { received: event.target.value })}
                         />
                         <ChangeLine partCents={cents} received={part.received} />
@@ -182,11 +185,14 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
             </div>
             {paymentMethod === 'cash' ? (
               <div className="payment-cash single">
+                <span className="payment-cash-label" aria-hidden="true">
+                  Recebido
+                </span>
                 <input
                   aria-label="Dinheiro recebido"
                   inputMode="decimal"
                   value={received}
-                  placeholder="Recebido"
+                  placeholder="0,00"
                   onChange={(event) => setReceived(event.target.value)}
                 />
                 <ChangeLine partCents={total} received={received} />
