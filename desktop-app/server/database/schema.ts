@@ -110,7 +110,9 @@ CREATE TABLE IF NOT EXISTS cash_sessions (
   opening_amount_cents INTEGER NOT NULL DEFAULT 0,
   closing_amount_cents INTEGER,
   closed_by TEXT,
-  status TEXT NOT NULL DEFAULT 'open'
+  status TEXT NOT NULL DEFAULT 'open',
+  opened_after_payment_id INTEGER,
+  opened_after_expense_id INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS purchases (
@@ -286,6 +288,9 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['thermal_printers', 'network_port', 'INTEGER NOT NULL DEFAULT 9100'],
   ['thermal_printers', 'production_label', "TEXT NOT NULL DEFAULT 'Cozinha'"],
   ['thermal_printers', 'routing_category_id', 'INTEGER REFERENCES product_categories(id)'],
+  // The last payment and expense ids when a session opened: the rows after them are that session's.
+  ['cash_sessions', 'opened_after_payment_id', 'INTEGER'],
+  ['cash_sessions', 'opened_after_expense_id', 'INTEGER'],
 ];
 
 /** Indexes over columns that the column migrations may have just added. */

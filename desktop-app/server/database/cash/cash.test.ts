@@ -46,23 +46,70 @@ describe('expected balance and closing', () => {
     expect(store.cashStatus!()).toEqual({ open: false, cashId: null, expectedBalanceCents: 0 });
   });
 
-  // Movements belong to the open session by time, from its opening second on.
+  // A session opened by an older version noted no ids: its movements are taken by time, from its
+  // opening second on.
   it.each([
     ['a second before the opening', -1, 5000],
     ['in the opening second', 0, 5000 + 800 - 300],
     ['after the opening', 60, 5000 + 800 - 300],
-  ])('a cash payment and expense %s', (_case, offsetSeconds, expected) => {
+  ])('a cash payment and expense %s of a session opened by an older version', (_case, offsetSeconds, expected) => {
     f.act(f.team.owner, { action: 'openCash', openingAmountCents: 5000 });
     sell(3, 800, 'cash');
     f.act(f.team.owner, { action: 'addExpense', description: 'Troco', amountCents: 300, method: 'cash' });
     const opened = '2026-03-10 12:00:00';
     const at = `datetime('${opened}', '${offsetSeconds} seconds')`;
-    f.run(`UPDATE cash_sessions SET opened_at = '${opened}' WHERE status = 'open'`);
+    f.run(
+      `UPDATE cash_sessions SET opened_at = '${opened}', opened_after_payment_id = NULL, opened_after_expense_id = NULL
+        WHERE status = 'open'`,
+    );
     f.run(`UPDATE payments SET paid_at = ${at}`);
     f.run(`UPDATE expenses SET occurred_at = ${at}`);
     expect(store.cashStatus!().expectedBalanceCents).toBe(expected);
     expect((f.act(f.team.owner, { action: 'closeCash' }) as never as { cash: null }).cash).toBeNull();
     expect(f.one('SELECT closing_amount_cents FROM cash_sessions ORDER BY id DESC LIMIT 1')).toEqual({ closing_amount_cents: expected });
+  });
+
+  describe('a session opened in the second the last one closed', () => {
+    const SECOND = '2026-03-10 23:00:00';
+    /** Every session and movement so far stamped with the same second, as a quick close-and-open gives. */
+    const sameSecond = () => {
+      f.run(`UPDATE cash_sessions SET opened_at = ?, closed_at = CASE WHEN status = 'closed' THEN ? END`, [SECOND, SECOND]);
+      f.run('UPDATE payments SET paid_at = ?', [SECOND]);
+      f.run('UPDATE expenses SET occurred_at = ?', [SECOND]);
+    };
+
+    it('counts only what was recorded after it opened', () => {
+      f.act(f.team.owner, { action: 'openCash', openingAmountCents: 1000 });
+      sell(1, 800, 'cash');
+      f.act(f.team.owner, { action: 'addExpense', description: 'Gelo', amountCents: 300, method: 'cash' });
+      f.act(f.team.owner, { action: 'closeCash' });
+      // Recorded while no session was open: in no session's balance.
+      f.act(f.team.owner, { action: 'addExpense', description: 'Troco', amountCents: 50, method: 'cash' });
+      f.act(f.team.owner, { action: 'openCash', openingAmountCents: 400 });
+      sameSecond();
+      expect(store.cashStatus!().expectedBalanceCents).toBe(400);
+      sell(2, 200, 'cash');
+      f.run('UPDATE payments SET paid_at = ?', [SECOND]);
+      expect(store.cashStatus!().expectedBalanceCents).toBe(600);
+      f.act(f.team.owner, { action: 'closeCash' });
+      expect(f.all('SELECT closing_amount_cents FROM cash_sessions ORDER BY id')).toEqual([
+        { closing_amount_cents: 1500 },
+        { closing_amount_cents: 600 },
+      ]);
+    });
+
+    it('leaves out what the closing before it counted, for a session opened by an older version', () => {
+      f.act(f.team.owner, { action: 'openCash', openingAmountCents: 1000 });
+      sell(1, 800, 'cash');
+      f.act(f.team.owner, { action: 'closeCash' });
+      f.run("INSERT INTO cash_sessions (opening_amount_cents, status) VALUES (400, 'open')");
+      sameSecond();
+      expect(store.cashStatus!().expectedBalanceCents).toBe(400);
+      // Later seconds are the session's as before.
+      sell(2, 200, 'cash');
+      f.run("UPDATE payments SET paid_at = datetime(?, '+1 seconds') WHERE id = (SELECT MAX(id) FROM payments)", [SECOND]);
+      expect(store.cashStatus!().expectedBalanceCents).toBe(600);
+    });
   });
 
   it('does not carry an earlier session into the next one', () => {

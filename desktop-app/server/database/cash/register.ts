@@ -65,7 +65,14 @@ export const openCash: ActionHandler = (ctx, payload, actor) => {
   ctx.withTransaction(() => {
     // Checked again under the write lock: two openings never leave two open sessions.
     if (openSession(ctx)) return;
-    ctx.run("INSERT INTO cash_sessions (opening_amount_cents, status, opened_at) VALUES (?, 'open', CURRENT_TIMESTAMP)", [fund]);
+    // Timestamps only tell seconds apart, and a session may open in the second the last one closed;
+    // the row ids recorded here draw the line between the two exactly.
+    ctx.run(
+      `INSERT INTO cash_sessions (opening_amount_cents, status, opened_at, opened_after_payment_id, opened_after_expense_id)
+       VALUES (?, 'open', CURRENT_TIMESTAMP, (SELECT COALESCE(MAX(id), 0) FROM payments),
+               (SELECT COALESCE(MAX(id), 0) FROM expenses))`,
+      [fund],
+    );
     ctx.audit(actor.name, 'Caixa aberto', `Fundo: ${fund}`);
   });
 };

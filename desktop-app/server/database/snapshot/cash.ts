@@ -24,16 +24,52 @@ export function serviceSince(ctx: StoreContext, openedAt: string): number {
   return Number(row?.total ?? 0);
 }
 
-/** Fund + cash payments − cash expenses since the session opened (text comparison, to the second). */
+interface SessionBounds {
+  opened_at: string;
+  opened_after_payment_id: number | null;
+  opened_after_expense_id: number | null;
+  previous_closed_at: string | null;
+}
+
+/**
+ * The cash rows of one table that belong to the session: those recorded after the last id it noted
+ * when it opened. A session opened by an older version noted none; its rows are then taken by time,
+ * from its opening on (text comparison, to the second), leaving out the second in which the session
+ * before it closed, whose closing already counted them.
+ */
+function sessionCashTotal(
+  ctx: StoreContext,
+  table: 'payments' | 'expenses',
+  bounds: SessionBounds,
+): number {
+  const [timeColumn, methodColumn, afterId] =
+    table === 'payments'
+      ? ['paid_at', 'method', bounds.opened_after_payment_id]
+      : ['occurred_at', 'payment_method', bounds.opened_after_expense_id];
+  const row =
+    afterId !== null
+      ? ctx.one<{ total: number }>(
+          `SELECT COALESCE(SUM(amount_cents), 0) AS total FROM ${table} WHERE id > ? AND ${methodColumn} = 'cash'`,
+          [afterId],
+        )
+      : ctx.one<{ total: number }>(
+          `SELECT COALESCE(SUM(amount_cents), 0) AS total FROM ${table}
+            WHERE ${timeColumn} >= ? AND ${timeColumn} > ? AND ${methodColumn} = 'cash'`,
+          [bounds.opened_at, bounds.previous_closed_at ?? ''],
+        );
+  return Number(row?.total ?? 0);
+}
+
+/** Fund + the session's cash payments − its cash expenses. */
 export function expectedCashBalance(ctx: StoreContext, session: Row): number {
-  const openedAt = String(session.opened_at);
-  const received = ctx.one<{ total: number }>(
-    "SELECT COALESCE(SUM(amount_cents), 0) AS total FROM payments WHERE paid_at >= ? AND method = 'cash'",
-    [openedAt],
+  const bounds = ctx.one<SessionBounds & Record<string, unknown>>(
+    `SELECT opened_at, opened_after_payment_id, opened_after_expense_id,
+            (SELECT closed_at FROM cash_sessions p WHERE p.id < s.id ORDER BY p.id DESC LIMIT 1) AS previous_closed_at
+       FROM cash_sessions s WHERE s.id = ?`,
+    [session.id],
   );
-  const spent = ctx.one<{ total: number }>(
-    "SELECT COALESCE(SUM(amount_cents), 0) AS total FROM expenses WHERE occurred_at >= ? AND payment_method = 'cash'",
-    [openedAt],
-  );
-  return Number(session.opening_amount_cents) + Number(received?.total ?? 0) - Number(spent?.total ?? 0);
+  if (!bounds) return Number(session.opening_amount_cents);
+  const received = sessionCashTotal(ctx, 'payments', bounds);
+  const spent = sessionCashTotal(ctx, 'expenses', bounds);
+  return Number(session.opening_amount_cents) + received - spent;
 }

@@ -355,13 +355,29 @@ export const administrationSessionOperations: FuzzOperation[] = [
 
 const rowsOrNothing = (rows: Row[]) => (rows.length ? show(rows) : undefined);
 
-/** The expected balance worked out again from the rows, to hold `cashStatus` to. */
+/**
+ * The expected balance worked out again from the rows, to hold `cashStatus` to: the cash payments and
+ * expenses recorded after the last ones that existed when the session opened. A session inserted
+ * without those ids, as older versions did, takes them by time from its opening, past the second in
+ * which the session before it closed.
+ */
 function recomputedBalance(env: FuzzEnv, session: Row): number {
-  const sum = (sql: string) => Number(env.ctx.one<{ s: number }>(sql, [session.opened_at])!.s);
+  const previousClose = env.ctx.one<{ at: string | null }>(
+    'SELECT closed_at AS at FROM cash_sessions WHERE id < ? ORDER BY id DESC LIMIT 1',
+    [session.id],
+  )?.at;
+  const sum = (table: string, time: string, method: string, after: unknown) => {
+    const sql =
+      after === null
+        ? `SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ${table} WHERE ${method} = 'cash' AND ${time} >= ? AND ${time} > ?`
+        : `SELECT COALESCE(SUM(amount_cents), 0) AS s FROM ${table} WHERE ${method} = 'cash' AND id > ?`;
+    const params = after === null ? [session.opened_at, previousClose ?? ''] : [after];
+    return Number(env.ctx.one<{ s: number }>(sql, params)!.s);
+  };
   return (
     Number(session.opening_amount_cents) +
-    sum("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM payments WHERE method = 'cash' AND paid_at >= ?") -
-    sum("SELECT COALESCE(SUM(amount_cents), 0) AS s FROM expenses WHERE payment_method = 'cash' AND occurred_at >= ?")
+    sum('payments', 'paid_at', 'method', session.opened_after_payment_id) -
+    sum('expenses', 'occurred_at', 'payment_method', session.opened_after_expense_id)
   );
 }
 

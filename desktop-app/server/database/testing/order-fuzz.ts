@@ -340,7 +340,11 @@ export const orderSupportOperations: FuzzOperation[] = [
         return 'closed';
       }
       if (open) return 'left open';
-      env.ctx.run("INSERT INTO cash_sessions (status) VALUES ('open')");
+      // Noting the last payment and expense, as `openCash` does.
+      env.ctx.run(
+        `INSERT INTO cash_sessions (status, opened_after_payment_id, opened_after_expense_id)
+         VALUES ('open', (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COALESCE(MAX(id), 0) FROM expenses))`,
+      );
       return 'opened';
     },
   },
