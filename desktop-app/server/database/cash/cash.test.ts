@@ -236,6 +236,22 @@ describe('addExpense', () => {
     );
   });
 
+  it('keeps what its screens have room for: 200 for the description, 60 for the category, 40 for the method', () => {
+    f.act(f.team.owner, {
+      action: 'addExpense',
+      description: ` ${'d'.repeat(199)}🍺 resto`,
+      category: 'c'.repeat(70),
+      method: `${'m'.repeat(38)}🍺`,
+      amountCents: 100,
+    });
+    expect(f.one('SELECT description, category, payment_method FROM expenses')).toEqual({
+      description: 'd'.repeat(199),
+      category: 'c'.repeat(60),
+      payment_method: `${'m'.repeat(38)}🍺`,
+    });
+    expect(f.lastAudit('Despesa lançada')?.details).toBe(`${'d'.repeat(199)} • 100`);
+  });
+
   it.each<[unknown, number]>([
     [0.5, 1],
     [1.49, 1],

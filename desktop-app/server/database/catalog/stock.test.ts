@@ -85,6 +85,11 @@ describe('addPurchase', () => {
     expect(f.productRow(beer).stock_units).toBe(5 + quantity);
   });
 
+  it('keeps 120 characters of the supplier, as the purchase form has room for', () => {
+    f.act(purchase({ supplier: `  ${'S'.repeat(119)}🍺 Ltda.`, quantity: 1, unitCostCents: 100 }));
+    expect(f.ctx.one('SELECT supplier FROM purchases')).toEqual({ supplier: 'S'.repeat(119) });
+  });
+
   it('fills the stock up to the ceiling of a million units', () => {
     f.act(purchase({ quantity: 999_995, unitCostCents: 100_000_000 }));
     expect(f.productRow(beer)).toMatchObject({ stock_units: 1_000_000, cost_cents: 99_999_500 });

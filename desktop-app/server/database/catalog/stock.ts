@@ -2,7 +2,10 @@
 import { readId } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
-import { insertMovement, isCents, isGiven, isUnits, productById, readPlainText, readRounded } from './records.ts';
+import { insertMovement, isCents, isGiven, isUnits, productById, readName, readRounded } from './records.ts';
+
+/** A supplier's name as the purchase form and the purchases list have room for it. */
+export const SUPPLIER_LENGTH = 120;
 
 export const adjustStock: ActionHandler = (ctx, payload, actor) => {
   const product = productById(ctx, readId(payload, 'productId'));
@@ -28,7 +31,7 @@ export function weightedUnitCost(stock: number, unitCost: number, quantity: numb
 export const addPurchase: ActionHandler = (ctx, payload, actor) => {
   const quantity = Math.max(readRounded(payload, 'quantity', 0), 1);
   const unitCost = Math.max(readRounded(payload, 'unitCostCents', 0), 1);
-  const supplier = readPlainText(payload, 'supplier');
+  const supplier = readName(payload, 'supplier', SUPPLIER_LENGTH);
   const product = productById(ctx, readId(payload, 'productId'));
   const total = quantity * unitCost;
   // Figures past the ceilings are refused like any other unusable input, the resulting stock included.

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { parseMoneyToCents } from '../../lib/format.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import { expenseCategories, expenseMethods } from '../stock/stock-model.ts';
 import '../stock/goods.css';
 
@@ -44,6 +45,7 @@ export function ExpenseForm({
         <Field label="Descrição">
           <input
             value={description}
+            maxLength={TEXT_LIMITS.expenseDescription}
             placeholder="Ex.: Conta de energia"
             onChange={(event) => setDescription(event.target.value)}
           />

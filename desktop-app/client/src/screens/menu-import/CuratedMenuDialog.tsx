@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { CURATED_MENU } from './curated-menu.ts';
 import {
@@ -121,6 +122,7 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
                   <td data-label="Categoria">
                     <input
                       aria-label="Categoria"
+                      maxLength={TEXT_LIMITS.categoryName}
                       value={row.categoryName}
                       onChange={(event) => update(row.id, { categoryName: event.target.value })}
                     />

@@ -2,6 +2,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import type { Row } from '../../lib/types.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { countInCategory, num, rows, text } from './menu-model.ts';
 
@@ -58,6 +59,7 @@ export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onC
           <input
             autoFocus
             aria-label="Nova categoria"
+            maxLength={TEXT_LIMITS.categoryName}
             placeholder="Ex.: Cervejas, Petiscos, Drinks"
             value={newName}
             onChange={(event) => setNewName(event.target.value)}
@@ -84,6 +86,7 @@ export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onC
                       <input
                         autoFocus
                         aria-label={`Novo nome de ${name}`}
+                        maxLength={TEXT_LIMITS.categoryName}
                         value={renameText}
                         onChange={(event) => setRenameText(event.target.value)}
                         onKeyDown={onEnter(() => saveRename(category))}

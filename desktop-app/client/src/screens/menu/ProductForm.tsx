@@ -4,6 +4,7 @@ import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
 import type { Row } from '../../lib/types.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import { centsToInput, digitsOnly, digitsValue, num, profitPreview, text } from './menu-model.ts';
 
 const CHOSEN_DESTINATIONS = ['none', 'kitchen', 'skewer', 'both'] as const;
@@ -83,6 +84,7 @@ export function ProductForm({
         <Field label="Nome do produto">
           <input
             value={values.name}
+            maxLength={TEXT_LIMITS.productName}
             placeholder="Ex.: Cerveja 600 ml"
             onChange={(event) => set('name')(event.target.value)}
           />

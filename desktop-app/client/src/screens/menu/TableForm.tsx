@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { Row } from '../../lib/types.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import { digitsOnly, digitsValue, text } from './menu-model.ts';
 
 export interface TableFormValues {
@@ -40,11 +41,21 @@ export function TableForm({
     >
       <form onSubmit={submit} noValidate>
         <Field label="Nome da mesa">
-          <input value={label} placeholder="Ex.: Mesa 13" onChange={(event) => setLabel(event.target.value)} />
+          <input
+            value={label}
+            maxLength={TEXT_LIMITS.tableLabel}
+            placeholder="Ex.: Mesa 13"
+            onChange={(event) => setLabel(event.target.value)}
+          />
         </Field>
         <div className="form-grid">
           <Field label="Área">
-            <input value={area} placeholder="Ex.: Varanda" onChange={(event) => setArea(event.target.value)} />
+            <input
+              value={area}
+              maxLength={TEXT_LIMITS.tableArea}
+              placeholder="Ex.: Varanda"
+              onChange={(event) => setArea(event.target.value)}
+            />
           </Field>
           <Field label="Lugares">
             <input inputMode="numeric" value={seats} onChange={(event) => setSeats(digitsOnly(event.target.value))} />

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { Row } from '../../lib/types.ts';
 import { num, text } from '../menu/menu-model.ts';
 import { purchaseTotalCents, quantityValue } from '../stock/stock-model.ts';
@@ -53,7 +54,12 @@ export function PurchaseForm({
     >
       <form onSubmit={submit} noValidate className="goods-form">
         <Field label="Fornecedor">
-          <input value={supplier} placeholder="Nome do fornecedor" onChange={(event) => setSupplier(event.target.value)} />
+          <input
+            value={supplier}
+            maxLength={TEXT_LIMITS.supplier}
+            placeholder="Nome do fornecedor"
+            onChange={(event) => setSupplier(event.target.value)}
+          />
         </Field>
         <Field label="Produto">
           <select value={productId} onChange={(event) => setProductId(Number(event.target.value))}>

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { Row } from '../../lib/types.ts';
+import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import { canSaveStaff, initialStaffValues, normalizeUsernameInput, staffPayload, type StaffFormValues } from './team-model.ts';
 
 export function StaffForm({
@@ -33,7 +34,12 @@ export function StaffForm({
     >
       <form onSubmit={submit} noValidate>
         <Field label="Nome completo">
-          <input value={values.name} placeholder="Nome do atendente" onChange={(event) => set('name', event.target.value)} />
+          <input
+            value={values.name}
+            maxLength={TEXT_LIMITS.staffName}
+            placeholder="Nome do atendente"
+            onChange={(event) => set('name', event.target.value)}
+          />
         </Field>
         <Field label="Usuário de acesso">
           <input
