@@ -68,6 +68,7 @@ describe('payOrder', () => {
     ['absent', undefined, 'pix'],
     ['empty', '', 'pix'],
     ['a text of the owner', 'vale-refeição', 'vale-refeição'],
+    ['longer than its 40 characters', `  ${'v'.repeat(39)}🍺 e mais`, 'v'.repeat(39)],
   ])('takes the method when %s', (_case, method, expected) => {
     const beer = f.product();
     f.openCash();
@@ -222,6 +223,39 @@ describe('payOrderPos', () => {
     expect(f.dump()).toBe(before);
     f.act(f.team.attendant, pos(second, 2000, { posTransactionId: 'STONE-78' }));
     expect(f.all('SELECT transaction_id FROM payments ORDER BY id').map((r) => r.transaction_id)).toEqual(['STONE-77', 'STONE-78']);
+  });
+
+  describe('posted again after a lost reply', () => {
+    it('answers with the paid order as it stands and records nothing twice', () => {
+      const beer = f.product({ price: 2000, stock: 10 });
+      f.openCash();
+      const orderId = order(1, [[beer, 2]]);
+      const first = f.act(f.team.attendant, pos(orderId, 4000, { posTransactionId: 'STONE-90' }));
+      // The register may have closed meanwhile; the payment was recorded while it was open.
+      f.temp.ctx.run("UPDATE cash_sessions SET status = 'closed', closed_at = CURRENT_TIMESTAMP");
+      const before = f.dump();
+      const again = f.act(f.team.attendant, pos(orderId, 4000, { posTransactionId: ' STONE-90 ', posProvider: 'STONE' }));
+      expect(f.dump()).toBe(before);
+      expect(again.lastReceipt).toEqual(first.lastReceipt);
+      expect(again).toMatchObject({ orders: [], currentUser: { username: f.team.attendant.username } });
+      expect(f.all('SELECT order_id FROM payments')).toEqual([{ order_id: orderId }]);
+      expect(f.all("SELECT id FROM audit_logs WHERE action = 'Pagamento Stone aprovado'")).toHaveLength(1);
+      expect(stockOf(beer)).toBe(8);
+    });
+
+    it('is still refused for another order, even one already paid', () => {
+      const beer = f.product({ price: 2000 });
+      f.openCash();
+      const first = order(1, [[beer, 1]]);
+      const second = order(2, [[beer, 1]]);
+      f.act(f.team.attendant, pos(first, 2000, { posTransactionId: 'STONE-91' }));
+      f.act(f.team.owner, { action: 'payOrder', orderId: second, ownerConfirmed: true });
+      for (const orderId of [second, 4040]) {
+        expect(f.refused(f.team.attendant, pos(orderId, 2000, { posTransactionId: 'STONE-91' })).message).toBe(
+          'Esta transação da Stone já foi registrada.',
+        );
+      }
+    });
   });
 
   it('is not for the kitchen', () => {

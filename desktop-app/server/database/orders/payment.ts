@@ -1,10 +1,11 @@
 // Receiving an order's payment: by the owner at the counter, or from a card terminal on a phone.
 import { formatMoney } from '../../../shared/money.ts';
 import { asPayload, readFlag, readId, readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { PAYMENT_METHOD_LENGTH } from '../cash/expenses.ts';
 import { StoreError } from '../errors.ts';
 import type { Actor, ActionHandler, StoreContext } from '../types.ts';
 import { buildReceipt, type Receipt } from './receipt.ts';
-import { activeOrderById, databaseNow, settlePendingCheckout } from './records.ts';
+import { activeOrderById, databaseNow, orderById, settlePendingCheckout } from './records.ts';
 
 /** What the card terminal reported about an approved payment. */
 export interface TerminalPayment {
@@ -17,6 +18,7 @@ export interface TerminalPayment {
 }
 
 const TERMINAL_PROVIDER = 'stone';
+const DUPLICATE_TRANSACTION_MESSAGE = 'Esta transação da Stone já foi registrada.';
 
 /** One part of a bill paid in several ways. */
 export interface PaymentPart {
@@ -96,7 +98,7 @@ export function finalizeOrderPayment(
       pos.provider,
       pos.transactionId,
     ]);
-    if (recorded) throw new StoreError('Esta transação da Stone já foi registrada.');
+    if (recorded) throw new StoreError(DUPLICATE_TRANSACTION_MESSAGE);
   }
   const paid: readonly PaymentPart[] = parts ?? [{ method, amountCents: order.total_cents }];
   const sum = paid.reduce((total, part) => total + part.amountCents, 0);
@@ -155,7 +157,7 @@ export function finalizeOrderPayment(
       ctx.audit(actor.name, pos ? 'Pagamento Stone aprovado' : 'Pagamento recebido', details);
     });
   } catch (error) {
-    if (pos && isDuplicateTransaction(error)) throw new StoreError('Esta transação da Stone já foi registrada.');
+    if (pos && isDuplicateTransaction(error)) throw new StoreError(DUPLICATE_TRANSACTION_MESSAGE);
     throw error;
   }
   return buildReceipt(ctx, order.id);
@@ -170,7 +172,7 @@ export const payOrder: ActionHandler = (ctx, payload, actor) => {
     const parts = readPaymentParts(payload.payments);
     return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), parts[0].method, actor, undefined, parts) };
   }
-  const method = readText(payload, 'method').trim() || 'pix';
+  const method = readTrimmed(payload, 'method', PAYMENT_METHOD_LENGTH) || 'pix';
   return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor) };
 };
 
@@ -200,5 +202,17 @@ export const payOrderPos: ActionHandler = (ctx, payload, actor) => {
     throw new StoreError('A maquininha aceita aqui somente crédito ou débito.');
   }
   if (pos.transactionId.length < 4) throw new StoreError('A Stone não devolveu o identificador da transação.');
-  return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor, pos) };
+  const orderId = readId(payload, 'orderId');
+  // The phone posts again when the first reply was lost: that transaction already paid this very order,
+  // so the answer is the order as it stands and nothing is recorded twice.
+  const recorded = ctx.one<{ order_id: number }>('SELECT order_id FROM payments WHERE provider = ? AND transaction_id = ?', [
+    pos.provider,
+    pos.transactionId,
+  ]);
+  if (recorded && recorded.order_id === orderId && orderById(ctx, orderId)?.status === 'paid') {
+    return { lastReceipt: buildReceipt(ctx, orderId) };
+  }
+  // Known for another order: that is what the phone must be told, whatever state this order is in.
+  if (recorded) throw new StoreError(DUPLICATE_TRANSACTION_MESSAGE);
+  return { lastReceipt: finalizeOrderPayment(ctx, orderId, method, actor, pos) };
 };
