@@ -47,9 +47,11 @@ describe('payload fields', () => {
     expect(readText({ t: value }, 't', 'padrão')).toBe(expected);
   });
 
-  it('trims before cutting, counting UTF-16 code units', () => {
+  it('trims before cutting, counting UTF-16 code units and never splitting a character', () => {
     expect(readTrimmed({ t: '   abcdef  ' }, 't', 4)).toBe('abcd');
-    expect(readTrimmed({ t: '🍺🍺' }, 't', 3)).toBe('🍺\ud83c');
+    expect(readTrimmed({ t: '🍺🍺' }, 't', 3)).toBe('🍺');
+    expect(readTrimmed({ t: ' 🍺🍺 ' }, 't', 4)).toBe('🍺🍺');
+    expect(readTrimmed({ t: 'a\ud83c' }, 't', 10)).toBe('a\ufffd');
     expect(readTrimmed({}, 't', 10, ' Cancelado ')).toBe('Cancelado');
   });
 

@@ -1,4 +1,5 @@
 // Reading action payload fields, the same way in every action.
+import { cutText, wellFormed } from './text.ts';
 
 export type Payload = Record<string, unknown>;
 
@@ -40,9 +41,17 @@ export function textValue(value: unknown, fallback = ''): string {
   return '';
 }
 
-/** A text field trimmed and cut to `length` UTF-16 code units. */
+/**
+ * A text field trimmed, made storable and cut to at most `length` UTF-16 code units without splitting
+ * a character (see `cutText`).
+ */
 export function readTrimmed(payload: Payload, field: string, length: number, fallback = ''): string {
-  return readText(payload, field, fallback).trim().slice(0, length);
+  return trimmedText(payload[field], length, fallback);
+}
+
+/** One value read as a text field, trimmed, made storable and cut like `readTrimmed`. */
+export function trimmedText(value: unknown, length: number, fallback = ''): string {
+  return cutText(wellFormed(textValue(value, fallback).trim()), length);
 }
 
 /** Confirmation flags count only as the boolean true or the number 1. */

@@ -72,6 +72,8 @@ describe('initials', () => {
     ['ana', 'A'],
     ['  joão   da silva ', 'JD'],
     ['', ''],
+    ['Ana 🍺', 'A🍺'],
+    ['🇧🇷 Zeca', '🇧🇷Z'],
   ])('initials(%j) is %j', (name, text) => {
     expect(initials(name)).toBe(text);
   });

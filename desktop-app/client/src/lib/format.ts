@@ -1,5 +1,6 @@
 // Display formatting shared by every screen. Money and date-only helpers live in shared/ so the
 // server formats the same way; the ones here depend on the device's local time zone.
+import { firstCharacters } from '../../../shared/text.ts';
 import { parseStoredTimestamp } from '../../../shared/time.ts';
 
 export { formatMoney, parseMoneyToCents } from '../../../shared/money.ts';
@@ -41,13 +42,13 @@ export function formatElapsed(text?: string | null, now: Date = new Date()): str
   return `${Math.floor(minutes / 60)}h ${minutes % 60}min`;
 }
 
-/** The first letters of the first two words of a name, upper-cased. */
+/** The first letters of the first two words of a name, upper-cased; a letter is a whole character. */
 export function initials(name?: string | null): string {
   return String(name ?? '')
     .split(/\s+/)
     .filter(Boolean)
-    .map((word) => Array.from(word)[0])
-    .join('')
     .slice(0, 2)
+    .map((word) => firstCharacters(word, 1))
+    .join('')
     .toUpperCase();
 }

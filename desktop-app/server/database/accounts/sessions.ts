@@ -2,6 +2,7 @@
 import { StoreError } from '../errors.ts';
 import { buildSnapshot } from '../snapshot/snapshot.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
+import { cutText } from '../../../shared/text.ts';
 import { parseStoredTimestamp, toIsoTimestamp } from '../../../shared/time.ts';
 import { verifyPassword } from './passwords.ts';
 import { publicUser } from './roles.ts';
@@ -79,7 +80,7 @@ export function login(
     method = 'master';
   }
 
-  const deviceId = asText(options?.deviceId).trim().slice(0, 100);
+  const deviceId = cutText(asText(options?.deviceId).trim(), 100);
   const device =
     deviceId === ''
       ? undefined
@@ -98,7 +99,7 @@ export function login(
        VALUES (?, ?, ?, ?, ?, ?)`,
       [member.id, sha256Hex(token), expiresAt, android ? deviceId : null, android ? 'android' : 'standard', method],
     );
-    const details = `Usuário ${String(member.username)}` + (android ? ` • Android ${deviceId.slice(0, 8)}` : '');
+    const details = `Usuário ${String(member.username)}` + (android ? ` • Android ${cutText(deviceId, 8)}` : '');
     ctx.audit(String(member.name), method === 'master' ? 'Login com senha mestra' : 'Login realizado', details);
   });
 

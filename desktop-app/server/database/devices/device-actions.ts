@@ -1,5 +1,6 @@
 // The owner's decisions on paired phones: approving one, or removing its access.
 import { readText, type Payload } from '../../../shared/payload.ts';
+import { cutText } from '../../../shared/text.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
 import { deviceByIdentifier } from './pairing.ts';
@@ -13,7 +14,7 @@ function knownDevice(ctx: StoreContext, payload: Payload) {
   return device;
 }
 
-const details = (device: { device_name: string; device_id: string }) => `${device.device_name} • ${device.device_id.slice(0, 8)}`;
+const details = (device: { device_name: string; device_id: string }) => `${device.device_name} • ${cutText(device.device_id, 8)}`;
 
 export const approveDevice: ActionHandler = (ctx, payload, actor) => {
   const device = knownDevice(ctx, payload);

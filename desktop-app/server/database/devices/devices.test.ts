@@ -21,6 +21,16 @@ const deviceStatus = (deviceId: unknown) => store.deviceStatus!(deviceId);
 const age = () => f.run("UPDATE paired_devices SET requested_at = '2020-01-01 00:00:00', last_seen_at = NULL");
 
 describe('pairing a phone', () => {
+  it.each([
+    ['after an emoji that ends at the 100th unit', `${'C'.repeat(98)}📱📱`, `${'C'.repeat(98)}📱`],
+    ['before an emoji that crosses the 100th unit', `${'C'.repeat(99)}📱`, 'C'.repeat(99)],
+  ])('cuts the phone name %s, never in half of it', (_case, deviceName, stored) => {
+    expect(requestDevice(PHONE, deviceName)).toMatchObject({ deviceName: stored });
+    expect(row()).toMatchObject({ device_name: stored });
+    f.act(f.team.owner, { action: 'approveDevice', deviceId: PHONE });
+    expect(f.lastAudit('Celular Android aprovado')?.details).toBe(`${stored} • android:`);
+  });
+
   it('goes from request to pending, approved, revoked and pending again', () => {
     expect(deviceStatus(PHONE)).toEqual({ status: 'unknown', approved: false });
     expect(requestDevice(` ${PHONE} `, '  Moto G  ')).toEqual({ status: 'pending', approved: false, deviceName: 'Moto G' });

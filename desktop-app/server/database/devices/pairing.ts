@@ -1,5 +1,5 @@
 // The phones' side of pairing: asking to be paired and polling the answer, without a login.
-import { textValue } from '../../../shared/payload.ts';
+import { trimmedText } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { Row, StoreContext } from '../types.ts';
 
@@ -23,7 +23,7 @@ interface DeviceRow extends Row {
 }
 
 export function readDeviceId(value: unknown): string {
-  return textValue(value).trim().slice(0, DEVICE_TEXT_LENGTH);
+  return trimmedText(value, DEVICE_TEXT_LENGTH);
 }
 
 export function deviceByIdentifier(ctx: StoreContext, deviceId: string): DeviceRow | undefined {
@@ -36,7 +36,7 @@ function stateOf(device: DeviceRow): DeviceState {
 
 export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknown): DeviceState {
   const deviceId = readDeviceId(rawId);
-  const deviceName = textValue(rawName).trim().slice(0, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
+  const deviceName = trimmedText(rawName, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
   if (!DEVICE_ID_RULE.test(deviceId)) throw new StoreError(INVALID_DEVICE_MESSAGE);
   return ctx.withTransaction(() => {
     // A revoked phone asks again from the start; a pending or approved one keeps its state, and an

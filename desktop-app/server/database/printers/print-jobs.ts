@@ -1,4 +1,6 @@
 // The print task's questions to the store: which printers to use, and the print job log.
+import { trimmedText } from '../../../shared/payload.ts';
+import { cutText, wellFormed } from '../../../shared/text.ts';
 import { toDbTimestamp } from '../../../shared/time.ts';
 import type { StoreContext } from '../types.ts';
 import { hydratePrinterRoutes, PRINTER_COLUMNS, printerRowById, type PrinterRecord, type PrinterRow } from './records.ts';
@@ -27,7 +29,7 @@ export interface PrintJobStart {
 }
 
 export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
-  const requestedBy = String(job.requestedBy ?? '').trim().slice(0, REQUESTED_BY_LIMIT) || 'Sistema';
+  const requestedBy = trimmedText(job.requestedBy, REQUESTED_BY_LIMIT) || 'Sistema';
   return ctx.run(
     `INSERT INTO print_jobs (printer_id, order_id, purpose, status, requested_by, created_at)
      VALUES (?, ?, ?, 'pending', ?, ?)`,
@@ -37,7 +39,7 @@ export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
 
 export function finishPrintJob(ctx: StoreContext, jobId: number, status: unknown, errorMessage: unknown = null): void {
   const message =
-    errorMessage === undefined || errorMessage === null ? '' : String(errorMessage).slice(0, ERROR_MESSAGE_LIMIT);
+    errorMessage === undefined || errorMessage === null ? '' : cutText(wellFormed(String(errorMessage)), ERROR_MESSAGE_LIMIT);
   ctx.run('UPDATE print_jobs SET status = ?, error_message = ?, completed_at = ? WHERE id = ?', [
     status === 'printed' ? 'printed' : 'failed',
     message === '' ? null : message,

@@ -19,6 +19,9 @@ describe('createTable', () => {
     ['rounded seats', { label: 'Balcão', seats: 2.5 }, { label: 'Balcão', area: 'Salão', seats: 3 }],
     ['the seat limits', { label: 'Grande', seats: 50.4 }, { label: 'Grande', area: 'Salão', seats: 50 }],
     ['long texts cut to 60', { label: 'L'.repeat(80), area: 'A'.repeat(80) }, { label: 'L'.repeat(60), area: 'A'.repeat(60), seats: 4 }],
+    // The cut falls after an emoji (even position) or inside one (odd): it is kept or left out whole.
+    ['an emoji ending at the 60th unit', { label: `${'M'.repeat(58)}🍺🍺` }, { label: `${'M'.repeat(58)}🍺`, area: 'Salão', seats: 4 }],
+    ['an emoji across the 60th unit', { label: `${'M'.repeat(59)}🍺`, area: `${'A'.repeat(57)}🍺🍺` }, { label: 'M'.repeat(59), area: `${'A'.repeat(57)}🍺`, seats: 4 }],
   ])('stores a free, active table from %s', (_case, fields, stored) => {
     const snapshot = f.act(f.team.owner, { action: 'createTable', ...fields });
     const id = newestTableId();

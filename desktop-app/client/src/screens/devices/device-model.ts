@@ -1,5 +1,6 @@
 // Pure rules of the Android devices screen: status chips, the code line and the pending counter.
 import type { Row } from '../../lib/types.ts';
+import { firstCharacters } from '../../../../shared/text.ts';
 
 export { rows, text } from '../../lib/fields.ts';
 import { text } from '../../lib/fields.ts';
@@ -14,7 +15,7 @@ export function deviceStatus(status: unknown): { label: string; action: DeviceAc
 
 /** The short code the owner compares with the phone's screen. */
 export function deviceCode(deviceId: unknown): string {
-  return Array.from(text(deviceId)).slice(0, 8).join('').toUpperCase();
+  return firstCharacters(text(deviceId), 8).toUpperCase();
 }
 
 export function pendingCount(devices: Row[]): number {

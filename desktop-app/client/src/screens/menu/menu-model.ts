@@ -2,6 +2,7 @@
 import { parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
 import type { Row } from '../../lib/types.ts';
+import { firstCharacters } from '../../../../shared/text.ts';
 
 export { num, rows, text } from '../../lib/fields.ts';
 import { num, text } from '../../lib/fields.ts';
@@ -24,7 +25,7 @@ export function countInCategory(products: Row[], categoryId: unknown): number {
 
 /** The two-letter badge of a category and its colour class, stable for a given name. */
 export function categoryBadge(categoryName: string): { letters: string; colorClass: string } {
-  const letters = Array.from(categoryName).slice(0, 2).join('').toLocaleUpperCase('pt-BR');
+  const letters = firstCharacters(categoryName, 2).toLocaleUpperCase('pt-BR');
   const code = categoryName.length > 0 ? categoryName.charCodeAt(0) : 0;
   return { letters, colorClass: `cat-${code % 5}` };
 }

@@ -3,6 +3,7 @@ import { Glyph } from '../../components/Glyph.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
+import { cutText } from '../../../../shared/text.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { clampQuantity, label, money, quantityLimit, typedQuantity } from './drawer-model.ts';
 import { CategoryBadge } from './OrderDrawer.tsx';
@@ -104,7 +105,7 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
             rows={2}
             maxLength={ITEM_NOTE_LENGTH}
             placeholder="Ex.: sem cebola, carne bem passada…"
-            onChange={(event) => setNote(event.target.value.slice(0, ITEM_NOTE_LENGTH))}
+            onChange={(event) => setNote(cutText(event.target.value, ITEM_NOTE_LENGTH))}
           />
         </label>
         <div className="dialog-actions">

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { RunAction } from '../../shell/types.ts';
+import { cutText } from '../../../../shared/text.ts';
 
 export const ORDER_NOTES_LENGTH = 300;
 
@@ -31,7 +32,7 @@ export function OrderNotesField({
         rows={2}
         placeholder="OBS do pedido: ponto da carne, retirar ingrediente, preferência do cliente…"
         disabled={busy || locked}
-        onChange={(event) => setDraft(event.target.value.slice(0, ORDER_NOTES_LENGTH))}
+        onChange={(event) => setDraft(cutText(event.target.value, ORDER_NOTES_LENGTH))}
       />
       <button
         type="button"

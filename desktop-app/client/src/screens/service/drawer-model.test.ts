@@ -32,6 +32,7 @@ describe('category badge', () => {
     ['cafés', 'cat-4', 'CA'], // c = 99
     ['Doces', 'cat-3', 'DO'],
     ['', 'cat-0', ''],
+    ['A🍺 Chopes', 'cat-0', 'A🍺'], // A = 65
   ])('%s → %s %s', (category, className, label) => {
     expect(categoryBadge(category)).toEqual({ className, label });
   });

@@ -1,6 +1,7 @@
 // What the order drawer derives from each snapshot: its table, order, lines, catalog filters and
 // the locks of a requested bill. Kept apart from the components so the rules are tested directly.
 import type { Row, Snapshot } from '../../lib/types.ts';
+import { firstCharacters } from '../../../../shared/text.ts';
 
 export const ALL_CATEGORIES = 'Todos';
 export const MAX_QUANTITY = 999;
@@ -23,7 +24,7 @@ export function tableNumber(id: unknown): string {
 export function categoryBadge(category: unknown): { className: string; label: string } {
   const name = text(category);
   const code = name === '' ? 0 : name.charCodeAt(0);
-  return { className: `cat-${code % 5}`, label: name.slice(0, 2).toLocaleUpperCase('pt-BR') };
+  return { className: `cat-${code % 5}`, label: firstCharacters(name, 2).toLocaleUpperCase('pt-BR') };
 }
 
 /** "Todos", the store's categories that some product uses, then any other category text. */

@@ -234,6 +234,24 @@ describe('order notes field', () => {
   });
 });
 
+describe('note fields at their length', () => {
+  // The 300th and 200th units fall inside the last emoji, or right after it.
+  it.each([
+    ['inside an emoji', 1, ''],
+    ['after an emoji', 2, '🍺'],
+  ])('keep the typed text whole when the limit falls %s', (_case, room, kept) => {
+    render(<OrderNotesField key="10" orderId={10} savedNotes="" busy={false} locked={false} runAction={vi.fn()} />);
+    const order = screen.getByLabelText('OBS do pedido') as HTMLTextAreaElement;
+    fireEvent.change(order, { target: { value: `${'o'.repeat(300 - room)}🍺🍺` } });
+    expect(order.value).toBe(`${'o'.repeat(300 - room)}${kept}`);
+    cleanup();
+    render(<AddItemDialog shell={fakeShell(floor(false), { selectedTableId: 1, addItemProductId: 20 })} />);
+    const note = screen.getByLabelText('Observação para o preparo') as HTMLInputElement;
+    fireEvent.change(note, { target: { value: `${'n'.repeat(200 - room)}🍺🍺` } });
+    expect(note.value).toBe(`${'n'.repeat(200 - room)}${kept}`);
+  });
+});
+
 describe('add-item dialog', () => {
   const open = (productId: number, overrides = {}) => {
     const shell = fakeShell(floor(false), { selectedTableId: 1, addItemProductId: productId, ...overrides });

@@ -1,6 +1,7 @@
 import { Glyph } from '../../components/Glyph.tsx';
 import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { formatDateTime, initials } from '../../lib/format.ts';
+import { firstCharacters } from '../../../../shared/text.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { onlineAttendantCount, onlineSentence, permissionTags, presenceOf, roleLabel, rows, text } from './team-model.ts';
 import './team.css';
@@ -88,7 +89,7 @@ export function TeamScreen({ shell }: ScreenProps) {
           {auditLogs.map((entry) => (
             <li key={text(entry.id)} className="activity-line">
               <span className="activity-actor" aria-hidden="true">
-                {Array.from(text(entry.actor)).slice(0, 2).join('').toLocaleUpperCase('pt-BR')}
+                {firstCharacters(text(entry.actor), 2).toLocaleUpperCase('pt-BR')}
               </span>
               <span className="activity-main">
                 <strong>{text(entry.action)}</strong>
