@@ -2,7 +2,7 @@
 import { readId, readText } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
-import { activeCategoryById, categoryByName, insertCategory, readName, type CategoryRow } from './records.ts';
+import { activeCategoryById, categoryByName, insertCategory, reactivateCategory, readName, type CategoryRow } from './records.ts';
 
 export const CATEGORY_NAME_LENGTH = 60;
 export const CATEGORY_NOT_FOUND_MESSAGE = 'Categoria não encontrada.';
@@ -17,8 +17,7 @@ export const createCategory: ActionHandler = (ctx, payload, actor) => {
   const existing = categoryByName(ctx, name);
   if (existing?.active === 1) throw new StoreError('Já existe uma categoria ativa com este nome.');
   if (existing) {
-    // A removed category comes back as it was: same id, stored spelling and place in the menu.
-    ctx.run('UPDATE product_categories SET active = 1 WHERE id = ?', [existing.id]);
+    reactivateCategory(ctx, existing);
   } else {
     insertCategory(ctx, name);
   }
@@ -29,8 +28,10 @@ export const updateCategory: ActionHandler = (ctx, payload, actor) => {
   const category = activeCategoryById(ctx, readId(payload, 'categoryId'));
   const name = readCategoryName(payload);
   if (!category || name.length < 2) throw new StoreError('Categoria inválida.');
-  const clash = ctx.one('SELECT id FROM product_categories WHERE name = ? AND id <> ? LIMIT 1', [name, category.id]);
-  if (clash) throw new StoreError('Já existe uma categoria com este nome.');
+  // Stored names are left as they are: only a changed name is compared with the others.
+  if (name !== category.name && categoryByName(ctx, name, category.id)) {
+    throw new StoreError('Já existe uma categoria com este nome.');
+  }
   ctx.withTransaction(() => {
     ctx.run('UPDATE product_categories SET name = ? WHERE id = ?', [name, category.id]);
     // Removed products too: their text must follow the category they still point at.

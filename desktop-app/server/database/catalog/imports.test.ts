@@ -48,13 +48,14 @@ describe('createProductsBatch', () => {
     expect(seen(f.temp.store.getSnapshot(f.team.attendant, {}) as Record<string, unknown>)).toEqual(['Cerveja']);
   });
 
-  it('does not leave half an emoji where the audit list is cut', () => {
+  it('leaves out whole the emoji that the 700-unit cut of the audit list would split', () => {
     // With these 13 names the 700th unit of the joined list is the first half of an emoji.
     const items = Array.from({ length: 13 }, (_, i) => ({ name: `${'x'.repeat(49)}🍺${i}`, categoryId: drinks, priceCents: 100 }));
     f.act(batch(items));
     const details = String(f.audit('Produtos criados por foto')[0].details);
-    expect(details.endsWith('\ufffd')).toBe(true);
-    expect(details).toHaveLength('13 produto(s): '.length + 700);
+    const names = items.map((item) => item.name).join(', ');
+    expect(details).toBe(`13 produto(s): ${names.slice(0, 699)}`);
+    expect(details.endsWith('x')).toBe(true);
   });
 
   it('cuts the audit list of names to 700 characters', () => {

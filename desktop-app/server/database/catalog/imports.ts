@@ -1,22 +1,23 @@
 // Many products at once: the batch read from a photographed list, and the ready-made menu that also
 // switches off the demonstration products. Both check every entry before writing anything.
 import { asPayload, readId, type Payload } from '../../../shared/payload.ts';
+import { cutText, nameKey } from '../../../shared/text.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
 import { CATEGORY_NAME_LENGTH } from './categories.ts';
 import { normalizeProductionDestination } from './destination.ts';
 import {
   activeCategoryById,
+  activeProductKeys,
   categoryByName,
   insertCategory,
   insertProduct,
   isCents,
   isUnits,
-  nameKey,
   quoted,
+  reactivateCategory,
   readName,
   readRounded,
-  wellFormed,
   type CategoryRow,
   type NewProduct,
 } from './records.ts';
@@ -52,11 +53,7 @@ function readEntries(payload: Payload): Payload[] | undefined {
 export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
   const entries = readEntries(payload);
   if (!entries) throw new StoreError('Envie entre 1 e 100 produtos por lote.');
-  // Both sides in pt-BR lower case: the database's `lower` folds only A–Z, which would let an
-  // accented name that is already on the menu, spelled exactly the same, in again.
-  const taken = new Set(
-    ctx.all<{ name: string }>('SELECT name FROM products WHERE active = 1').map((row) => nameKey(String(row.name))),
-  );
+  const taken = activeProductKeys(ctx);
   const products: NewProduct[] = entries.map((entry, index) => {
     const name = readName(entry, 'name', PRODUCT_NAME_LENGTH);
     if (name === '') throw new StoreError(`Informe o nome do produto ${index + 1}.`);
@@ -79,7 +76,7 @@ export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
 
   ctx.withTransaction(() => {
     for (const product of products) insertProduct(ctx, product, 'Importação por foto', actor.name);
-    const names = wellFormed(products.map((product) => product.name).join(', ').slice(0, AUDIT_NAMES_LENGTH));
+    const names = cutText(products.map((product) => product.name).join(', '), AUDIT_NAMES_LENGTH);
     ctx.audit(actor.name, 'Produtos criados por foto', `${products.length} produto(s): ${names}`);
   });
 };
@@ -118,19 +115,20 @@ export const importCuratedMenu: ActionHandler = (ctx, payload, actor) => {
       if (demoKeys.has(nameKey(String(product.name)))) ctx.run('UPDATE products SET active = 0 WHERE id = ?', [product.id]);
     }
     const categories = new Map<string, CategoryRow>();
+    const taken = activeProductKeys(ctx);
     for (const entry of menu) {
       let category = categories.get(entry.categoryName);
       if (!category) {
         const existing = categoryByName(ctx, entry.categoryName);
         if (!existing) insertCategory(ctx, entry.categoryName);
-        else if (existing.active !== 1) ctx.run('UPDATE product_categories SET active = 1 WHERE id = ?', [existing.id]);
+        else reactivateCategory(ctx, existing);
         category = categoryByName(ctx, entry.categoryName);
         if (!category) throw new StoreError(`Não foi possível criar a categoria ${quoted(entry.categoryName)}.`);
         categories.set(entry.categoryName, category);
       }
-      if (ctx.one('SELECT id FROM products WHERE active = 1 AND name = ? COLLATE NOCASE LIMIT 1', [entry.name])) {
-        throw new StoreError(`O produto ${quoted(entry.name)} já está cadastrado.`);
-      }
+      const key = nameKey(entry.name);
+      if (taken.has(key)) throw new StoreError(`O produto ${quoted(entry.name)} já está cadastrado.`);
+      taken.add(key);
       insertProduct(
         ctx,
         { ...entry, category, cost: 0, threshold: 5 },

@@ -79,9 +79,27 @@ describe('createProduct', () => {
   });
 
   it('uses an existing category of the typed name in its stored spelling, without adding one', () => {
-    const old = f.category('petiscos', 0);
+    const old = f.category('petiscos');
     f.act({ action: 'createProduct', name: 'Pastel', categoryId: 999, category: 'PETISCOS', priceCents: 900 });
     expect(f.productNamed('Pastel')).toMatchObject({ category: 'petiscos', category_id: old });
+    expect(f.categories()).toHaveLength(2);
+  });
+
+  it('brings back a removed category of the typed name, so the new product can be edited later', () => {
+    const old = f.category('petiscos', 0, 9);
+    f.act({ action: 'createProduct', name: 'Pastel', categoryId: 999, category: 'PETISCOS', priceCents: 900 });
+    const pastel = f.productNamed('Pastel')!;
+    expect(pastel).toMatchObject({ category: 'petiscos', category_id: old, active: 1 });
+    expect(f.categoryRow(old)).toMatchObject({ name: 'petiscos', active: 1, sort_order: 9 });
+    expect(f.categories()).toHaveLength(2);
+    f.act({ action: 'updateProduct', productId: pastel.id, priceCents: 1000 });
+    expect(f.productRow(Number(pastel.id)).price_cents).toBe(1000);
+  });
+
+  it('keeps the removed category it brought back when the product is then refused, as it keeps a new one', () => {
+    const old = f.category('Sobremesas', 0);
+    expect(f.refused({ action: 'createProduct', name: 'Pudim', category: 'sobremesas', priceCents: 0 })).toEqual({ message: INVALID, status: 400 });
+    expect(f.categoryRow(old)).toMatchObject({ name: 'Sobremesas', active: 1 });
     expect(f.categories()).toHaveLength(2);
   });
 
@@ -122,13 +140,14 @@ describe('createProduct', () => {
     expect(f.dump()).toEqual(before);
   });
 
-  it('replaces a surrogate half left by the cut, so the stored names read back as written', () => {
-    const name = `${'a'.repeat(119)}🍺`;
-    f.act({ action: 'createProduct', name, category: `${'b'.repeat(59)}🍺`, priceCents: 100 });
-    const product = f.productNamed(`${'a'.repeat(119)}\ufffd`)!;
-    expect(product.category).toBe(`${'b'.repeat(59)}\ufffd`);
+  it('drops whole an emoji that straddles the cut, and stores a lone surrogate it was sent as U+FFFD', () => {
+    f.act({ action: 'createProduct', name: `${'a'.repeat(119)}🍺`, category: `${'b'.repeat(59)}🍺`, priceCents: 100 });
+    const product = f.productNamed('a'.repeat(119))!;
+    expect(product.category).toBe('b'.repeat(59));
     expect(f.categoryRow(Number(product.category_id)).name).toBe(product.category);
-    expect(f.refused({ action: 'createProduct', name: `${'a'.repeat(119)}\ud83c`, categoryId: drinks, priceCents: 100 }).message).toBe(DUPLICATE);
+    f.act({ action: 'createProduct', name: 'Chopp \ud83c', categoryId: drinks, priceCents: 100 });
+    expect(f.productNamed('Chopp \ufffd')).toBeDefined();
+    expect(f.refused({ action: 'createProduct', name: 'Chopp \udf7a', categoryId: drinks, priceCents: 100 }).message).toBe(DUPLICATE);
   });
 
   it('accepts figures at their ceilings, and the reply snapshot still adds up the inventory', () => {

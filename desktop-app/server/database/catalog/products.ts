@@ -7,6 +7,7 @@ import { normalizeProductionDestination } from './destination.ts';
 import {
   activeCategoryById,
   activeProductNamed,
+  categoryById,
   categoryByName,
   insertCategory,
   insertMovement,
@@ -15,9 +16,11 @@ import {
   isGiven,
   isUnits,
   productById,
+  reactivateCategory,
   readName,
   readRounded,
   type CategoryRow,
+  type ProductRow,
 } from './records.ts';
 
 export const PRODUCT_NAME_LENGTH = 120;
@@ -35,12 +38,20 @@ interface ProductFields {
   threshold: number;
 }
 
-/** The checks shared by creation and editing; a price of 0 is only for photo batches. */
-function assertValidProduct(ctx: StoreContext, fields: ProductFields, exceptId = 0): asserts fields is ProductFields & { category: CategoryRow } {
+/**
+ * The checks shared by creation and editing; a price of 0 is only for photo batches. An edit that keeps
+ * the product's name is not compared with the others: stored names are left as they are.
+ */
+function assertValidProduct(
+  ctx: StoreContext,
+  fields: ProductFields,
+  current?: ProductRow,
+): asserts fields is ProductFields & { category: CategoryRow } {
   const figuresOk =
     isCents(fields.cost) && isCents(fields.price) && fields.price > 0 && isUnits(fields.stock) && isUnits(fields.threshold);
   if (fields.name === '' || !fields.category || !figuresOk) throw new StoreError(INVALID_PRODUCT_MESSAGE);
-  if (activeProductNamed(ctx, fields.name, exceptId)) throw new StoreError(DUPLICATE_PRODUCT_MESSAGE);
+  const named = current === undefined || fields.name !== current.name;
+  if (named && activeProductNamed(ctx, fields.name, current?.id ?? 0)) throw new StoreError(DUPLICATE_PRODUCT_MESSAGE);
 }
 
 function readFigures(payload: Payload, defaults: { cost: number; price: number; stock: number; threshold: number }) {
@@ -57,9 +68,10 @@ export const createProduct: ActionHandler = (ctx, payload, actor) => {
   let category = activeCategoryById(ctx, readId(payload, 'categoryId'));
   const categoryText = readName(payload, 'category', CATEGORY_NAME_LENGTH);
   if (!category && categoryText !== '') {
-    // Committed on its own: the owner typed a new category and keeps it even if the product is refused.
-    if (!categoryByName(ctx, categoryText)) insertCategory(ctx, categoryText);
-    category = categoryByName(ctx, categoryText);
+    // Committed on its own: the owner typed a category and keeps it even if the product is refused. A
+    // removed one of that name comes back, since an active product never sits in a removed category.
+    const named = categoryByName(ctx, categoryText);
+    category = named ? reactivateCategory(ctx, named) : categoryById(ctx, insertCategory(ctx, categoryText));
   }
   const fields: ProductFields = {
     name: readName(payload, 'name', PRODUCT_NAME_LENGTH),
@@ -99,7 +111,7 @@ export const updateProduct: ActionHandler = (ctx, payload, actor) => {
       threshold: product.low_stock_threshold,
     }),
   };
-  assertValidProduct(ctx, fields, product.id);
+  assertValidProduct(ctx, fields, product);
 
   ctx.withTransaction(() => {
     ctx.run(

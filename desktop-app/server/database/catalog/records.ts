@@ -1,5 +1,6 @@
 // Row shapes, lookups and the small writes that every catalog action shares.
-import { readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { readNumber, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { nameKey } from '../../../shared/text.ts';
 import type { StoreContext } from '../types.ts';
 
 export interface CategoryRow {
@@ -38,9 +39,21 @@ export function activeCategoryById(ctx: StoreContext, id: number): CategoryRow |
   return category && category.active === 1 ? category : undefined;
 }
 
-/** The category of that name, active or not; the column compares with NOCASE. */
-export function categoryByName(ctx: StoreContext, name: string): CategoryRow | undefined {
-  return ctx.one<CategoryRow>('SELECT * FROM product_categories WHERE name = ? ORDER BY id LIMIT 1', [name]);
+/**
+ * The category whose name is `name` compared by `nameKey` (letter case and accents aside), active or
+ * not, other than `exceptId`. Older files may hold two such names: the active one wins, then the oldest.
+ */
+export function categoryByName(ctx: StoreContext, name: string, exceptId = 0): CategoryRow | undefined {
+  const key = nameKey(name);
+  return ctx
+    .all<CategoryRow>('SELECT * FROM product_categories WHERE id <> ? ORDER BY active DESC, id', [exceptId])
+    .find((category) => nameKey(String(category.name)) === key);
+}
+
+/** A removed category comes back as it was: same id, stored spelling and place in the menu. */
+export function reactivateCategory(ctx: StoreContext, category: CategoryRow): CategoryRow {
+  if (category.active !== 1) ctx.run('UPDATE product_categories SET active = 1 WHERE id = ?', [category.id]);
+  return { ...category, active: 1 };
 }
 
 /** A new active category placed after every existing row, removed ones included. */
@@ -54,12 +67,18 @@ export function productById(ctx: StoreContext, id: number): ProductRow | undefin
   return usable(id) ? ctx.one<ProductRow>('SELECT * FROM products WHERE id = ?', [id]) : undefined;
 }
 
-/** An active product whose name equals `name` after the database's `lower`, other than `exceptId`. */
-export function activeProductNamed(ctx: StoreContext, name: string, exceptId = 0): ProductRow | undefined {
-  return ctx.one<ProductRow>(
-    'SELECT * FROM products WHERE active = 1 AND lower(name) = lower(?) AND id <> ? ORDER BY id LIMIT 1',
-    [name, exceptId],
+/** The `nameKey` of every active product's name, other than `exceptId`. */
+export function activeProductKeys(ctx: StoreContext, exceptId = 0): Set<string> {
+  return new Set(
+    ctx
+      .all<{ name: string }>('SELECT name FROM products WHERE active = 1 AND id <> ?', [exceptId])
+      .map((row) => nameKey(String(row.name))),
   );
+}
+
+/** Whether an active product other than `exceptId` has this name, letter case and accents aside. */
+export function activeProductNamed(ctx: StoreContext, name: string, exceptId = 0): boolean {
+  return activeProductKeys(ctx, exceptId).has(nameKey(name));
 }
 
 export interface NewProduct {
@@ -138,31 +157,12 @@ export function isGiven(payload: Payload, field: string): boolean {
   return payload[field] !== undefined && payload[field] !== null;
 }
 
-/** pt-BR lower case, for comparing names the way the owner reads them. */
-export function nameKey(name: string): string {
-  return name.toLocaleLowerCase('pt-BR');
-}
-
 /** Names in messages stand between straight double quotes. */
 export function quoted(name: string): string {
   return `"${name}"`;
 }
 
-// A half of a surrogate pair cannot be written as UTF-8: SQLite would keep bytes that read back as
-// a different text, and a name would no longer equal itself. Cutting at a fixed length can leave
-// such a half at the end, so every stored text passes through here.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\ufffd');
-}
-
-/** A text field trimmed, cut to `length` UTF-16 units and made storable. */
+/** A text field trimmed, made storable and cut to `length` UTF-16 units between whole characters. */
 export function readName(payload: Payload, field: string, length: number): string {
-  return wellFormed(readTrimmed(payload, field, length));
-}
-
-/** A text field trimmed and made storable, without a length limit. */
-export function readPlainText(payload: Payload, field: string): string {
-  return wellFormed(readText(payload, field).trim());
+  return readTrimmed(payload, field, length);
 }

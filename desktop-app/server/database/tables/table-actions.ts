@@ -1,5 +1,6 @@
 // The owner's list of tables: creating, editing and removing them.
 import { readId, readNumber, readTrimmed, type Payload } from '../../../shared/payload.ts';
+import { nameKey } from '../../../shared/text.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
 import { activeTableById, type TableRow } from './records.ts';
@@ -33,12 +34,12 @@ function readTableFields(payload: Payload, base: TableFields): TableFields {
   return { label, area, seats };
 }
 
-/** Labels are unique among active tables, compared after the database's own lower-casing. */
+/** Labels are unique among active tables, letter case and accents aside (`nameKey`). */
 function assertLabelFree(ctx: StoreContext, label: string, exceptId?: number): void {
-  const clash = ctx.one('SELECT id FROM bar_tables WHERE active = 1 AND lower(label) = lower(?) AND id IS NOT ? LIMIT 1', [
-    label,
-    exceptId ?? null,
-  ]);
+  const key = nameKey(label);
+  const clash = ctx
+    .all<{ label: string }>('SELECT label FROM bar_tables WHERE active = 1 AND id IS NOT ?', [exceptId ?? null])
+    .some((table) => nameKey(String(table.label)) === key);
   if (clash) throw new StoreError(TABLE_LABEL_TAKEN_MESSAGE);
 }
 
@@ -64,7 +65,8 @@ export const createTable: ActionHandler = (ctx, payload, actor) => {
 export const updateTable: ActionHandler = (ctx, payload, actor) => {
   const table = activeTable(ctx, payload);
   const fields = readTableFields(payload, { label: table.label, area: table.area, seats: Number(table.seats) });
-  assertLabelFree(ctx, fields.label, table.id);
+  // A label kept as it is stays, even beside one that an older version let in with other accents.
+  if (fields.label !== table.label) assertLabelFree(ctx, fields.label, table.id);
   // The table's service state belongs to its orders and is left alone.
   ctx.withTransaction(() => {
     ctx.run('UPDATE bar_tables SET label = ?, area = ?, seats = ? WHERE id = ?', [fields.label, fields.area, fields.seats, table.id]);

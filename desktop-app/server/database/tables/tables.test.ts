@@ -84,6 +84,26 @@ describe('updateTable', () => {
   });
 });
 
+describe('table labels compared without case or accents', () => {
+  it('refuses a new or renamed table whose label differs from an active one only in case or accents', () => {
+    f.run("UPDATE bar_tables SET label = 'Varanda Sacada' WHERE id = 4");
+    f.run("UPDATE bar_tables SET label = 'Balcão 1' WHERE id = 5");
+    for (const label of ['VARANDA SACADA', 'varanda sacadá', 'BALCAO 1']) {
+      expect(f.refused(f.team.owner, { action: 'createTable', label })).toMatchObject({ message: TABLE_LABEL_TAKEN_MESSAGE });
+      expect(f.refused(f.team.owner, { action: 'updateTable', tableId: 3, label })).toMatchObject({ message: TABLE_LABEL_TAKEN_MESSAGE });
+    }
+  });
+
+  it('leaves two labels that an older version let in as they are, each still editable', () => {
+    f.run("UPDATE bar_tables SET label = 'Área 1' WHERE id = 4");
+    f.run("UPDATE bar_tables SET label = 'AREA 1' WHERE id = 5");
+    f.act(f.team.owner, { action: 'updateTable', tableId: 5, label: 'AREA 1', seats: 9 });
+    f.act(f.team.owner, { action: 'updateTable', tableId: 4, seats: 2 });
+    expect([table(4), table(5)]).toMatchObject([{ label: 'Área 1', seats: 2 }, { label: 'AREA 1', seats: 9 }]);
+    expect(f.refused(f.team.owner, { action: 'updateTable', tableId: 5, label: 'área 1' })).toMatchObject({ message: TABLE_LABEL_TAKEN_MESSAGE });
+  });
+});
+
 describe('deleteTable', () => {
   it('deactivates a free table, which paid orders keep pointing to', () => {
     f.run("INSERT INTO orders (table_id, status, total_cents) VALUES (5, 'paid', 1000)");

@@ -7,6 +7,7 @@ import { openTempStore } from './temp-store.ts';
 import type { Actor, Row } from '../types.ts';
 import { DEMO_PRODUCT_NAMES } from '../catalog/imports.ts';
 import { readName } from '../catalog/records.ts';
+import { nameKey } from '../../../shared/text.ts';
 
 // Names end up inside refusal messages; the harness reads words like "NaN" there as a leaked driver
 // error, so those texts are left to the number fields.
@@ -103,16 +104,23 @@ function productFields(env: FuzzEnv): Record<string, () => unknown> {
 }
 
 /**
- * `createProduct` commits the category it creates from its `category` text before its checks. A
- * refusal may keep exactly that one new category; the harness leaves the categories to this check.
+ * `createProduct` commits the category it creates, or brings back, from its `category` text before its
+ * checks. A refusal may keep exactly that one new category, or that one removed category active again;
+ * the harness leaves the categories to this check.
  */
 function checkKeptCategory(env: FuzzEnv, before: Row[], payload: Record<string, unknown>): void {
   const after = env.ctx.all('SELECT * FROM product_categories ORDER BY id');
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-  if (!same(after.slice(0, before.length), before)) throw new Error('a refused createProduct changed an existing category');
+  const text = readName(payload, 'category', 60);
+  const changed = before.filter((row, index) => !same(after[index], row));
+  const reactivated = (row: Row, index: number) =>
+    row.active === 0 && same(after[index], { ...row, active: 1 }) && nameKey(String(row.name)) === nameKey(text);
+  if (changed.length > 1 || (changed.length === 1 && !reactivated(changed[0], before.indexOf(changed[0])))) {
+    throw new Error('a refused createProduct changed an existing category');
+  }
   const added = after.slice(before.length);
   if (added.length === 0) return;
-  const text = readName(payload, 'category', 60);
+  if (changed.length > 0) throw new Error('a refused createProduct both brought back and created a category');
   const [row] = added;
   if (added.length > 1 || row.name !== text || row.active !== 1 || row.sort_order !== before.length + 1) {
     throw new Error(`a refused createProduct kept an unexpected category: ${JSON.stringify(added)}`);
@@ -322,9 +330,26 @@ export const catalogInvariants: FuzzInvariant[] = [
       ),
   },
   {
-    name: 'active product names are unique after lower',
+    name: 'active product names are unique, letter case and accents aside',
+    check: (env) => {
+      const seen = new Map<string, number>();
+      const twice: Row[] = [];
+      for (const { id, name } of env.ctx.all<{ id: number; name: string }>('SELECT id, name FROM products WHERE active = 1')) {
+        const key = nameKey(String(name));
+        if (seen.has(key)) twice.push({ id, name, first: seen.get(key) });
+        else seen.set(key, id);
+      }
+      return rowsOrNothing(twice);
+    },
+  },
+  {
+    name: 'no active product sits in a removed category',
     check: (env) =>
-      rowsOrNothing(env.ctx.all('SELECT lower(name) AS key, COUNT(*) AS n FROM products WHERE active = 1 GROUP BY key HAVING n > 1')),
+      rowsOrNothing(
+        env.ctx.all(
+          'SELECT p.id, c.id AS category FROM products p JOIN product_categories c ON c.id = p.category_id WHERE p.active = 1 AND c.active = 0',
+        ),
+      ),
   },
   {
     name: 'the stock is the sum of its movements, the last movement holds it, and no movement is 0',

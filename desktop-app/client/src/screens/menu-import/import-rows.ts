@@ -1,4 +1,5 @@
 // The review rules of both import dialogs: which rows need correction and what each item sends.
+import { nameKey } from '../../../../shared/text.ts';
 import { parseMoneyToCents } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { CuratedEntry } from './curated-menu.ts';
@@ -24,9 +25,10 @@ export const curatedDestinations: readonly [ImportDestination, string][] = [
   ['skewer', 'Espeto'],
 ];
 
-const key = (name: unknown) => String(name ?? '').trim().toLocaleLowerCase('pt-BR');
+// The store's own duplicate comparison, so a row flagged here is the one the store would refuse.
+const key = (name: unknown) => nameKey(String(name ?? '').trim());
 
-/** Lower-cased names of the products already on the menu. */
+/** The compared names (`nameKey`) of the products already on the menu. */
 export function existingNames(products: Row[]): Set<string> {
   return new Set(products.map((product) => key(product.name)).filter((name) => name !== ''));
 }

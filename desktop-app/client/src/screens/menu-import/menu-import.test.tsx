@@ -165,6 +165,8 @@ describe('PhotoImportDialog', () => {
     const cases: [HTMLElement, string, string, string][] = [
       [cerveja, 'Produto', '   ', 'Informe o nome'],
       [cerveja, 'Produto', 'porção de fritas ', 'Produto já cadastrado'],
+      // The store's comparison: accents aside too.
+      [cerveja, 'Produto', 'PORCAO DE FRITAS', 'Produto já cadastrado'],
       [pastel, 'Custo', '-5', 'Custo inválido'],
     ];
     for (const [row, field, value, message] of cases) {

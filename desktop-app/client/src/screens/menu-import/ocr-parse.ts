@@ -1,4 +1,5 @@
 // Turns the text read from a menu photo into candidate product rows. Pure: no engine, no screen.
+import { cutText, nameKey } from '../../../../shared/text.ts';
 
 export type ImportDestination = 'none' | 'kitchen' | 'skewer' | 'both';
 
@@ -42,7 +43,6 @@ const LEADING_NUMBERING = /^[\d.)\-\s]+/u;
 const DOT_LEADERS = /[._–—-]{2,}/gu;
 const HAS_LETTER = /[A-Za-z\u00C0-\u00FF]/u;
 
-const nameKey = (name: string) => name.trim().toLocaleLowerCase('pt-BR');
 
 /** A number as read ("1.234,5", "12.50", "8") to a two-decimal text with a comma, or ''. */
 export function normalizeOcrPrice(text: string): string {
@@ -105,9 +105,8 @@ export function readMenuLine(line: string): ReadLine {
     .replace(LEADING_NUMBERING, '')
     .replace(DOT_LEADERS, ' ')
     .replace(/\s+/gu, ' ')
-    .trim()
-    .slice(0, NAME_LENGTH);
-  return { name, cost, price, quantity };
+    .trim();
+  return { name: cutText(name, NAME_LENGTH), cost, price, quantity };
 }
 
 /** The rows read from a photo's text, in the given category, none printed at a station yet. */
@@ -117,7 +116,7 @@ export function parseOcrMenuText(text: string, categoryId: number, now: number =
   candidateLines(text).forEach((line, index) => {
     const read = readMenuLine(line);
     if (read.name.length < 2 || !HAS_LETTER.test(read.name)) return;
-    const key = nameKey(read.name);
+    const key = nameKey(read.name.trim());
     if (seen.has(key)) return;
     seen.add(key);
     rows.push({
