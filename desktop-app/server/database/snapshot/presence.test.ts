@@ -68,4 +68,16 @@ describe('online sellers', () => {
     expect(presenceOf('owner').presence).toEqual(expected);
     expect(presenceOf('attendant').presence).toEqual(expected);
   });
+
+  it('sorts the online sellers and the staff list as pt-BR does, like the ranking', () => {
+    for (const name of ['Zeca', 'beatriz', 'Ávila', 'Bruno']) {
+      const member = addStaff(fx.ctx, name, 'attendant');
+      addSession(fx.ctx, member.id, { lastSeenAt: NOW, expiresAt: LATER });
+    }
+    addStaff(fx.ctx, 'Élio', 'attendant', { status: 'inactive' });
+    addStaff(fx.ctx, 'Amanda', 'attendant', { status: 'inactive' });
+    const s = presenceOf();
+    expect(s.presence.sellers.map((x: { name: string }) => x.name)).toEqual(['Ávila', 'beatriz', 'Bruno', 'Zeca']);
+    expect(s.staff.map((m: { name: string }) => m.name)).toEqual(['Amanda', 'Élio', 'Ávila', 'beatriz', 'Bruno', 'Viewer owner', 'Zeca']);
+  });
 });

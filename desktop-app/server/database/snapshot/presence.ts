@@ -1,5 +1,6 @@
 // Which attendants are online: an active attendant whose client reached the server in the last
 // 20 seconds through a live session (every authenticated request renews `last_seen_at`).
+import { compareNames } from '../../../shared/text.ts';
 import type { StoreContext } from '../types.ts';
 
 export const ONLINE_WINDOW_MS = 20_000;
@@ -25,7 +26,7 @@ export function onlineSellers(ctx: StoreContext, now: Date): OnlineSeller[] {
   const cutoff = new Date(now.getTime() - ONLINE_WINDOW_MS).toISOString();
   // The seller's time is the stored text of the latest qualifying session: with a single MAX,
   // SQLite takes the bare column from the row that holds it.
-  return ctx.all<OnlineSeller & Record<string, unknown>>(
+  const sellers = ctx.all<OnlineSeller & Record<string, unknown>>(
     `SELECT id, name, username, last_seen_at FROM (
        SELECT s.id, s.name, s.username, a.last_seen_at, MAX(strftime('%Y-%m-%d %H:%M:%f', a.last_seen_at)) AS latest
          FROM staff s
@@ -35,9 +36,11 @@ export function onlineSellers(ctx: StoreContext, now: Date): OnlineSeller[] {
           AND datetime(a.expires_at) > datetime(?)
           AND datetime(a.last_seen_at) >= datetime(?)
         GROUP BY s.id)
-      ORDER BY name, id`,
+      ORDER BY id`,
     [now.toISOString(), cutoff],
   );
+  // pt-BR order, as the ranking: "Ávila" and "beatriz" come before "Zeca".
+  return sellers.sort((a, b) => compareNames(a.name, b.name) || a.id - b.id);
 }
 
 export function presenceOf(sellers: OnlineSeller[]): Presence {

@@ -1,6 +1,7 @@
 // The owner's reports of the financial period: sales, seller ranking, closed orders, purchases,
 // expenses and the profit figures. Every period filter compares the raw column with the UTC range
 // so that it runs on the column's index.
+import { compareNames } from '../../../shared/text.ts';
 import type { Row, StoreContext } from '../types.ts';
 import type { PeriodRange } from './period.ts';
 import type { OnlineSeller } from './presence.ts';
@@ -9,8 +10,6 @@ import { divideHalfUp, percentOneDecimal } from './rounding.ts';
 export const LATEST_ORDERS_LIMIT = 100;
 export const PURCHASE_LINES_LIMIT = 500;
 export const EXPENSES_LIMIT = 500;
-
-const ptBr = new Intl.Collator('pt-BR');
 
 export interface SalesTotals {
   total_cents: number;
@@ -149,7 +148,7 @@ export function sellerRanking(
       }),
     );
   }
-  return entries.sort((a, b) => b.total_cents - a.total_cents || ptBr.compare(a.staff_name, b.staff_name));
+  return entries.sort((a, b) => b.total_cents - a.total_cents || compareNames(a.staff_name, b.staff_name));
 }
 
 /** The period's paid orders, newest first, each with the parts it was paid in (`method`, `amount_cents`). */

@@ -1,6 +1,7 @@
 // The live state lists of the snapshot: tables, menu, open orders, staff, cash, devices, printers
 // and the short logs. Columns are named one by one so that every record keeps the schema's column
 // order even in databases whose older columns were added later by migration.
+import { compareNames } from '../../../shared/text.ts';
 import type { Row, StoreContext } from '../types.ts';
 
 export const PRINT_JOBS_LIMIT = 30;
@@ -125,11 +126,14 @@ export interface StaffMember extends Row {
   must_change_password: number;
 }
 
-/** Every member, inactive ones first (status descending as text), then by name. */
+/** Every member, inactive ones first (status descending as text), then by name in pt-BR order. */
 export function allStaff(ctx: StoreContext): StaffMember[] {
-  return ctx.all<StaffMember>(
-    `SELECT id, name, username, role, status, must_change_password FROM staff ORDER BY status DESC, name, id`,
-  );
+  return ctx
+    .all<StaffMember>(`SELECT id, name, username, role, status, must_change_password FROM staff ORDER BY status DESC, id`)
+    .sort((a, b) => {
+      if (a.status !== b.status) return String(a.status) < String(b.status) ? 1 : -1;
+      return compareNames(String(a.name), String(b.name)) || a.id - b.id;
+    });
 }
 
 /**
