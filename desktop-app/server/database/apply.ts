@@ -1,6 +1,6 @@
 // The action frame: the checks every action passes, in a fixed order, and the reply.
 import { StoreError } from './errors.ts';
-import { requireActor, requireRole } from './accounts/roles.ts';
+import { publicUser, requireActor, requireRole } from './accounts/roles.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
 import type { ActionHandler, Actor, Role, StoreContext, StoreModule } from './types.ts';
 import { asPayload, readText } from '../../shared/payload.ts';
@@ -93,6 +93,15 @@ export function collectHandlers(modules: readonly StoreModule[]): Map<string, Ac
   return handlers;
 }
 
+/**
+ * The actor as the action left them, read again from their row: an owner who renamed themselves, or
+ * who just replaced a provisional password, sees that in the reply's `currentUser`.
+ */
+function actorAfterAction(ctx: StoreContext, actor: Actor): Actor {
+  const row = Number.isSafeInteger(actor.id) ? ctx.one('SELECT * FROM staff WHERE id = ?', [actor.id]) : undefined;
+  return row ? publicUser(row) : actor;
+}
+
 export type ApplyFunction = (payload: unknown, actor: Actor | null | undefined) => Record<string, unknown>;
 
 export function createApply(ctx: StoreContext, handlers: ReadonlyMap<string, ActionHandler>): ApplyFunction {
@@ -127,8 +136,6 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<string, Act
       extra = handler(ctx, payload, actor);
     }
 
-    // The password was just replaced, so the reply no longer asks for the change.
-    const replyActor = action === 'changeOwnPassword' ? { ...actor, mustChangePassword: false } : actor;
-    return { ...buildSnapshot(ctx, replyActor, payload), ...(extra ?? {}) };
+    return { ...buildSnapshot(ctx, actorAfterAction(ctx, actor), payload), ...(extra ?? {}) };
   };
 }

@@ -92,6 +92,17 @@ describe('updateStaff', () => {
     });
   });
 
+  it('answers an owner who edits their own record with the record as changed', () => {
+    const owner = f.team.owner;
+    const reply = f.act(owner, { action: 'updateStaff', staffId: owner.id, name: ' Rosa Maria ', username: 'Rosa.M' });
+    expect(reply.currentUser).toEqual({ ...owner, name: 'Rosa Maria', username: 'rosa.m' });
+    expect((reply.staff as Array<{ id: number; name: string }>).find((row) => row.id === owner.id)?.name).toBe('Rosa Maria');
+    // Editing someone else leaves the actor's own record as it was.
+    expect(f.act(owner, { action: 'updateStaff', staffId: f.team.attendant.id, name: 'Bruna Lima' }).currentUser).toMatchObject({
+      name: 'Rosa Maria',
+    });
+  });
+
   it('ends the sessions of a member made inactive, who logs in with the old password once active again', () => {
     const token = store.login('bruna', TEAM_PASSWORDS.attendant).authToken;
     f.act(f.team.owner, { action: 'updateStaff', staffId: f.team.attendant.id, status: 'inactive' });
