@@ -1,25 +1,138 @@
 // Time helpers shared by the store, printing, backups and the client.
 // Stored timestamps are UTC text: "YYYY-MM-DD HH:MM:SS" (database clock) or ISO 8601 with ms and Z.
+// Every day the system speaks of (today, a period's days, a backup's day copy) is a day of one zone,
+// the bar's: America/Sao_Paulo unless the installation names another. The machine's own zone is
+// never used for them.
 
-export const SAO_PAULO = 'America/Sao_Paulo';
+export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+/** The environment variable that names the bar's zone. */
+export const TIME_ZONE_VARIABLE = 'OSTREL_TIME_ZONE';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The calendar date of `now` in a time zone, as YYYY-MM-DD. */
-export function dateInZone(now: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The zone's calendar and clock fields; one formatter per zone, built on first use. */
+function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      era: 'short',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
 }
 
-/** Today's date in America/Sao_Paulo as YYYY-MM-DD. */
-export function todayInSaoPaulo(now: Date = new Date()): string {
-  return dateInZone(now, SAO_PAULO);
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallClock(instant: number, timeZone: string): WallClock {
+  const fields: Record<string, string> = {};
+  for (const part of zoneFormatter(timeZone).formatToParts(instant)) fields[part.type] = part.value;
+  const year = Number(fields.year);
+  return {
+    // Years before the common era count down: 1 BC is year 0.
+    year: fields.era === 'BC' || fields.era === 'B' ? 1 - year : year,
+    month: Number(fields.month),
+    day: Number(fields.day),
+    hour: Number(fields.hour),
+    minute: Number(fields.minute),
+    second: Number(fields.second),
+  };
+}
+
+/** Whether a text names a time zone the runtime knows, in the IANA form ("America/Manaus", "UTC"). */
+export function isTimeZoneName(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(text)) return false;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: text });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The bar's zone from the installation's setting: absent or blank gives America/Sao_Paulo; a name the
+ * runtime does not know is refused with a Portuguese message, so days are never silently shifted.
+ */
+export function timeZoneSetting(value: string | undefined | null): string {
+  const text = (value ?? '').trim();
+  if (text === '') return DEFAULT_TIME_ZONE;
+  if (!isTimeZoneName(text)) {
+    throw new Error(
+      `Fuso horário inválido em ${TIME_ZONE_VARIABLE}: "${text}". Use um nome de fuso IANA, como America/Sao_Paulo, America/Manaus ou America/Rio_Branco.`,
+    );
+  }
+  return text;
+}
+
+/** The calendar date of `now` in a time zone, as YYYY-MM-DD. */
+export function dateInZone(now: Date, timeZone: string): string {
+  const { year, month, day } = wallClock(now.getTime(), timeZone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** Today's date in the bar's zone as YYYY-MM-DD. */
+export function todayInZone(timeZone: string, now: Date = new Date()): string {
+  return dateInZone(now, timeZone);
+}
+
+/** The wall clock of an instant as milliseconds of a UTC calendar, to compare with a wanted wall time. */
+function wallTimeOf(instant: number, timeZone: string): number {
+  const w = wallClock(instant, timeZone);
+  const date = new Date(0);
+  date.setUTCFullYear(w.year, w.month - 1, w.day);
+  date.setUTCHours(w.hour, w.minute, w.second, 0);
+  return date.getTime();
+}
+
+/**
+ * The first instant (to the second) of the zone's calendar day y-m-d. Where the zone's clocks skipped
+ * midnight (summer time starting at 00:00), the day begins at the first instant it shows.
+ */
+function zoneDayStart(y: number, m: number, d: number, timeZone: string): number {
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(y, m - 1, d);
+  const wall = midnight.getTime();
+  // Two rounds of "wall time minus offset" find midnight wherever it exists.
+  let instant = wall - (wallTimeOf(wall, timeZone) - wall);
+  instant = wall - (wallTimeOf(instant, timeZone) - instant);
+  const isInDay = (t: number) => wallTimeOf(t, timeZone) >= wall;
+  if (isInDay(instant) && !isInDay(instant - 1000)) return instant;
+  // Near a change of offset: search the second the day begins, within a day and a half either side.
+  let low = wall - 36 * 3600 * 1000;
+  let high = wall + 36 * 3600 * 1000;
+  while (high - low > 1000) {
+    const middle = low + Math.floor((high - low) / 2000) * 1000;
+    if (isInDay(middle)) high = middle;
+    else low = middle;
+  }
+  return high;
+}
+
+/** The UTC database form of an instant, the year padded to four digits. */
+function dbText(instant: number): string {
+  const date = new Date(instant);
+  const year = date.getUTCFullYear();
+  if (year < 0) return '0000-00-00 00:00:00';
+  if (year > 9999) return '9999-99-99 99:99:99';
+  return `${pad(year, 4)}${toDbTimestamp(date).slice(String(year).length)}`;
 }
 
 /** The database-clock form of an instant: YYYY-MM-DD HH:MM:SS in UTC. */
@@ -51,18 +164,15 @@ export function isValidYmd(text: unknown): text is string {
 }
 
 /**
- * The UTC database-form bounds of local calendar days [fromYmd, toYmd], both included, in the
- * process's local time zone: `start` is the first instant of fromYmd, `end` the first instant of
- * the day after toYmd (exclusive). Comparing stored columns against these keeps period filters
- * on plain indexes while meaning exactly date(column, 'localtime') BETWEEN from AND to.
+ * The UTC database-form bounds of the zone's calendar days [fromYmd, toYmd], both included: `start`
+ * is the first instant of fromYmd, `end` the first instant of the day after toYmd (exclusive).
+ * Comparing stored columns against these keeps period filters on plain indexes while meaning exactly
+ * "the column's date in the zone lies between the two".
  */
-export function localDayRangeUtc(fromYmd: string, toYmd: string): { start: string; end: string } {
+export function zoneDayRangeUtc(fromYmd: string, toYmd: string, timeZone: string): { start: string; end: string } {
   const [fy, fm, fd] = fromYmd.split('-').map(Number);
   const [ty, tm, td] = toYmd.split('-').map(Number);
-  return {
-    start: toDbTimestamp(new Date(fy, fm - 1, fd, 0, 0, 0, 0)),
-    end: toDbTimestamp(new Date(ty, tm - 1, td + 1, 0, 0, 0, 0)),
-  };
+  return { start: dbText(zoneDayStart(fy, fm, fd, timeZone)), end: dbText(zoneDayStart(ty, tm, td + 1, timeZone)) };
 }
 
 /** A text beginning YYYY-MM-DD as DD/MM/YYYY (only its first ten characters are read). */
@@ -96,22 +206,12 @@ function ceilCalendarDate(ymd: string): [number, number, number] {
   return [y, m, d];
 }
 
-/** The UTC database-form instant at which local day y-m-d begins (year padded to four digits). */
-function localDayStartDbText(y: number, m: number, d: number): string {
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  date.setFullYear(y, m - 1, d);
-  date.setHours(0, 0, 0, 0);
-  const year = date.getUTCFullYear();
-  if (year < 0) return '0000-00-00 00:00:00';
-  return `${pad(year, 4)}${toDbTimestamp(date).slice(String(year).length)}`;
-}
-
 /**
- * Like `localDayRangeUtc`, for bounds that only have the YYYY-MM-DD shape (such as "2026-02-30"):
- * the range matches exactly the stored instants whose local date text lies between `fromYmd` and
+ * Like `zoneDayRangeUtc`, for bounds that only have the YYYY-MM-DD shape (such as "2026-02-30"): the
+ * range matches exactly the stored instants whose date text in the zone lies between `fromYmd` and
  * `toYmd` by text comparison. `end` is exclusive; a range that no date text fits has end ≤ start.
  */
-export function localTextPeriodRangeUtc(fromYmd: string, toYmd: string): { start: string; end: string } {
+export function zoneTextPeriodRangeUtc(fromYmd: string, toYmd: string, timeZone: string): { start: string; end: string } {
   const [fy, fm, fd] = ceilCalendarDate(fromYmd);
   // The first date text above `toYmd`: the next day of a real date, else the first real date after it.
   let [ty, tm, td] = ceilCalendarDate(toYmd);
@@ -120,9 +220,7 @@ export function localTextPeriodRangeUtc(fromYmd: string, toYmd: string): { start
     else if (tm < 12) [tm, td] = [tm + 1, 1];
     else [ty, tm, td] = [ty + 1, 1, 1];
   }
-  const beyond = (y: number) => y > 9999;
-  return {
-    start: beyond(fy) ? '9999-99-99 99:99:99' : localDayStartDbText(fy, fm, fd),
-    end: beyond(ty) ? '9999-99-99 99:99:99' : localDayStartDbText(ty, tm, td),
-  };
+  const bound = (y: number, m: number, d: number) =>
+    y > 9999 ? '9999-99-99 99:99:99' : dbText(zoneDayStart(y, m, d, timeZone));
+  return { start: bound(fy, fm, fd), end: bound(ty, tm, td) };
 }

@@ -19,6 +19,8 @@ export interface BackupManagerOptions {
   /** Whether this start restored the database from the Drive copy; shown in every status record. */
   restoredFromDrive?: boolean;
   now?: () => Date;
+  /** The bar's zone, whose day names the day copies in the Drive folder; America/Sao_Paulo by default. */
+  timeZone?: string;
   /** Copy and export on a worker thread; by default whenever the database is a WAL file. */
   offThread?: boolean;
   processId?: number;
@@ -76,7 +78,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     const snapshot = progress.snapshotsTaken;
     const backupAt = progress.lastBackupAt;
     try {
-      await copyPendingToDrive(files, driveRoot, now());
+      await copyPendingToDrive(files, driveRoot, now(), options.timeZone);
       progress.snapshotCopied = snapshot;
       progress.lastDriveCopyAt = backupAt;
       progress.lastError = null;

@@ -11,6 +11,7 @@ import { createDbOps } from './db-ops.ts';
 import { storeModules } from './modules.ts';
 import { runOpeningSteps } from './opening.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
+import { timeZoneSetting } from '../../shared/time.ts';
 import type { CashStatus, ShutdownCashResult } from './cash/index.ts';
 import type { DeviceState } from './devices/index.ts';
 import type { Actor, StoreContext, StoreModule } from './types.ts';
@@ -22,6 +23,8 @@ export interface LocalStoreOptions {
   /** The password given to seeded and migrated accounts; an installation setting. */
   provisionalPassword?: string;
   now?: () => Date;
+  /** The bar's IANA time zone for every day boundary; America/Sao_Paulo by default. */
+  timeZone?: string;
   /** The plug-ins whose actions and members the store carries; the registry by default. */
   modules?: readonly StoreModule[];
 }
@@ -51,6 +54,8 @@ export interface LocalStore {
 
 export function createLocalStore(options: LocalStoreOptions): LocalStore {
   const { databasePath, provisionalPassword = DEFAULT_PROVISIONAL_PASSWORD, now = () => new Date() } = options;
+  // Checked before the file is touched: a wrong zone would shift every day the store reports.
+  const timeZone = timeZoneSetting(options.timeZone);
   const modules = options.modules ?? storeModules;
 
   // 1. A file that does not exist yet is a new database; so is an empty one, left by a crash
@@ -65,7 +70,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
 
-    const ctx: StoreContext = { ...createDbOps(db), now, provisionalPassword };
+    const ctx: StoreContext = { ...createDbOps(db), now, provisionalPassword, timeZone };
     runOpeningSteps(ctx, isNew);
 
     const handlers = collectHandlers(modules);

@@ -37,6 +37,8 @@ export interface StoreContext extends DbOps {
   /** The store's clock; injectable so lockout and expiry are tested without waiting. */
   now(): Date;
   provisionalPassword: string;
+  /** The IANA zone of every day boundary (today, periods): the bar's, never the machine's. */
+  timeZone: string;
 }
 
 /**

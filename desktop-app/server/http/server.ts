@@ -8,6 +8,7 @@ import {
   restoreDatabaseIfNeeded,
 } from '../backup/index.ts';
 import { createLocalStore } from '../database/store.ts';
+import { TIME_ZONE_VARIABLE, timeZoneSetting } from '../../shared/time.ts';
 import { executePrintTask, type PrintTaskStore } from '../printing/print-task.ts';
 import { startDiscoveryResponder, type DiscoveryOptions, type DiscoveryResponder } from '../discovery/responder.ts';
 import { localAddress } from './local-address.ts';
@@ -37,13 +38,14 @@ export interface ServerParts {
     restored: boolean;
     databasePath: string;
   };
-  createStore: (input: { databasePath: string; provisionalPassword?: string }) => ServerStore;
+  createStore: (input: { databasePath: string; provisionalPassword?: string; timeZone: string }) => ServerStore;
   createBackupManager: (input: {
     db: ServerStore['db'];
     dataDir: string;
     driveRoot: string;
     networkUrl: string;
     restoredFromDrive: boolean;
+    timeZone: string;
   }) => ServerBackupManager;
   startDiscoveryResponder: (options: DiscoveryOptions) => DiscoveryResponder;
   localAddress: () => string;
@@ -67,6 +69,11 @@ export interface LocalServerOptions {
   printerAdapter?: PrinterAdapter;
   /** The password given to seeded accounts; the store's own default when absent. */
   provisionalPassword?: string;
+  /**
+   * The bar's IANA time zone for every day boundary; when absent, the "OSTREL_TIME_ZONE" environment
+   * variable, else America/Sao_Paulo. An unknown zone stops the start with a Portuguese message.
+   */
+  timeZone?: string;
   /** Runs the print task after the actions that print; the store's print task by default. */
   runPrintTask?: PrintTaskRunner;
   /** UDP port of the discovery responder (4546). */
@@ -136,6 +143,7 @@ function businessNameOf(store: ServerStore): string {
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServerHandle> {
   const parts: ServerParts = { ...defaultServerParts, ...options.parts };
   const requestedPort = options.port ?? DEFAULT_PORT;
+  const timeZone = timeZoneSetting(options.timeZone ?? process.env[TIME_ZONE_VARIABLE]);
 
   const driveRoot = options.driveRoot ? options.driveRoot : parts.detectDriveRoot();
   parts.requireWritableDriveRoot(driveRoot);
@@ -143,8 +151,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
 
   const store = parts.createStore(
     options.provisionalPassword === undefined
-      ? { databasePath }
-      : { databasePath, provisionalPassword: options.provisionalPassword },
+      ? { databasePath, timeZone }
+      : { databasePath, provisionalPassword: options.provisionalPassword, timeZone },
   );
   let server: http.Server | undefined;
   let backup: ServerBackupManager | undefined;
@@ -171,6 +179,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       driveRoot,
       networkUrl: addressing.networkUrl,
       restoredFromDrive: restored,
+      timeZone,
     });
     ctx = {
       store,

@@ -4,7 +4,7 @@
 
 import { formatMoney } from '../../shared/money.ts';
 import { stripDiacritics } from '../../shared/text.ts';
-import { SAO_PAULO } from '../../shared/time.ts';
+import { DEFAULT_TIME_ZONE } from '../../shared/time.ts';
 
 /** Printable ASCII text: accents dropped (NFD, Diacritic property), then anything outside 0x20-0x7E. */
 export function thermalText(value: unknown): string {
@@ -55,7 +55,7 @@ export function wrapText(value: unknown, width: number): string[] {
 }
 
 const localDateFormat = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: SAO_PAULO,
+  timeZone: DEFAULT_TIME_ZONE,
   day: '2-digit',
   month: '2-digit',
   year: 'numeric',

@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runHeadless, type HeadlessProcess } from './test-support.ts';
 import { postJson, request } from '../http/test-support.ts';
+import { todayInZone } from '../../shared/time.ts';
 
 const temps: string[] = [];
 const running: HeadlessProcess[] = [];
@@ -61,9 +62,27 @@ describe('headless entry', () => {
     },
   );
 
+  it("counts days in the zone OSTREL_TIME_ZONE names, on a machine set to UTC", async () => {
+    const root = tempDir();
+    const driveRoot = path.join(root, 'drive');
+    mkdirSync(driveRoot);
+    const zone = 'America/Manaus';
+    const before = todayInZone(zone);
+    const proc = start({ TZ: 'UTC', OSTREL_TIME_ZONE: zone, OSTREL_DATA_DIR: path.join(root, 'dados'), OSTREL_DRIVE_ROOT: driveRoot, OSTREL_PORT: '0' });
+    const info = await proc.started;
+    const login = (await postJson(info.port, '/api/auth/login', { username: 'admin', password: '5790' })).json();
+    const after = todayInZone(zone);
+    expect(before === after ? [after] : [before, after]).toContain(login.snapshot.financialPeriod.from);
+    expect(login.snapshot.timeZone).toBe(zone);
+    // The first backup's day copy is named by the same day.
+    const copies = readdirSync(path.join(driveRoot, 'Ostrel Bar', 'Backups')).filter((name) => /^Ostrel-\d/.test(name));
+    expect(copies.sort()).toEqual([`Ostrel-${login.snapshot.financialPeriod.from}.json`, `Ostrel-${login.snapshot.financialPeriod.from}.sqlite`]);
+  });
+
   it.each([
     ['a missing Drive folder', { OSTREL_DRIVE_ROOT: 'SEM_DRIVE' }, /^Google Drive obrigatório: a pasta ".*SEM_DRIVE"/],
     ['a port that is not a number', { OSTREL_PORT: 'abc' }, /OSTREL_PORT/],
+    ['an unknown time zone', { OSTREL_TIME_ZONE: 'America/Manaós' }, /Fuso horário inválido em OSTREL_TIME_ZONE: "America\/Manaós"/],
   ])('fails with %s: message on the error output, nothing on the standard output', async (_label, env, message) => {
     const root = tempDir();
     mkdirSync(path.join(root, 'drive'));

@@ -1,18 +1,21 @@
-import { formatPeriod, todayInSaoPaulo } from '../lib/format.ts';
+import { barToday, formatPeriod } from '../lib/format.ts';
 
 export function PeriodFilter({
   dateFrom,
   dateTo,
   onDateFrom,
   onDateTo,
+  timeZone,
 }: {
   dateFrom: string;
   dateTo: string;
   onDateFrom: (date: string) => void;
   onDateTo: (date: string) => void;
+  /** The bar's zone from the snapshot: "Hoje" is the server's today. */
+  timeZone?: unknown;
 }) {
   const today = () => {
-    const day = todayInSaoPaulo();
+    const day = barToday(timeZone);
     onDateFrom(day);
     onDateTo(day);
   };

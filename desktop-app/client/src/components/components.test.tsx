@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { todayInSaoPaulo } from '../lib/format.ts';
 import type { Row } from '../lib/types.ts';
 import type { DialogMarker } from '../shell/types.ts';
 import { BrandMark } from './BrandMark.tsx';
@@ -63,9 +62,25 @@ describe('PeriodFilter', () => {
     expect([from.max, to.min]).toEqual(['2026-05-31', '2026-05-01']);
     fireEvent.change(to, { target: { value: '2026-05-20' } });
     expect(onDateTo).toHaveBeenLastCalledWith('2026-05-20');
-    fireEvent.click(screen.getByRole('button', { name: 'Hoje' }));
-    expect(onDateFrom).toHaveBeenLastCalledWith(todayInSaoPaulo());
-    expect(onDateTo).toHaveBeenLastCalledWith(todayInSaoPaulo());
+  });
+
+  // 03:30 UTC on 11 March: 00:30 on the 11th in São Paulo, 23:30 on the 10th in Manaus.
+  it.each([
+    ['the bar in Manaus', 'America/Manaus', '2026-03-10'],
+    ['the bar in São Paulo', 'America/Sao_Paulo', '2026-03-11'],
+    ['no zone named yet', undefined, '2026-03-11'],
+    ['a zone the device does not know', 'Lua/Base', '2026-03-11'],
+  ])('sets both dates to today of %s with "Hoje"', (_case, timeZone, today) => {
+    vi.useFakeTimers({ now: new Date('2026-03-11T03:30:00.000Z'), toFake: ['Date'] });
+    try {
+      const onDateFrom = vi.fn();
+      const onDateTo = vi.fn();
+      render(<PeriodFilter dateFrom="2026-03-01" dateTo="2026-03-05" onDateFrom={onDateFrom} onDateTo={onDateTo} timeZone={timeZone} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Hoje' }));
+      expect([onDateFrom.mock.lastCall, onDateTo.mock.lastCall]).toEqual([[today], [today]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,10 +1,10 @@
 // Display formatting shared by every screen. Money and date-only helpers live in shared/ so the
 // server formats the same way; the ones here depend on the device's local time zone.
 import { firstCharacters } from '../../../shared/text.ts';
-import { parseStoredTimestamp } from '../../../shared/time.ts';
+import { DEFAULT_TIME_ZONE, isTimeZoneName, parseStoredTimestamp, todayInZone } from '../../../shared/time.ts';
 
 export { formatMoney, parseMoneyToCents } from '../../../shared/money.ts';
-export { formatDay, formatPeriod, todayInSaoPaulo } from '../../../shared/time.ts';
+export { formatDay, formatPeriod } from '../../../shared/time.ts';
 
 const clockFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const dateTimeFormat = new Intl.DateTimeFormat('pt-BR', {
@@ -19,6 +19,14 @@ function readInstant(text: string | null | undefined): Date | null {
   if (!text) return null;
   const date = parseStoredTimestamp(text);
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * Today as the server counts it: in the bar's zone that the snapshot names (America/Sao_Paulo until a
+ * snapshot has named one), never in the device's own zone.
+ */
+export function barToday(timeZone?: unknown, now: Date = new Date()): string {
+  return todayInZone(isTimeZoneName(timeZone) ? timeZone : DEFAULT_TIME_ZONE, now);
 }
 
 /** HH:MM in local time; "--:--" without a timestamp. */

@@ -42,6 +42,8 @@ export interface Snapshot {
   presence?: { systemOnline?: boolean; onlineSellerCount?: number; sellers?: Row[] };
   system?: SystemStatus;
   printingResult?: PrintingResult;
+  /** The bar's IANA time zone, in which the server counts every day. */
+  timeZone?: string;
   [key: string]: unknown;
 }
 

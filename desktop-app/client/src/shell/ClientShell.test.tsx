@@ -337,6 +337,35 @@ describe('polling and period', () => {
   });
 });
 
+describe('the period and the bar\'s zone', () => {
+  // 03:30 UTC on 11 March: still 23:30 on the 10th for a bar in Manaus.
+  const NOW = new Date('2026-03-11T03:30:00.000Z');
+  const clockAt = () => vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+  it("starts on the server's today once the snapshot names the bar's zone, and reads that day", async () => {
+    clockAt();
+    const { server } = await signedIn(makeSnapshot({ timeZone: 'America/Manaus' }));
+    expect(server.polls()[0].query.get('dateFrom')).toBe('2026-03-11');
+    expect(screen.getByText('10/03/2026')).toBeTruthy();
+    const read = server.polls().at(-1)!;
+    expect([read.query.get('dateFrom'), read.query.get('dateTo')]).toEqual(['2026-03-10', '2026-03-10']);
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(server.actions('addItem')[0].body).toMatchObject({ dateFrom: '2026-03-10', dateTo: '2026-03-10' });
+  });
+
+  it('keeps a period the user chose when the zone arrives later', async () => {
+    clockAt();
+    let zone: string | undefined;
+    await signedIn(makeSnapshot(), { 'GET /api/bar': () => ({ body: makeSnapshot({ timeZone: zone }) }) });
+    fireEvent.change(screen.getByLabelText('Data inicial'), { target: { value: '2026-03-01' } });
+    await settle();
+    zone = 'America/Manaus';
+    await settle(6000);
+    expect(screen.getByText('01/03/2026 até 11/03/2026')).toBeTruthy();
+  });
+});
+
 describe('navigation and session end', () => {
   it('keeps a non-owner out of owner-only views with a toast', async () => {
     await signedIn(makeSnapshot({ ownerAuthorized: false }));

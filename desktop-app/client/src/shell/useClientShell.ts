@@ -10,7 +10,7 @@ import {
   LOGOUT_TIMEOUT_MS,
   postAction,
 } from '../lib/api.ts';
-import { todayInSaoPaulo } from '../lib/format.ts';
+import { barToday } from '../lib/format.ts';
 import { canOpenView, OWNER_ONLY_TOAST, type ViewId } from '../lib/navigation.ts';
 import { startPolling, type PageVisibility, type PollingLoop } from '../lib/polling.ts';
 import { clearStoredTokens, readStoredToken, storeToken, type TokenStores } from '../lib/session-storage.ts';
@@ -78,8 +78,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const [installedPrinters, setInstalledPrinters] = useState<InstalledPrinter[]>([]);
   const [networkPrinters, setNetworkPrinters] = useState<NetworkPrinter[]>([]);
   const [printersLoading, setPrintersLoading] = useState(false);
-  const [dateFrom, setDateFrom] = useState(() => todayInSaoPaulo());
-  const [dateTo, setDateTo] = useState(() => todayInSaoPaulo());
+  const [dateFrom, setDateFrom] = useState(() => barToday());
+  const [dateTo, setDateTo] = useState(() => barToday());
   const [toast, setToast] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busyCount, setBusyCount] = useState(0);
@@ -163,6 +163,22 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       // The page works without its offline cache.
     }
   }, [endSession]);
+
+  // The period starts as today in the default zone; once a snapshot names the bar's zone, a period
+  // still on that first today moves to the bar's today, so the first screen shows the server's day.
+  const periodZone = useRef<unknown>(undefined);
+  const barZone = snapshot?.timeZone;
+  useEffect(() => {
+    if (barZone === undefined || barZone === periodZone.current) return;
+    const shownToday = barToday(periodZone.current);
+    periodZone.current = barZone;
+    const { dateFrom: from, dateTo: to } = periodRef.current;
+    const today = barToday(barZone);
+    if (from === shownToday && to === shownToday && today !== shownToday) {
+      setDateFrom(today);
+      setDateTo(today);
+    }
+  }, [barZone]);
 
   // A period change is read at once by the restarted loop, when a session is held.
   const periodKey = `${dateFrom}|${dateTo}`;

@@ -23,7 +23,7 @@ const FIELDS = [
   'tables', 'products', 'orders', 'items', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'staff',
   'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'ownerPinConfigured',
   'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'presence', 'salesMethods', 'sellerSales',
-  'latestOrders', 'purchases', 'expenses', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'generatedAt',
+  'latestOrders', 'purchases', 'expenses', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone', 'generatedAt',
 ];
 
 // 15:00 UTC on 10 March is midday in São Paulo.
@@ -104,6 +104,7 @@ describe('snapshot views', () => {
     expect(snapshot.currentUser).toEqual({ ...actor });
     expect(snapshot.generatedAt).toBe(NOW);
     expect(snapshot.financialPeriod).toEqual({ from: '2026-03-10', to: '2026-03-10' });
+    expect(snapshot.timeZone).toBe('America/Sao_Paulo');
     expect(snapshot.ownerAuthorized).toBe(role === 'owner');
   });
 

@@ -42,8 +42,8 @@ export function buildSnapshot(
   const now = ctx.now();
   const generatedAt = now.toISOString();
   const owner = actor.role === 'owner';
-  const period = financialPeriod(periodInput, now);
-  const range = periodRange(period);
+  const period = financialPeriod(periodInput, now, ctx.timeZone);
+  const range = periodRange(period, ctx.timeZone);
 
   const open = openOrders(ctx, owner);
   const checkoutRequests = pendingCheckoutRequests(ctx);
@@ -114,6 +114,8 @@ export function buildSnapshot(
     sales,
     financials: owner ? financials(ctx, range, sales, groups) : null,
     financialPeriod: period,
+    // The zone of every day above, so that the client's "today" is the server's.
+    timeZone: ctx.timeZone,
     generatedAt,
   };
 }

@@ -1,6 +1,7 @@
 // Test fixtures for the snapshot: an empty database with the store's schema, a settable clock, and
 // direct inserts for the rows whose actions live elsewhere (orders, payments, purchases, sessions...).
 import Database from 'better-sqlite3';
+import { DEFAULT_TIME_ZONE } from '../../../shared/time.ts';
 import { createDbOps } from '../db-ops.ts';
 import { LATER_INDEXES_SQL, TABLES_SQL, firstIndexesSql } from '../schema.ts';
 import { insertProductRow } from '../testing/catalog-rows.ts';
@@ -12,14 +13,14 @@ export interface Fixture {
   close(): void;
 }
 
-export function createFixture(nowIso = '2026-03-10T15:00:00.000Z'): Fixture {
+export function createFixture(nowIso = '2026-03-10T15:00:00.000Z', timeZone = DEFAULT_TIME_ZONE): Fixture {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   db.exec(TABLES_SQL);
   db.exec(firstIndexesSql());
   db.exec(LATER_INDEXES_SQL);
   let now = new Date(nowIso);
-  const ctx: StoreContext = { ...createDbOps(db), now: () => new Date(now), provisionalPassword: '5790' };
+  const ctx: StoreContext = { ...createDbOps(db), now: () => new Date(now), provisionalPassword: '5790', timeZone };
   return { ctx, setNow: (iso) => (now = new Date(iso)), close: () => db.close() };
 }
 

@@ -1,3 +1,3 @@
-// Imported first by the snapshot tests: the period and report figures depend on the process's local
-// zone, and the counter PC runs in Brazil.
-process.env.TZ = 'America/Sao_Paulo';
+// Imported first by the snapshot tests: the process runs in UTC, as a counter box set to UTC would,
+// so every figure that depends on a day proves it follows the bar's zone, not the machine's.
+process.env.TZ = 'UTC';

@@ -28,7 +28,13 @@ export function CashScreen({ shell }: ScreenProps) {
 
   return (
     <section className="cash-screen">
-      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
+      <PeriodFilter
+        dateFrom={shell.dateFrom}
+        dateTo={shell.dateTo}
+        onDateFrom={shell.onDateFrom}
+        onDateTo={shell.onDateTo}
+        timeZone={shell.snapshot.timeZone}
+      />
       <div className={cash ? 'cash-block open' : 'cash-block closed'}>
         <div className="cash-block-text">
           <span className="kicker">CAIXA PROTEGIDO PELO SEU LOGIN</span>

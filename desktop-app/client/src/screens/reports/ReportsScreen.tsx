@@ -71,7 +71,13 @@ export function ReportsScreen({ shell }: ScreenProps) {
 
   return (
     <section className="reports-screen">
-      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
+      <PeriodFilter
+        dateFrom={shell.dateFrom}
+        dateTo={shell.dateTo}
+        onDateFrom={shell.onDateFrom}
+        onDateTo={shell.onDateTo}
+        timeZone={shell.snapshot.timeZone}
+      />
 
       <header className="page-head reports-head">
         <div>

@@ -22,7 +22,13 @@ export function GoodsHistory(props: {
   const { shell } = props;
   return (
     <section className={`goods-screen ${props.className}`}>
-      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
+      <PeriodFilter
+        dateFrom={shell.dateFrom}
+        dateTo={shell.dateTo}
+        onDateFrom={shell.onDateFrom}
+        onDateTo={shell.onDateTo}
+        timeZone={shell.snapshot.timeZone}
+      />
       <section className="card goods-panel">
         <header className="page-head goods-head">
           <div>
