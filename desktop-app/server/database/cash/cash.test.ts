@@ -87,10 +87,16 @@ describe('expected balance and closing', () => {
       f.act(f.team.owner, { action: 'addExpense', description: 'Troco', amountCents: 50, method: 'cash' });
       f.act(f.team.owner, { action: 'openCash', openingAmountCents: 400 });
       sameSecond();
+      // The first bill's service charge, closed in that same second, is the first session's too.
+      f.run('UPDATE orders SET service_cents = 80, closed_at = ?', [SECOND]);
+      const cash = () => f.act(f.team.owner, { action: 'openCash' }).cash as { expected_balance_cents: number; service_cents: number };
       expect(store.cashStatus!().expectedBalanceCents).toBe(400);
+      expect(cash()).toMatchObject({ expected_balance_cents: 400, service_cents: 0 });
       sell(2, 200, 'cash');
       f.run('UPDATE payments SET paid_at = ?', [SECOND]);
+      f.run("UPDATE orders SET service_cents = 20, closed_at = ? WHERE table_id = 2 AND status = 'paid'", [SECOND]);
       expect(store.cashStatus!().expectedBalanceCents).toBe(600);
+      expect(cash()).toMatchObject({ expected_balance_cents: 600, service_cents: 20 });
       f.act(f.team.owner, { action: 'closeCash' });
       expect(f.all('SELECT closing_amount_cents FROM cash_sessions ORDER BY id')).toEqual([
         { closing_amount_cents: 1500 },

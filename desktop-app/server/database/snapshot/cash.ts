@@ -8,20 +8,12 @@ export function openCash(ctx: StoreContext, owner: boolean): Row | null {
   const session = ctx.one(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
   if (!session) return null;
   if (!owner) return { ...session, opening_amount_cents: 0 };
+  const bounds = sessionBounds(ctx, session);
   return {
     ...session,
-    expected_balance_cents: expectedCashBalance(ctx, session),
-    service_cents: serviceSince(ctx, String(session.opened_at)),
+    expected_balance_cents: expectedCashBalance(ctx, session, bounds),
+    service_cents: bounds ? sessionService(ctx, bounds) : 0,
   };
-}
-
-/** The service charge of the orders paid since the session opened: part of the takings, not of the house's sales. */
-export function serviceSince(ctx: StoreContext, openedAt: string): number {
-  const row = ctx.one<{ total: number }>(
-    "SELECT COALESCE(SUM(service_cents), 0) AS total FROM orders WHERE status = 'paid' AND closed_at >= ?",
-    [openedAt],
-  );
-  return Number(row?.total ?? 0);
 }
 
 interface SessionBounds {
@@ -29,6 +21,20 @@ interface SessionBounds {
   opened_after_payment_id: number | null;
   opened_after_expense_id: number | null;
   previous_closed_at: string | null;
+}
+
+/**
+ * What tells the session's movements from the others: the last payment and expense ids it noted when
+ * it opened (the rows after them are its own), or, for a session opened by an older version that noted
+ * none, its opening time and the closing time of the session before it.
+ */
+function sessionBounds(ctx: StoreContext, session: Row): SessionBounds | undefined {
+  return ctx.one<SessionBounds & Record<string, unknown>>(
+    `SELECT opened_at, opened_after_payment_id, opened_after_expense_id,
+            (SELECT closed_at FROM cash_sessions p WHERE p.id < s.id ORDER BY p.id DESC LIMIT 1) AS previous_closed_at
+       FROM cash_sessions s WHERE s.id = ?`,
+    [session.id],
+  );
 }
 
 /**
@@ -60,14 +66,28 @@ function sessionCashTotal(
   return Number(row?.total ?? 0);
 }
 
+/**
+ * The service charge of the orders paid in the session, by the same rule as its cash: part of the
+ * takings, not of the house's sales.
+ */
+function sessionService(ctx: StoreContext, bounds: SessionBounds): number {
+  const row =
+    bounds.opened_after_payment_id !== null
+      ? ctx.one<{ total: number }>(
+          `SELECT COALESCE(SUM(service_cents), 0) AS total FROM orders
+            WHERE status = 'paid' AND id IN (SELECT order_id FROM payments WHERE id > ?)`,
+          [bounds.opened_after_payment_id],
+        )
+      : ctx.one<{ total: number }>(
+          "SELECT COALESCE(SUM(service_cents), 0) AS total FROM orders WHERE status = 'paid' AND closed_at >= ? AND closed_at > ?",
+          [bounds.opened_at, bounds.previous_closed_at ?? ''],
+        );
+  return Number(row?.total ?? 0);
+}
+
 /** Fund + the session's cash payments − its cash expenses. */
-export function expectedCashBalance(ctx: StoreContext, session: Row): number {
-  const bounds = ctx.one<SessionBounds & Record<string, unknown>>(
-    `SELECT opened_at, opened_after_payment_id, opened_after_expense_id,
-            (SELECT closed_at FROM cash_sessions p WHERE p.id < s.id ORDER BY p.id DESC LIMIT 1) AS previous_closed_at
-       FROM cash_sessions s WHERE s.id = ?`,
-    [session.id],
-  );
+export function expectedCashBalance(ctx: StoreContext, session: Row, known?: SessionBounds): number {
+  const bounds = known ?? sessionBounds(ctx, session);
   if (!bounds) return Number(session.opening_amount_cents);
   const received = sessionCashTotal(ctx, 'payments', bounds);
   const spent = sessionCashTotal(ctx, 'expenses', bounds);
