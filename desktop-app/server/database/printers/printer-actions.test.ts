@@ -21,7 +21,10 @@ describe('printerArea', () => {
     ['Espeto', 'skewer'],
     ['ESPETOS da casa', 'skewer'],
     ['Churrasqueira', 'skewer'],
+    ['Espetinhos', 'skewer'],
+    ['ESPETARIA', 'skewer'],
     ['Cozinha', 'kitchen'],
+    ['Especiarias', 'kitchen'],
     ['Bar', 'kitchen'],
     ['', 'kitchen'],
   ])('%s is a %s-area printer', (label, area) => {

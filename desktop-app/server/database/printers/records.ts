@@ -64,10 +64,13 @@ export function printerRowById(ctx: StoreContext, printerId: number): PrinterRow
   return ctx.one<PrinterRow>(`SELECT ${PRINTER_COLUMNS} FROM thermal_printers WHERE id = ?`, [printerId]);
 }
 
-/** A label naming a skewer or barbecue station makes a skewer-area printer; any other is kitchen-area. */
+/**
+ * A label naming a skewer or barbecue station makes a skewer-area printer; any other is kitchen-area.
+ * "espet" takes every word of the family: Espeto, Espetinhos, Espetaria.
+ */
 export function printerArea(productionLabel: unknown): PrinterArea {
   const label = typeof productionLabel === 'string' ? productionLabel.toLocaleLowerCase('pt-BR') : '';
-  return label.includes('espeto') || label.includes('churras') ? 'skewer' : 'kitchen';
+  return label.includes('espet') || label.includes('churras') ? 'skewer' : 'kitchen';
 }
 
 /**

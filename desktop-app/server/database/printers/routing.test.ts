@@ -81,6 +81,8 @@ describe('printDocument', () => {
     ['the kitchen, drinks routed elsewhere', [], ['DRINKS'], 'Cozinha', 'PEDIDO - COZINHA', ['1x Picanha']],
     ['a bar routing drinks', ['DRINKS'], [], 'Bar', 'PEDIDO - BAR', ['2x Cerveja', '1x Picanha']],
     ['the skewer station', [], [], 'Espeto', 'PEDIDO - ESPETO', ['3x Espetinho']],
+    ['a skewer station named in the plural', [], [], 'Espetinhos', 'PEDIDO - ESPETINHOS', ['3x Espetinho']],
+    ['a skewer house', [], [], 'Espetaria do Zé', 'PEDIDO - ESPETARIA DO ZÉ', ['3x Espetinho']],
     ['a barbecue station routing drinks', ['DRINKS'], [], 'churrasqueira', 'PEDIDO - CHURRASQUEIRA', ['2x Cerveja', '3x Espetinho']],
     ['a station without a label', [], [], '', 'PEDIDO - COZINHA', ['2x Cerveja', '1x Picanha']],
   ])('routes to %s', (_label, routing, excluded, label, title, expected) => {

@@ -9,10 +9,10 @@ const isActive = (printer: Row) => printer.active === true || num(printer.active
 
 export type PrinterFunction = 'kitchen' | 'skewer' | 'customer';
 
-/** A kitchen printer whose station name says skewers or barbecue. */
+/** A kitchen printer whose station name says skewers (Espeto, Espetinhos, Espetaria) or barbecue. */
 export function isSkewerPrinter(printer: Row): boolean {
   const label = lower(printer.production_label);
-  return printer.purpose === 'kitchen' && (label.includes('espeto') || label.includes('churras'));
+  return printer.purpose === 'kitchen' && (label.includes('espet') || label.includes('churras'));
 }
 
 export function printerFunction(printer: Row): PrinterFunction {

@@ -267,6 +267,8 @@ describe('printer form', () => {
   it.each([
     [printers[1]!, 'skewer'],
     [printer({ id: 9, name: 'Espetaria', device_name: 'X', production_label: 'Espetos da casa' }), 'skewer'],
+    [printer({ id: 10, name: 'Fundos', device_name: 'Y', production_label: 'Espetinhos' }), 'skewer'],
+    [printer({ id: 11, name: 'Fundos', device_name: 'Z', production_label: 'Espetaria' }), 'skewer'],
     [printers[0]!, 'kitchen'],
   ])('reads the function of %#', (record, fn) => {
     form(record);
