@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalServerOptions } from '../server/http/server.ts';
 import type { CashStatus, ShutdownCashResult } from '../server/http/types.ts';
@@ -5,6 +6,7 @@ import { createDesktopShell, provisionalPasswordSetting, type ShellServer } from
 import { DEFAULT_DRIVE_DOWNLOAD_URL, DRIVE_LAUNCHER_PATH } from './drive-login.ts';
 import { createUpdateConfigurator } from './updates.ts';
 import { deferred, FakeShellHost, FakeSystem, settle, type DialogCall } from './fake-shell-host.ts';
+import { createStandInProgram } from './printer-adapter/test-helpers.ts';
 
 const CODE_DIR = '/programa/resources/app/desktop-app/main';
 const DRIVE_FAILURE =
@@ -531,6 +533,23 @@ describe('printing through the shell', () => {
     expect(await shell.printerAdapter.listPrinters()).toEqual([]);
   });
 
+  it.each([
+    ['the installed package', true, '/opt/Quorvel/resources/app.asar.unpacked/dist/desktop-app/server/raw-print.ps1'],
+    ['the source tree', false, path.resolve(import.meta.dirname, '..', 'server', 'raw-print.ps1')],
+  ])('runs the raw-print script of %s for a Windows printer', async (_where, packaged, script) => {
+    const host = new FakeShellHost();
+    host.isPackaged = packaged;
+    const powershell = createStandInProgram();
+    try {
+      const shell = createDesktopShell({ host, codeDir: CODE_DIR, powershellPath: powershell.program });
+      await shell.printerAdapter.print({ rawBase64: Buffer.from('Mesa 4').toString('base64'), deviceName: 'EPSON TM-T20' });
+      const [call] = powershell.calls();
+      expect(call!.args[call!.args.indexOf('-File') + 1]).toBe(script);
+      expect(call!.data?.toString()).toBe('Mesa 4');
+    } finally {
+      powershell.remove();
+    }
+  });
 });
 
 describe('installation settings', () => {

@@ -5,7 +5,7 @@ import { explainStartFailure } from '../server/http/start-failure.ts';
 import { readBusinessName as readBusinessNameFromServer } from './business-name.ts';
 import { driveDownloadUrl, isDriveRequiredFailure, requestGoogleDriveLogin } from './drive-login.ts';
 import { cashIsOpen, confirmExitWithOpenCash, type CashControl } from './exit-prompt.ts';
-import { SERVER_PORT, shellPaths, unpackedPath, type ShellPaths } from './paths.ts';
+import { SERVER_PORT, shellPaths, type ShellPaths } from './paths.ts';
 import { createDesktopPrinterAdapter, rawPrintScriptPath, type PrinterAdapter } from './printer-adapter/index.ts';
 import type { CloseRequest, ShellHost, ShellWindow } from './shell-host.ts';
 import { nodeSystemOps, type SystemOps } from './system-ops.ts';
@@ -30,8 +30,10 @@ export interface DesktopShellOptions {
   readBusinessName?: (desktopUrl: string) => Promise<string>;
   /** Setting: where the Google Drive for desktop installer is downloaded from. */
   driveDownloadUrl?: string;
-  /** The raw-print script; found beside the server's code by default. */
+  /** The raw-print script; by default where the installed package or the source tree keeps it. */
   rawPrintScript?: string;
+  /** The PowerShell program that runs the raw-print script; Windows PowerShell by default. */
+  powershellPath?: string;
   driveRetryDelayMs?: number;
   updateCheckDelayMs?: number;
 }
@@ -73,8 +75,10 @@ export function createDesktopShell(options: DesktopShellOptions): DesktopShell {
 
   const printerAdapter = createDesktopPrinterAdapter({
     host: host.createPrinterHost(liveMain),
-    // PowerShell reads the script from disk, so in the installed package it must be the unpacked copy.
-    scriptPath: options.rawPrintScript ?? unpackedPath(rawPrintScriptPath({ isPackaged: false })),
+    // PowerShell reads the script from disk, so in the installed package it is the unpacked copy.
+    scriptPath:
+      options.rawPrintScript ?? rawPrintScriptPath({ isPackaged: host.isPackaged, resourcesPath: host.resourcesPath }),
+    powershellPath: options.powershellPath,
   });
 
   /** Whether the owner lets the application end now; asks only while the cash register is open. */

@@ -52,6 +52,9 @@ export function createElectronShellHost(options: ElectronShellHostOptions): Shel
     get isPackaged() {
       return app.isPackaged;
     },
+    get resourcesPath() {
+      return process.resourcesPath;
+    },
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     onSecondInstance: (listener) => {
       app.on('second-instance', () => listener());

@@ -158,6 +158,7 @@ export class FakeShellHost implements ShellHost {
   readonly printWindows: FakePrintWindow[] = [];
   readonly updaterInstance = new FakeUpdater();
   isPackaged = false;
+  resourcesPath = '/opt/Quorvel/resources';
   lockFree = true;
   /** Page loads wait for this; resolved by default. */
   pageLoad = deferred<void>();

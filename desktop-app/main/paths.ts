@@ -25,11 +25,3 @@ export function shellPaths(appDataDir: string, codeDir: string): ShellPaths {
     startupPage: path.join(codeDir, STARTUP_PAGE),
   };
 }
-
-/**
- * The same file in the unpacked part of the installed package: programs other than the host (PowerShell)
- * cannot read files inside the archive. Paths outside an archive come back unchanged.
- */
-export function unpackedPath(filePath: string): string {
-  return filePath.replace(/([\\/])app\.asar(?=[\\/])/, '$1app.asar.unpacked');
-}

@@ -57,6 +57,8 @@ export interface ShellHost {
   setUserDataPath(folder: string): void;
   /** True when the application runs as an installed package. */
   readonly isPackaged: boolean;
+  /** The installed package's resources folder (where the archive and its unpacked part lie). */
+  readonly resourcesPath: string;
   requestSingleInstanceLock(): boolean;
   onSecondInstance(listener: () => void): void;
   whenReady(): Promise<void>;

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBusinessName } from './business-name.ts';
 import { DEFAULT_DRIVE_DOWNLOAD_URL, driveDownloadUrl, isDriveRequiredFailure } from './drive-login.ts';
-import { shellPaths, unpackedPath } from './paths.ts';
+import { shellPaths } from './paths.ts';
 import { nodeSystemOps } from './system-ops.ts';
 
 describe('shell paths', () => {
@@ -17,19 +17,6 @@ describe('shell paths', () => {
       rendererDir: '/app/dist/desktop-app/renderer',
       startupPage: '/app/dist/desktop-app/main/startup.html',
     });
-  });
-
-  it.each([
-    [
-      'C:\\Program Files\\Quorvel\\resources\\app.asar\\dist\\desktop-app\\server\\raw-print.ps1',
-      'C:\\Program Files\\Quorvel\\resources\\app.asar.unpacked\\dist\\desktop-app\\server\\raw-print.ps1',
-    ],
-    ['/opt/quorvel/resources/app.asar/dist/x.ps1', '/opt/quorvel/resources/app.asar.unpacked/dist/x.ps1'],
-    ['/work/main/desktop-app/server/raw-print.ps1', '/work/main/desktop-app/server/raw-print.ps1'],
-    ['/work/app.asar.unpacked/a.ps1', '/work/app.asar.unpacked/a.ps1'],
-    ['/work/my-app.asar/a.ps1', '/work/my-app.asar/a.ps1'],
-  ])('maps %s into the unpacked resources', (given, expected) => {
-    expect(unpackedPath(given)).toBe(expected);
   });
 });
 

@@ -14,10 +14,14 @@ describe('raw-print script location', () => {
     for (const parameter of ['$PrinterName', '$DataPath', '$DocumentName']) expect(text).toContain(parameter);
   });
 
-  it('is inside the unpacked resources of the installed application', () => {
+  it('is where the package unpacks it: the compiled application inside the unpacked resources', () => {
     const resources = path.join('C:', 'Programas', 'Quorvel', 'resources');
     expect(rawPrintScriptPath({ isPackaged: true, resourcesPath: resources })).toBe(
-      path.join(resources, 'app.asar.unpacked', 'desktop-app', 'server', 'raw-print.ps1'),
+      path.join(resources, 'app.asar.unpacked', 'dist', 'desktop-app', 'server', 'raw-print.ps1'),
     );
+    // The package's own rules put the script there: the archive holds dist/desktop-app and unpacks the script.
+    const builder = readFileSync(path.resolve(import.meta.dirname, '..', '..', '..', 'electron-builder.yml'), 'utf8');
+    expect(builder).toMatch(/^files:[\s\S]*^\s+- dist\/desktop-app\/\*\*\/\*$/m);
+    expect(builder).toMatch(/^asarUnpack:[\s\S]*^\s+- dist\/desktop-app\/server\/raw-print\.ps1$/m);
   });
 });

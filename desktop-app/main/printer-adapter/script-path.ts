@@ -13,11 +13,12 @@ export interface ScriptLocation {
 
 /**
  * Installed: inside the unpacked part of the resources, since PowerShell cannot read a file packed in
- * the archive. From the source tree: the "server" folder beside the desktop shell's code.
+ * the archive; the package holds the compiled application under "dist/desktop-app" (electron-builder.yml).
+ * From the source tree: the "server" folder beside the desktop shell's code.
  */
 export function rawPrintScriptPath(location: ScriptLocation): string {
   if (location.isPackaged && location.resourcesPath) {
-    return path.join(location.resourcesPath, 'app.asar.unpacked', 'desktop-app', 'server', RAW_PRINT_SCRIPT_NAME);
+    return path.join(location.resourcesPath, 'app.asar.unpacked', 'dist', 'desktop-app', 'server', RAW_PRINT_SCRIPT_NAME);
   }
   const here = path.dirname(fileURLToPath(import.meta.url));
   return path.resolve(here, '..', '..', 'server', RAW_PRINT_SCRIPT_NAME);
