@@ -49,6 +49,20 @@ describe('network raw printing', () => {
     await expect(sendRawSocket('127.0.0.1', sink.port, TICKET, { idleTimeoutMs: 250 })).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['resets the connection at once', { reset: true }],
+    ['closes the connection at once', { close: true }],
+    ['resets the connection 50 ms after taking the ticket', { resetAfterMs: 50 }],
+  ])('fails, never succeeds, when the printer %s', async (_label, behaviour) => {
+    sink = await startTcpSink(behaviour);
+    // Each size in turn: a ticket that fits the socket buffers and one that does not.
+    for (const bytes of [TICKET, Buffer.alloc(4 * 1024 * 1024, 0x41)]) {
+      await expect(sendRawSocket('127.0.0.1', sink.port, bytes, { idleTimeoutMs: 2000 })).rejects.toThrow(
+        new RegExp(`^(Não foi possível conectar à impressora|A impressora) 127\\.0\\.0\\.1:${sink.port}`),
+      );
+    }
+  });
+
   it('reports a refused connection with the system reason', async () => {
     const port = await closedPort();
     const failure = printRawToNetwork({ networkHost: '127.0.0.1', networkPort: port, rawBase64: TICKET.toString('base64') });

@@ -87,16 +87,29 @@ export interface TcpSink {
   close(): Promise<void>;
 }
 
+export interface TcpSinkOptions {
+  /** false: accepts and never reads. */
+  reading?: boolean;
+  /** Drops every connection at once with a reset. */
+  reset?: boolean;
+  /** Closes every connection at once, without reading. */
+  close?: boolean;
+  /** Reads, keeps the line open after the sender's end, and resets the connection this long after accepting it. */
+  resetAfterMs?: number;
+  host?: string;
+}
+
 /**
- * A printer stand-in on 127.0.0.1: reads everything, or (`reading` false) accepts and never reads, or
- * (`reset` true) drops every connection at once with a reset.
+ * A printer stand-in on 127.0.0.1: reads everything and closes after the sender's end, or misbehaves as
+ * the options say.
  */
-export async function startTcpSink(options: { reading?: boolean; reset?: boolean; host?: string } = {}): Promise<TcpSink> {
+export async function startTcpSink(options: TcpSinkOptions = {}): Promise<TcpSink> {
   const received: Buffer[] = [];
   const sockets = new Set<Socket>();
   let accepted = 0;
   let waiters: Array<() => void> = [];
-  const server: Server = createServer((socket) => {
+  const resetAfterMs = options.resetAfterMs;
+  const server: Server = createServer({ allowHalfOpen: resetAfterMs !== undefined }, (socket) => {
     accepted += 1;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -105,8 +118,17 @@ export async function startTcpSink(options: { reading?: boolean; reset?: boolean
       socket.resetAndDestroy();
       return;
     }
+    if (options.close) {
+      socket.destroy();
+      return;
+    }
     if (options.reading === false) {
       socket.pause();
+      return;
+    }
+    if (resetAfterMs !== undefined) {
+      socket.resume();
+      setTimeout(() => socket.resetAndDestroy(), resetAfterMs);
       return;
     }
     const chunks: Buffer[] = [];
