@@ -6,7 +6,7 @@ import {
   scanAddressesFromEnv,
   WINDOWS_PRINTER_HEADLESS_MESSAGE,
 } from './adapter.ts';
-import { createPrintQueue } from './print-queue.ts';
+import { createPrintQueues } from './print-queue.ts';
 import type { ProcessRunner } from './process-runner.ts';
 import { fakeHost, startTcpSink, type TcpSink } from './test-helpers.ts';
 import type { InterfaceList, PrintJobRecord, ProbeFunction } from './types.ts';
@@ -43,7 +43,7 @@ describe('desktop printer adapter', () => {
       scriptPath: 'raw-print.ps1',
       powershellPath: 'powershell.exe',
       runner,
-      queue: createPrintQueue(),
+      queues: createPrintQueues(),
     });
 
     await adapter.print({ html: '<p>Conta</p>', rawBase64: '', deviceName: 'POS-80', connectionType: 'network' });
@@ -66,7 +66,7 @@ describe('desktop printer adapter', () => {
 
   it('prints the job behind a failed one at once and normally', async () => {
     sink = await startTcpSink();
-    const adapter = createDesktopPrinterAdapter({ host: fakeHost().host, scriptPath: 'raw-print.ps1', queue: createPrintQueue() });
+    const adapter = createDesktopPrinterAdapter({ host: fakeHost().host, scriptPath: 'raw-print.ps1', queues: createPrintQueues() });
     const failed = adapter.print({ rawBase64: RAW, connectionType: 'windows', deviceName: '' });
     const next = adapter.print({ rawBase64: RAW, connectionType: 'network', networkHost: '127.0.0.1', networkPort: sink.port });
     await expect(failed).rejects.toThrow('Selecione a impressora instalada no Windows.');
@@ -75,19 +75,22 @@ describe('desktop printer adapter', () => {
     expect(sink.received[0].equals(BYTES)).toBe(true);
   });
 
-  it('shares one queue between every adapter of the process, HTML and raw alike', async () => {
+  it('gives each printer its own queue, shared by every adapter of the process', async () => {
     sink = await startTcpSink();
     const slowHost = fakeHost('never');
     const first = createDesktopPrinterAdapter({ host: slowHost.host, scriptPath: 'raw-print.ps1', printTimeoutMs: 300 });
     const second = createNetworkOnlyAdapter();
-    const html = first.printHtml({ html: '<p>Teste</p>', deviceName: 'POS-58' });
-    const raw = second.print({ rawBase64: RAW, connectionType: 'network', networkHost: '127.0.0.1', networkPort: sink.port });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    // The HTML job still waits for the print system, so the network job has not started.
-    expect(sink.connections()).toBe(0);
-    await expect(html).rejects.toThrow('A impressora demorou demais para responder.');
-    await raw;
+    const third = createDesktopPrinterAdapter({ host: fakeHost().host, scriptPath: 'raw-print.ps1' });
+    const started = Date.now();
+    const stuck = first.printHtml({ html: '<p>Teste</p>', deviceName: 'POS-58' });
+    const samePrinter = third.printHtml({ html: '<p>Conta</p>', deviceName: 'POS-58' }).then(() => Date.now() - started);
+    // Another printer prints while POS-58 still waits for the print system.
+    await second.print({ rawBase64: RAW, connectionType: 'network', networkHost: '127.0.0.1', networkPort: sink.port });
+    expect(Date.now() - started).toBeLessThan(250);
     expect(sink.connections()).toBe(1);
+    await expect(stuck).rejects.toThrow('A impressora demorou demais para responder.');
+    // The second job for POS-58 waited for the first one to end.
+    expect(await samePrinter).toBeGreaterThanOrEqual(290);
   });
 
   it('lists the installed printers only while the main window exists', async () => {
@@ -124,7 +127,7 @@ describe('network-only adapter', () => {
 
   it('prints network jobs over TCP with their copies', async () => {
     sink = await startTcpSink();
-    const adapter = createNetworkOnlyAdapter({ queue: createPrintQueue() });
+    const adapter = createNetworkOnlyAdapter({ queues: createPrintQueues() });
     await adapter.print({ rawBase64: RAW, connectionType: 'network', networkHost: '127.0.0.1', networkPort: sink.port, copies: 2 });
     await sink.waitForReceived(2);
     expect(sink.received.map((bytes) => bytes.equals(BYTES))).toEqual([true, true]);
@@ -134,7 +137,7 @@ describe('network-only adapter', () => {
     ['a Windows printer', { rawBase64: RAW, connectionType: 'windows', deviceName: 'EPSON' }, WINDOWS_PRINTER_HEADLESS_MESSAGE],
     ['a job without bytes', { html: '<p>x</p>', rawBase64: '', connectionType: 'network', networkHost: '127.0.0.1' }, DESKTOP_ONLY_PRINT_MESSAGE],
   ])('refuses %s with a clear message', async (_case, job, message) => {
-    const adapter = createNetworkOnlyAdapter({ queue: createPrintQueue() });
+    const adapter = createNetworkOnlyAdapter({ queues: createPrintQueues() });
     await expect(adapter.print(job)).rejects.toMatchObject({ message });
     await expect(adapter.printHtml(job)).rejects.toMatchObject({ message: DESKTOP_ONLY_PRINT_MESSAGE });
   });

@@ -1,13 +1,16 @@
 // The printer adapters: the desktop one handed to the local server by the shell, and the
-// network-only one a headless server may use.
+// network-only one a headless server may use. Failures that no retry can cure (no address, no
+// printer, nothing to print, no way to print here) are `PrintSetupError`s; any other failure means the
+// printer did not take the ticket, which the server then holds for a later try.
 import { networkInterfaces } from 'node:os';
 import { PRINTING_ONLY_ON_WINDOWS } from '../../server/http/printer-adapter.ts';
+import { PrintSetupError } from '../../server/printing/print-failure.ts';
 import type { DesktopHost } from './desktop-host.ts';
 import { discoverNetworkPrinters, type DiscoveryOptions } from './discovery.ts';
 import { printHtmlSilently } from './html-print.ts';
 import { hasRawBytes } from './job-fields.ts';
 import { printRawToNetwork } from './network-raw.ts';
-import { processPrintQueue, type PrintQueue } from './print-queue.ts';
+import { printerKey, processPrintQueues, type PrintQueues } from './print-queue.ts';
 import type { ProcessRunner } from './process-runner.ts';
 import { printRawToWindows } from './windows-raw.ts';
 import type { InterfaceList, NetworkPrinter, PrinterAdapter, PrintJobRecord, ProbeFunction } from './types.ts';
@@ -18,8 +21,8 @@ export const WINDOWS_PRINTER_HEADLESS_MESSAGE =
   'Impressoras instaladas no Windows só imprimem pelo aplicativo Windows. Use uma impressora de rede neste servidor.';
 
 interface CommonOptions {
-  /** The print queue; the process's own by default. */
-  queue?: PrintQueue;
+  /** The print queues, one per printer; the process's own by default. */
+  queues?: PrintQueues;
   /** Inactivity limit of network printing. */
   networkIdleTimeoutMs?: number;
   /** The machine's interfaces for discovery; read from the system at each search by default. */
@@ -51,19 +54,25 @@ function discoveryOf(options: CommonOptions): () => Promise<NetworkPrinter[]> {
 }
 
 export function createDesktopPrinterAdapter(options: DesktopAdapterOptions): PrinterAdapter {
-  const queue = options.queue ?? processPrintQueue;
+  const queues = options.queues ?? processPrintQueues;
   const host = options.host;
 
-  const printHtml = (job: PrintJobRecord): Promise<void> =>
-    queue.run(() => printHtmlSilently(host, job ?? {}, { timeoutMs: options.printTimeoutMs }));
+  const printHtml = (job: PrintJobRecord): Promise<void> => {
+    const record = job ?? {};
+    return queues.run(printerKey(record, false), () =>
+      printHtmlSilently(host, record, { timeoutMs: options.printTimeoutMs }),
+    );
+  };
 
   const printThermal = (job: PrintJobRecord): Promise<void> => {
     const record = job ?? {};
     if (!hasRawBytes(record.rawBase64)) return printHtml(record);
     if (record.connectionType === 'network') {
-      return queue.run(() => printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }));
+      return queues.run(printerKey(record, true), () =>
+        printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }),
+      );
     }
-    return queue.run(() =>
+    return queues.run(printerKey(record, false), () =>
       printRawToWindows(record, {
         scriptPath: options.scriptPath,
         powershellPath: options.powershellPath,
@@ -89,9 +98,9 @@ export type NetworkOnlyAdapterOptions = CommonOptions;
  * printers and HTML-only jobs are refused with a clear message, and no installed printer is listed.
  */
 export function createNetworkOnlyAdapter(options: NetworkOnlyAdapterOptions = {}): PrinterAdapter {
-  const queue = options.queue ?? processPrintQueue;
+  const queues = options.queues ?? processPrintQueues;
   // Refusals need no printer, so they do not wait behind the queued jobs.
-  const refuse = (message: string): Promise<void> => Promise.reject(new Error(message));
+  const refuse = (message: string): Promise<void> => Promise.reject(new PrintSetupError(message));
   const printHtml = (): Promise<void> => refuse(DESKTOP_ONLY_PRINT_MESSAGE);
   return {
     listPrinters: async () => [],
@@ -100,7 +109,9 @@ export function createNetworkOnlyAdapter(options: NetworkOnlyAdapterOptions = {}
       const record = job ?? {};
       if (!hasRawBytes(record.rawBase64)) return printHtml();
       if (record.connectionType !== 'network') return refuse(WINDOWS_PRINTER_HEADLESS_MESSAGE);
-      return queue.run(() => printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }));
+      return queues.run(printerKey(record, true), () =>
+        printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }),
+      );
     },
     printHtml,
   };

@@ -11,7 +11,7 @@ export { createElectronDesktopHost } from './electron-host.ts';
 export { discoverNetworkPrinters, probePrinter } from './discovery.ts';
 export { printHtmlSilently } from './html-print.ts';
 export { printRawToNetwork, sendRawSocket } from './network-raw.ts';
-export { createPrintQueue, processPrintQueue } from './print-queue.ts';
+export { createPrintQueue, createPrintQueues, processPrintQueues } from './print-queue.ts';
 export { runProcess } from './process-runner.ts';
 export { rawPrintScriptPath } from './script-path.ts';
 export type { InstalledPrinter, NetworkPrinter, PrinterAdapter, PrintJobRecord } from './types.ts';

@@ -1,4 +1,5 @@
 // Reading the fields of a print job record the same way on every print path.
+import { PrintSetupError } from '../../server/printing/print-failure.ts';
 
 export const EMPTY_DOCUMENT_MESSAGE = 'O documento térmico está vazio.';
 
@@ -19,7 +20,7 @@ export function hasRawBytes(rawBase64: unknown): boolean {
 /** The ticket bytes; an empty result fails the print before anything is sent. */
 export function decodeRawBytes(rawBase64: unknown): Buffer {
   const bytes = typeof rawBase64 === 'string' ? Buffer.from(rawBase64, 'base64') : Buffer.alloc(0);
-  if (bytes.length === 0) throw new Error(EMPTY_DOCUMENT_MESSAGE);
+  if (bytes.length === 0) throw new PrintSetupError(EMPTY_DOCUMENT_MESSAGE);
   return bytes;
 }
 

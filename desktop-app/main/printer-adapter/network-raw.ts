@@ -1,5 +1,6 @@
 // Raw ESC/POS straight to a network printer's TCP port, one connection per copy.
 import { isIP, Socket } from 'node:net';
+import { PrintSetupError } from '../../server/printing/print-failure.ts';
 import { decodeRawBytes, jobText, normalizeCopies } from './job-fields.ts';
 import type { PrintJobRecord } from './types.ts';
 
@@ -21,7 +22,7 @@ export function networkPortOf(value: unknown): number {
   if (value === undefined || value === null || value === '') return DEFAULT_RAW_PORT;
   const port = Math.trunc(Number(value));
   if (port === 0) return DEFAULT_RAW_PORT;
-  if (!Number.isFinite(port) || port < 1 || port > 65535) throw new Error(INVALID_PORT_MESSAGE);
+  if (!Number.isFinite(port) || port < 1 || port > 65535) throw new PrintSetupError(INVALID_PORT_MESSAGE);
   return port;
 }
 
@@ -95,7 +96,7 @@ export interface NetworkRawOptions extends SendRawOptions {
 export async function printRawToNetwork(job: PrintJobRecord, options: NetworkRawOptions = {}): Promise<void> {
   const host = jobText(job.networkHost).trim();
   // Only literal addresses: a name would be looked up, which this path never does.
-  if (isIP(host) === 0) throw new Error(INVALID_HOST_MESSAGE);
+  if (isIP(host) === 0) throw new PrintSetupError(INVALID_HOST_MESSAGE);
   const port = networkPortOf(job.networkPort);
   const bytes = decodeRawBytes(job.rawBase64);
   const copies = normalizeCopies(job.copies);

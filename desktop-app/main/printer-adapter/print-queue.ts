@@ -1,24 +1,25 @@
-// One chain of print operations: each starts after the previous one ended, whatever its outcome.
+// The print queues: one chain per printer, so a printer that is slow or gone holds up only its own jobs.
+import { createKeyedQueues, createSerialQueue, type KeyedQueues, type SerialQueue } from '../../shared/serial-queue.ts';
+import { jobText } from './job-fields.ts';
+import type { PrintJobRecord } from './types.ts';
 
-export interface PrintQueue {
-  /** Runs `operation` after every operation queued before it; the caller gets its own outcome. */
-  run<T>(operation: () => Promise<T> | T): Promise<T>;
+export type PrintQueue = SerialQueue;
+export type PrintQueues = KeyedQueues;
+
+/** A single chain: each operation starts after the previous one ended, whatever its outcome. */
+export const createPrintQueue = createSerialQueue;
+
+/** One chain per printer key. */
+export const createPrintQueues = createKeyedQueues;
+
+/**
+ * The physical printer a job goes to: a network address, or a Windows printer by name (raw and HTML
+ * jobs to one Windows printer share its chain).
+ */
+export function printerKey(job: PrintJobRecord, network: boolean): string {
+  if (network) return `rede ${jobText(job.networkHost).trim()}:${Number(job.networkPort) || 9100}`;
+  return `windows ${jobText(job.deviceName)}`;
 }
 
-export function createPrintQueue(): PrintQueue {
-  let tail: Promise<unknown> = Promise.resolve();
-  return {
-    run<T>(operation: () => Promise<T> | T): Promise<T> {
-      const result = tail.then(() => operation());
-      // The chain only waits for the end; a failure belongs to its caller and never blocks the next job.
-      tail = result.then(
-        () => undefined,
-        () => undefined,
-      );
-      return result;
-    },
-  };
-}
-
-/** The process's print queue: every adapter of this process prints through it, so jobs never overlap. */
-export const processPrintQueue: PrintQueue = createPrintQueue();
+/** The process's print queues: every adapter of this process prints through them. */
+export const processPrintQueues: PrintQueues = createPrintQueues();

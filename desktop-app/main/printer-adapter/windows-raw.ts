@@ -2,6 +2,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PrintSetupError } from '../../server/printing/print-failure.ts';
 import { decodeRawBytes, jobText, normalizeCopies } from './job-fields.ts';
 import { DEFAULT_PROCESS_TIMEOUT_MS, runProcess, type ProcessRunner } from './process-runner.ts';
 import type { PrintJobRecord } from './types.ts';
@@ -34,7 +35,7 @@ export interface WindowsRawOptions {
 /** Sends the job's bytes to `deviceName`, one script run per copy; the temporary folder never outlives it. */
 export async function printRawToWindows(job: PrintJobRecord, options: WindowsRawOptions): Promise<void> {
   const deviceName = jobText(job.deviceName);
-  if (deviceName.trim() === '') throw new Error(NO_WINDOWS_PRINTER_MESSAGE);
+  if (deviceName.trim() === '') throw new PrintSetupError(NO_WINDOWS_PRINTER_MESSAGE);
   const bytes = decodeRawBytes(job.rawBase64);
   const copies = normalizeCopies(job.copies);
   const documentName = jobText(job.documentName) || 'Quorvel';

@@ -77,6 +77,7 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
   const bruna = id("SELECT id FROM staff WHERE username = 'bruna'");
   const caio = id("SELECT id FROM staff WHERE username = 'caio'");
   const network = id("SELECT id FROM thermal_printers WHERE connection_type = 'network'");
+  const held = id("SELECT id FROM print_jobs WHERE status = 'pending' AND held_at IS NOT NULL ORDER BY id LIMIT 1");
   const printer = { name: 'Bar', connectionType: 'network', networkHost: '127.0.0.9', networkPort: 9100, deviceName: 'Impressora do bar', purpose: 'kitchen', routingCategoryIds: [drinks], productionLabel: 'Bar', paperWidthMm: 58, copies: 2 };
   return {
     completeOnboarding: { payload: {} },
@@ -141,6 +142,8 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
     updatePrinter: { payload: { printerId: network, ...printer, active: true } },
     deletePrinter: { payload: { printerId: network } },
     testPrinter: { payload: { printerId: network } },
+    retryPrintJobs: { payload: { printerId: network } },
+    discardPrintJob: { payload: { jobId: held } },
   };
 }
 
@@ -158,6 +161,13 @@ describe('every field of every action, one odd value at a time', () => {
       store.apply({ action: 'addItem', tableId: 2, productId: beer, quantity: 1 }, owner);
       const billed = ctx.one<{ id: number }>("SELECT id FROM orders WHERE table_id = 2 AND status = 'sent'")!.id;
       store.apply({ action: 'requestCheckout', orderId: billed }, owner);
+      // Two tickets the network printer did not take, held for it.
+      const network = ctx.one<{ id: number }>("SELECT id FROM thermal_printers WHERE connection_type = 'network'")!.id;
+      for (let n = 0; n < 2; n += 1) {
+        const ticket = { rawBase64: 'G0BNZXNhIDEK', copies: 1, documentName: `Quorvel - Cozinha #${billed}` };
+        const jobId = (store.beginPrintJob as (job: Record<string, unknown>) => number)({ printerId: network, orderId: billed, purpose: 'kitchen', requestedBy: 'Bia', ticket });
+        (store.holdPrintJob as (id: number, error: string) => void)(jobId, 'Impressora desligada.');
+      }
 
       const cases = validPayloads(env);
       // Every action that a sweep can post without deriving password keys has a case.

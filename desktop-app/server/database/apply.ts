@@ -76,6 +76,8 @@ export const OWNER_ACTIONS: readonly string[] = [
   'updatePrinter',
   'deletePrinter',
   'testPrinter',
+  'retryPrintJobs',
+  'discardPrintJob',
 ];
 
 const KNOWN_ACTIONS = new Set([...ACCOUNT_ACTIONS, ...SERVICE_ACTIONS, ...OWNER_ACTIONS]);

@@ -206,6 +206,7 @@ CREATE TABLE IF NOT EXISTS thermal_printers (
   active INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
   updated_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
+  offline_since TEXT,
   UNIQUE (device_name, purpose)
 );
 
@@ -224,7 +225,12 @@ CREATE TABLE IF NOT EXISTS print_jobs (
   requested_by TEXT NOT NULL,
   error_message TEXT,
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
-  completed_at TEXT
+  completed_at TEXT,
+  ticket_base64 TEXT,
+  ticket_html TEXT,
+  ticket_copies INTEGER,
+  ticket_document TEXT,
+  held_at TEXT
 );
 `;
 
@@ -291,6 +297,13 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   // The last payment and expense ids when a session opened: the rows after them are that session's.
   ['cash_sessions', 'opened_after_payment_id', 'INTEGER'],
   ['cash_sessions', 'opened_after_expense_id', 'INTEGER'],
+  // Held tickets: a printer known to be down, and what a pending job needs to be printed later.
+  ['thermal_printers', 'offline_since', 'TEXT'],
+  ['print_jobs', 'ticket_base64', 'TEXT'],
+  ['print_jobs', 'ticket_html', 'TEXT'],
+  ['print_jobs', 'ticket_copies', 'INTEGER'],
+  ['print_jobs', 'ticket_document', 'TEXT'],
+  ['print_jobs', 'held_at', 'TEXT'],
 ];
 
 /** Indexes over columns that the column migrations may have just added. */
@@ -300,6 +313,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS payments_provider_tx_idx
 CREATE UNIQUE INDEX IF NOT EXISTS staff_username_unique_idx
   ON staff(username COLLATE NOCASE) WHERE username IS NOT NULL;
 CREATE INDEX IF NOT EXISTS auth_sessions_device_idx ON auth_sessions(device_id, revoked_at);
+CREATE INDEX IF NOT EXISTS print_jobs_pending_idx ON print_jobs(printer_id, id) WHERE status = 'pending';
 `;
 
 export function firstIndexesSql(): string {

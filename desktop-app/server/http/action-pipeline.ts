@@ -115,6 +115,16 @@ function requireImportAllowed(actor: Actor): void {
   requireRole(actor, ['owner']);
 }
 
+/**
+ * The printer whose held tickets an action asks to try now: the owner's "Imprimir agora", or a saved
+ * printer record (its address may just have been corrected).
+ */
+export function printerToRetry(action: string, payload: Payload): number | null {
+  if (action !== 'retryPrintJobs' && action !== 'updatePrinter') return null;
+  const printerId = readId(payload, 'printerId');
+  return Number.isSafeInteger(printerId) ? printerId : null;
+}
+
 export async function runActionPipeline(ctx: ServerContext, request: ActionRequest): Promise<JsonReply> {
   const payload = asPayload(request.body);
   const action = readText(payload, 'action');
@@ -143,13 +153,18 @@ export async function runActionPipeline(ctx: ServerContext, request: ActionReque
       ...plan,
       store: ctx.store,
       printerAdapter: ctx.printerAdapter,
+      spooler: ctx.printSpooler,
       requestedBy: actor.name,
     });
   }
+  // The owner's "Imprimir agora" answers once the first held ticket was tried; a saved record does not wait.
+  const retryPrinter = ctx.printSpooler ? printerToRetry(action, payload) : null;
+  const retry = retryPrinter === null ? undefined : ctx.printSpooler!.retryNow(retryPrinter);
+  if (action === 'retryPrintJobs') await retry;
 
   ctx.backup.scheduleSnapshot(action === '' ? 'alteracao' : action);
 
-  if (printingResult === undefined) return { status: 200, body: withSystem(ctx, result) };
-  const fresh = ctx.store.getSnapshot(actor, payload);
-  return { status: 200, body: { ...withSystem(ctx, fresh), printingResult } };
+  if (printingResult === undefined && action !== 'retryPrintJobs') return { status: 200, body: withSystem(ctx, result) };
+  const fresh = withSystem(ctx, ctx.store.getSnapshot(actor, payload));
+  return { status: 200, body: printingResult === undefined ? fresh : { ...fresh, printingResult } };
 }

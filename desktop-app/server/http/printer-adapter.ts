@@ -1,4 +1,5 @@
 // The printer adapter as the server uses it, and the one used when the shell gives none.
+import { PrintSetupError } from '../printing/print-failure.ts';
 import { networkPortOf, type AdapterPrintJob, type PrintTaskAdapter } from '../printing/print-task.ts';
 
 /** One print job as the print task hands it to the adapter. */
@@ -17,10 +18,10 @@ export function createRefusingPrinterAdapter(): Required<PrinterAdapter> {
     listPrinters: async () => [],
     discoverNetworkPrinters: async () => [],
     print: async () => {
-      throw new Error(PRINTING_ONLY_ON_WINDOWS);
+      throw new PrintSetupError(PRINTING_ONLY_ON_WINDOWS);
     },
     printHtml: async () => {
-      throw new Error(PRINTING_ONLY_ON_WINDOWS);
+      throw new PrintSetupError(PRINTING_ONLY_ON_WINDOWS);
     },
   };
 }

@@ -10,6 +10,7 @@ import {
 import { createLocalStore } from '../database/store.ts';
 import { TIME_ZONE_VARIABLE, timeZoneSetting } from '../../shared/time.ts';
 import { executePrintTask, type PrintTaskStore } from '../printing/print-task.ts';
+import { createPrintSpooler, type PrintSpooler } from '../printing/print-spooler.ts';
 import { startDiscoveryResponder, type DiscoveryOptions, type DiscoveryResponder } from '../discovery/responder.ts';
 import { localAddress } from './local-address.ts';
 import { createRefusingPrinterAdapter, type PrinterAdapter } from './printer-adapter.ts';
@@ -76,6 +77,8 @@ export interface LocalServerOptions {
   timeZone?: string;
   /** Runs the print task after the actions that print; the store's print task by default. */
   runPrintTask?: PrintTaskRunner;
+  /** How often a printer with held tickets is tried again (15 s). */
+  printRetryIntervalMs?: number;
   /** UDP port of the discovery responder (4546). */
   discoveryPort?: number;
   parts?: Partial<ServerParts>;
@@ -157,11 +160,17 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   let server: http.Server | undefined;
   let backup: ServerBackupManager | undefined;
   let discovery: DiscoveryResponder | undefined;
+  let spooler: PrintSpooler | undefined;
 
   try {
     const address = parts.localAddress();
     let addressing = urls(address, requestedPort);
     const printerAdapter = options.printerAdapter ?? createRefusingPrinterAdapter();
+    spooler = createPrintSpooler({
+      store: store as unknown as PrintTaskStore,
+      adapter: printerAdapter,
+      retryIntervalMs: options.printRetryIntervalMs,
+    });
 
     let ctx: ServerContext | undefined;
     server = http.createServer(createRequestHandler(() => ctx!));
@@ -185,6 +194,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       store,
       backup,
       printerAdapter,
+      printSpooler: spooler,
       runPrintTask: options.runPrintTask ?? runStorePrintTask,
       rendererDir: options.rendererDir,
       desktopUrl: addressing.desktopUrl,
@@ -200,8 +210,11 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     });
 
     await backup.queueSnapshot('inicializacao');
+    // Tickets held when the last run ended print as soon as their printers answer.
+    spooler.start();
 
     const activeBackup = backup;
+    const activeSpooler = spooler;
     const activeDiscovery = discovery;
     const activeServer = server;
     let closing: Promise<void> | undefined;
@@ -226,7 +239,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
         closing ??= (async () => {
           activeBackup.close();
           activeDiscovery.close();
+          const spooling = activeSpooler.close();
           await closeListener(activeServer);
+          await spooling;
           store.close();
         })();
         return closing;
@@ -234,6 +249,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     };
   } catch (error) {
     // Leave nothing half-open behind, so the caller can try again on the same port and database.
+    await spooler?.close(0);
     backup?.close();
     discovery?.close();
     if (server) await closeListener(server);

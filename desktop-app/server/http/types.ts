@@ -7,6 +7,7 @@ import type { CashStatus, ShutdownCashResult } from '../database/cash/register.t
 import type { DeviceState } from '../database/devices/pairing.ts';
 import type { PrintPurpose } from '../printing/document.ts';
 import type { PrintTaskInput as StorePrintTaskInput } from '../printing/print-task.ts';
+import type { PrintSpooler } from '../printing/print-spooler.ts';
 import type { PrinterAdapter } from './printer-adapter.ts';
 
 export type { CashStatus, DeviceState, LoginResult, PrintPurpose, ShutdownCashResult };
@@ -37,9 +38,10 @@ export interface ServerBackupManager {
 }
 
 /** One print task, as the pipeline hands it to the print-task runner: the server's store and adapter. */
-export interface PrintTaskInput extends Omit<StorePrintTaskInput, 'store' | 'printerAdapter' | 'now'> {
+export interface PrintTaskInput extends Omit<StorePrintTaskInput, 'store' | 'printerAdapter' | 'now' | 'spooler'> {
   store: ServerStore;
   printerAdapter: PrinterAdapter;
+  spooler?: PrintSpooler;
 }
 
 export type PrintTaskRunner = (input: PrintTaskInput) => Promise<Record<string, unknown>> | Record<string, unknown>;
@@ -49,6 +51,8 @@ export interface ServerContext {
   store: ServerStore;
   backup: ServerBackupManager;
   printerAdapter: PrinterAdapter;
+  /** One queue per printer and the tickets held for printers that are down. */
+  printSpooler?: PrintSpooler;
   runPrintTask?: PrintTaskRunner;
   rendererDir: string;
   desktopUrl: string;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitchenPrinter, openPrinterFixture, type PrinterFixture } from '../database/printers/test-fixtures.ts';
 import { executePrintTask, type AdapterPrintJob, type PrintTaskInput, type PrintTaskStore } from './print-task.ts';
+import { PrintSetupError } from './print-failure.ts';
 import { readEscPos } from './testing/escpos-reader.ts';
 
 /** An adapter that records every job and fails the devices it is told to. */
@@ -136,7 +137,7 @@ describe('executePrintTask', () => {
     expect(f.jobs()).toEqual([]);
   });
 
-  it('a failing printer is logged and listed while the next one prints', async () => {
+  it('a printer that does not take its ticket holds it, listed with its failure, while the next one prints', async () => {
     const first = f.createPrinter(kitchenPrinter({ name: 'Cozinha 1', deviceName: 'A' }));
     const second = f.createPrinter(kitchenPrinter({ name: 'Cozinha 2', deviceName: 'B' }));
     const longError = `Falha: ${'x'.repeat(600)}`;
@@ -151,27 +152,33 @@ describe('executePrintTask', () => {
       printed: 1,
       failed: 1,
       skipped: 0,
-      message: '1 impressão concluída e 1 com falha.',
-      failures: [{ printerId: first, printerName: 'Cozinha 1', ok: false, error: longError }],
+      message: 'Pedido salvo. A impressora Cozinha 1 está fora do ar; o pedido será impresso quando ela voltar.',
+      failures: [{ printerId: first, printerName: 'Cozinha 1', ok: false, error: longError, held: true }],
     });
     expect(jobRows()).toEqual([
-      [first, 'kitchen', 'failed', longError.slice(0, 500)],
+      [first, 'kitchen', 'pending', longError.slice(0, 500)],
       [second, 'kitchen', 'printed', null],
     ]);
+    expect(f.printer(first).offline_since).not.toBeNull();
+    expect(f.printer(second).offline_since).toBeNull();
   });
 
   it.each([
-    ['a thrown text', 'papel acabou', 'papel acabou'],
-    ['a plain record with a message', { message: 'Tampa aberta' }, 'Tampa aberta'],
-    ['an error without a message', new Error(''), 'Error'],
-    ['a value without a text form', Object.create(null), '[object Object]'],
-    ['an adapter with neither print nor printHtml', null, 'O serviço de impressão não está disponível.'],
-  ])('reports %s as the failure', async (_label, thrown: unknown, expected) => {
+    ['a thrown text', 'papel acabou', 'papel acabou', 'pending'],
+    ['a plain record with a message', { message: 'Tampa aberta' }, 'Tampa aberta', 'pending'],
+    ['an error without a message', new Error(''), 'Error', 'pending'],
+    ['a value without a text form', Object.create(null), '[object Object]', 'pending'],
+    ['an adapter with neither print nor printHtml', null, 'O serviço de impressão não está disponível.', 'failed'],
+    ['a refusal no retry can cure', new PrintSetupError('Informe um endereço IP válido para a impressora.'), 'Informe um endereço IP válido para a impressora.', 'failed'],
+    ['a plain record marked as such a refusal', { message: 'Sem impressora.', printSetup: true }, 'Sem impressora.', 'failed'],
+  ])('reports %s as the failure', async (_label, thrown: unknown, expected, status) => {
     f.createPrinter(kitchenPrinter({ purpose: 'customer' }));
     const adapter = thrown === null ? {} : { print: () => Promise.reject(thrown) };
     const result = await run({ purpose: 'customer', printerAdapter: adapter });
-    expect(result.failures.map((failure) => failure.error)).toEqual([expected]);
-    expect(f.jobs().map((job) => [job.status, job.error_message])).toEqual([['failed', expected]]);
+    expect(result.failures.map((failure) => [failure.error, failure.held === true])).toEqual([[expected, status === 'pending']]);
+    expect(f.jobs().map((job) => [job.status, job.error_message, job.ticket_base64 !== null])).toEqual([
+      [status, expected, status === 'pending'],
+    ]);
   });
 
   it('a customer ticket carries the whole order with totals and the printer settings', async () => {

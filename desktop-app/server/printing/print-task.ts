@@ -1,14 +1,27 @@
-// One print task: choose the printers, build and render each one's ticket, hand it to the printer
-// adapter and log a print job per printer. A printer's failure never stops the task.
+// One print task: choose the printers, build and render each one's ticket, log a print job per
+// printer and hand the tickets to the print spooler, every printer in its own queue at once. A
+// printer's failure never stops the task nor delays another printer; a ticket the printer did not
+// take is held and printed when it answers again.
+import { connectionFields, errorText, printsHtmlOnly, type AdapterPrintJob, type PrintTaskAdapter } from './adapter-job.ts';
 import { type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
+import { createPrintSpooler, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
 import { buildThermalHtml } from './thermal-html.ts';
+
+export {
+  adapterCall,
+  errorText,
+  networkPortOf,
+  PRINT_SERVICE_UNAVAILABLE,
+  RAW_PRINT_PORT,
+  type AdapterPrintJob,
+  type PrintTaskAdapter,
+} from './adapter-job.ts';
 
 export const NO_KITCHEN_PRINTER_MESSAGE = 'Pedido salvo, mas nenhuma impressora ativa está configurada para a cozinha.';
 export const NO_CUSTOMER_PRINTER_MESSAGE = 'Nenhuma impressora ativa está configurada para a comanda do cliente.';
 export const NOTHING_ROUTED_MESSAGE =
   'Pedido salvo. Este produto não foi destinado a nenhuma das impressoras de preparo configuradas.';
-export const PRINT_SERVICE_UNAVAILABLE = 'O serviço de impressão não está disponível.';
 
 /** A printer as the store hands it to the task. */
 export interface TaskPrinter {
@@ -26,7 +39,7 @@ export interface TaskPrinter {
 }
 
 /** The store members a print task needs. */
-export interface PrintTaskStore {
+export interface PrintTaskStore extends Omit<SpoolerStore, 'printTargets'> {
   printTargets(purpose: string, printerId?: number | null): TaskPrinter[];
   printDocument(
     purpose: string,
@@ -38,26 +51,13 @@ export interface PrintTaskStore {
     onlyQuantity: number | null,
     onlyNotes: string | null,
   ): OrderPrintDocument;
-  beginPrintJob(job: { printerId: number; orderId: number | null; purpose: string; requestedBy: string }): number;
-  finishPrintJob(jobId: number, status: string, errorMessage?: string | null): void;
-}
-
-/** One printer's job as the adapter receives it. */
-export interface AdapterPrintJob {
-  html: string;
-  rawBase64: string;
-  deviceName: string;
-  connectionType: string;
-  networkHost: string;
-  networkPort: number;
-  copies: number;
-  paperWidthMm: number;
-  documentName: string;
-}
-
-export interface PrintTaskAdapter {
-  print?: (job: AdapterPrintJob) => unknown;
-  printHtml?: (job: AdapterPrintJob) => unknown;
+  beginPrintJob(job: {
+    printerId: number;
+    orderId: number | null;
+    purpose: string;
+    requestedBy: string;
+    ticket?: { rawBase64: string; html?: string | null; copies: number; documentName: string } | null;
+  }): number;
 }
 
 export interface PrintTaskInput {
@@ -74,6 +74,8 @@ export interface PrintTaskInput {
   splitPeople?: number | null;
   /** The clock printed on the tickets. */
   now?: () => Date;
+  /** The server's print spooler; a task without one gets a spooler of its own. */
+  spooler?: PrintSpooler;
 }
 
 export type PrinterOutcome = {
@@ -81,6 +83,8 @@ export type PrinterOutcome = {
   printerName: string;
   ok: boolean;
   error?: string;
+  /** The printer did not take the ticket, which waits for it and prints when it answers. */
+  held?: true;
 };
 
 export type PrintingResult = {
@@ -110,37 +114,35 @@ export function documentNameFor(purpose: PrintPurpose, printer: TaskPrinter, ord
   return 'Quorvel - Teste';
 }
 
-/** A network printer listens on 9100 unless it names another port; an absent or 0 port means 9100. */
-export const RAW_PRINT_PORT = 9100;
-
-export function networkPortOf(value: unknown): number {
-  const port = Number(value);
-  return Number.isFinite(port) && port !== 0 ? port : RAW_PRINT_PORT;
-}
-
-/** A failure's message, or its text form when it carries none. */
-export function errorText(error: unknown): string {
-  // Adapters may reject with plain records such as { message } rather than Error objects.
-  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message !== '') return message;
-  try {
-    return String(error);
-  } catch {
-    // A value without a text form (no prototype) must still finish its job as failed.
-    return Object.prototype.toString.call(error);
-  }
-}
-
 export function summaryMessage(purpose: PrintPurpose, printed: number, failed: number, skipped: number): string {
   if (failed > 0) return `${printed} impressão concluída e ${failed} com falha.`;
   if (printed === 0 && skipped > 0) return NOTHING_ROUTED_MESSAGE;
   return `Impressão de ${PURPOSE_WORDS[purpose]} enviada para ${printed} impressora${printed === 1 ? '' : 's'}.`;
 }
 
-function adapterCall(adapter: PrintTaskAdapter | null | undefined): ((job: AdapterPrintJob) => unknown) | null {
-  if (adapter && typeof adapter.print === 'function') return (job) => adapter.print!(job);
-  if (adapter && typeof adapter.printHtml === 'function') return (job) => adapter.printHtml!(job);
-  return null;
+const namesList = (names: readonly string[]): string =>
+  names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} e ${names[names.length - 1]}`;
+
+/** What the attendant is told when printers did not take the ticket: it was saved and waits for them. */
+export function heldMessage(purpose: PrintPurpose, printerNames: readonly string[]): string {
+  const ticket = purpose === 'customer' ? 'a comanda será impressa' : 'o pedido será impresso';
+  if (printerNames.length === 1) {
+    return `Pedido salvo. A impressora ${printerNames[0]} está fora do ar; ${ticket} quando ela voltar.`;
+  }
+  return `Pedido salvo. As impressoras ${namesList(printerNames)} estão fora do ar; ${ticket} quando elas voltarem.`;
+}
+
+/** The summary of a task: held tickets say so, after the count of real failures when there are any. */
+export function resultMessage(
+  purpose: PrintPurpose,
+  printed: number,
+  failed: number,
+  skipped: number,
+  heldPrinterNames: readonly string[],
+): string {
+  if (heldPrinterNames.length === 0) return summaryMessage(purpose, printed, failed, skipped);
+  const held = heldMessage(purpose, heldPrinterNames);
+  return failed > 0 ? `${summaryMessage(purpose, printed, failed, skipped)} ${held}` : held;
 }
 
 export async function executePrintTask(input: PrintTaskInput): Promise<PrintingResult> {
@@ -169,68 +171,78 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
     }
   }
 
-  const outcomes: PrinterOutcome[] = [];
+  // Every document first: an order that cannot be printed fails the task before any job starts.
+  const documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument }> = [];
   let skipped = 0;
   for (const printer of targets) {
     const ownCategories = printer.routing_category_ids ?? [];
-    const label = stationLabel(printer.production_label);
-    let document: OrderPrintDocument | TestPrintDocument;
     if (purpose === 'test') {
-      document = { test: true, printerName: printer.name, purposeLabel: purposeLabel(printer.purpose, printer.production_label) };
-    } else {
-      // Read right before this printer's job, so it shows the order as it is now.
-      document = store.printDocument(
-        purpose,
-        orderId,
-        ownCategories,
-        ownCategories.length === 0 ? routed : [],
-        label,
-        input.productId ?? null,
-        input.quantity ?? null,
-        input.itemNotes ?? null,
-      );
-      if (purpose === 'kitchen' && document.items.length === 0) {
-        skipped += 1;
-        continue;
-      }
-      if (purpose === 'customer' && input.splitPeople != null) document = { ...document, splitPeople: input.splitPeople };
+      documents.push({ printer, document: { test: true, printerName: printer.name, purposeLabel: purposeLabel(printer.purpose, printer.production_label) } });
+      continue;
     }
-
-    const jobId = store.beginPrintJob({
-      printerId: printer.id,
-      orderId,
+    const document = store.printDocument(
       purpose,
-      requestedBy: input.requestedBy ?? '',
+      orderId,
+      ownCategories,
+      ownCategories.length === 0 ? routed : [],
+      stationLabel(printer.production_label),
+      input.productId ?? null,
+      input.quantity ?? null,
+      input.itemNotes ?? null,
+    );
+    if (purpose === 'kitchen' && document.items.length === 0) {
+      skipped += 1;
+      continue;
+    }
+    documents.push({
+      printer,
+      document: purpose === 'customer' && input.splitPeople != null ? { ...document, splitPeople: input.splitPeople } : document,
     });
+  }
+
+  const spooler = input.spooler ?? createPrintSpooler({ store, adapter: input.printerAdapter });
+  const keepHtml = printsHtmlOnly(input.printerAdapter);
+  const deliveries: Array<Promise<Delivery>> = [];
+  for (const { printer, document } of documents) {
+    let job: AdapterPrintJob;
     try {
       const paperWidthMm = paperWidthOf(printer.paper_width_mm);
       const options = input.now ? { now: input.now() } : {};
-      const job: AdapterPrintJob = {
+      job = {
         html: buildThermalHtml(document, paperWidthMm, options),
         rawBase64: buildEscPosPayload(document, paperWidthMm, options).toString('base64'),
-        deviceName: printer.device_name,
-        connectionType: printer.connection_type || 'windows',
-        networkHost: printer.network_host ?? '',
-        networkPort: networkPortOf(printer.network_port),
+        ...connectionFields(printer),
         copies: printer.copies,
         paperWidthMm,
         documentName: documentNameFor(purpose, printer, orderId),
       };
-      const call = adapterCall(input.printerAdapter);
-      if (!call) throw new Error(PRINT_SERVICE_UNAVAILABLE);
-      await call(job);
     } catch (error) {
+      const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '' });
       const message = errorText(error);
       store.finishPrintJob(jobId, 'failed', message);
-      outcomes.push({ printerId: printer.id, printerName: printer.name, ok: false, error: message });
+      deliveries.push(Promise.resolve({ outcome: 'failed', error: message }));
       continue;
     }
-    store.finishPrintJob(jobId, 'printed');
-    outcomes.push({ printerId: printer.id, printerName: printer.name, ok: true });
+    // Order tickets are kept with their job until printed; a test page is never held.
+    const ticket =
+      purpose === 'test'
+        ? null
+        : { rawBase64: job.rawBase64, html: keepHtml ? job.html : null, copies: job.copies, documentName: job.documentName };
+    const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', ticket });
+    deliveries.push(spooler.deliver({ printerId: printer.id, jobId, job, test: purpose === 'test' }));
   }
+
+  const outcomes: PrinterOutcome[] = (await Promise.all(deliveries)).map((delivery, index) => {
+    const { printer } = documents[index]!;
+    const base = { printerId: printer.id, printerName: printer.name };
+    if (delivery.outcome === 'printed') return { ...base, ok: true };
+    if (delivery.outcome === 'held') return { ...base, ok: false, error: delivery.error, held: true };
+    return { ...base, ok: false, error: delivery.error };
+  });
 
   const failures = outcomes.filter((outcome) => !outcome.ok);
   const printed = outcomes.length - failures.length;
+  const heldNames = failures.filter((failure) => failure.held).map((failure) => failure.printerName);
   return {
     ok: failures.length === 0,
     purpose,
@@ -238,7 +250,7 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
     printed,
     failed: failures.length,
     skipped,
-    message: summaryMessage(purpose, printed, failures.length, skipped),
+    message: resultMessage(purpose, printed, failures.length - heldNames.length, skipped, heldNames),
     failures,
   };
 }

@@ -5,6 +5,7 @@ import { cutText, wellFormed } from '../../../shared/text.ts';
 import { toDbTimestamp } from '../../../shared/time.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
+import { DROP_TICKET } from './print-jobs.ts';
 import { categoryIdList, printerRowById, type PrinterRow } from './records.ts';
 
 export const PRINTER_REQUIRED_FIELDS = 'Informe o nome, a impressora do Windows e sua função.';
@@ -12,6 +13,7 @@ export const PRINTER_NETWORK_INVALID = 'Informe o IP e a porta válidos da impre
 export const PRINTER_CATEGORY_MISSING = 'Uma das categorias escolhidas para esta impressora não existe.';
 export const PRINTER_DUPLICATE = 'Esta impressora já está cadastrada para essa função.';
 export const PRINTER_NOT_FOUND = 'Impressora não encontrada.';
+export const PRINTER_REMOVED_WHILE_HELD = 'A impressora foi removida antes de imprimir.';
 
 export const DEFAULT_NETWORK_PORT = 9100;
 const DEFAULT_KITCHEN_LABEL = 'Cozinha';
@@ -222,7 +224,7 @@ function settingColumns(values: PrinterValues): unknown[] {
   ];
 }
 
-function requirePrinter(ctx: StoreContext, payload: Payload): PrinterRow {
+export function requirePrinter(ctx: StoreContext, payload: Payload): PrinterRow {
   const printer = printerRowById(ctx, readId(payload, 'printerId'));
   if (!printer) throw new StoreError(PRINTER_NOT_FOUND);
   return printer;
@@ -264,8 +266,14 @@ export const updatePrinter: ActionHandler = (ctx, payload, actor) => {
 export const deletePrinter: ActionHandler = (ctx, payload, actor) => {
   const printer = requirePrinter(ctx, payload);
   ctx.withTransaction(() => {
-    // Routing rows go with the printer; its print jobs stay in the history without a printer.
+    // Routing rows go with the printer; its print jobs stay in the history without a printer, and the
+    // tickets it still held can no longer print anywhere.
     ctx.run('DELETE FROM thermal_printer_categories WHERE printer_id = ?', [printer.id]);
+    ctx.run(
+      `UPDATE print_jobs SET status = 'failed', error_message = ?, completed_at = ?, ${DROP_TICKET}
+        WHERE printer_id = ? AND status = 'pending' AND ticket_base64 IS NOT NULL`,
+      [PRINTER_REMOVED_WHILE_HELD, toDbTimestamp(ctx.now()), printer.id],
+    );
     ctx.run('UPDATE print_jobs SET printer_id = NULL WHERE printer_id = ?', [printer.id]);
     ctx.run('DELETE FROM thermal_printers WHERE id = ?', [printer.id]);
     ctx.audit(actor.name, 'Impressora removida', `${printer.name} • ${printer.device_name}`);

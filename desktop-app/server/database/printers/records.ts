@@ -21,6 +21,8 @@ export interface PrinterRow {
   active: number;
   created_at: string;
   updated_at: string;
+  /** Since when the printer is known to be down; none while it answers. */
+  offline_since: string | null;
 }
 
 export interface PrinterRecord extends PrinterRow {
@@ -29,7 +31,7 @@ export interface PrinterRecord extends PrinterRow {
 }
 
 export const PRINTER_COLUMNS = `id, name, device_name, connection_type, network_host, network_port, production_label,
-  routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at`;
+  routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at, offline_since`;
 
 /**
  * Adds each printer's routing categories, ordered by category name. Deactivated categories stay in

@@ -21,7 +21,7 @@ import {
 
 const FIELDS = [
   'tables', 'products', 'orders', 'items', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'staff',
-  'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'ownerPinConfigured',
+  'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'ownerPinConfigured',
   'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'presence', 'salesMethods', 'sellerSales',
   'latestOrders', 'purchases', 'expenses', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone', 'generatedAt',
 ];
@@ -134,9 +134,9 @@ describe('snapshot views', () => {
         'last_seen_at'],
       printers: ['id', 'name', 'device_name', 'connection_type', 'network_host', 'network_port', 'production_label',
         'routing_category_id', 'purpose', 'paper_width_mm', 'copies', 'active', 'created_at', 'updated_at',
-        'routing_category_ids', 'routing_category_names'],
+        'offline_since', 'held_jobs', 'routing_category_ids', 'routing_category_names'],
       printJobs: ['id', 'printer_id', 'order_id', 'purpose', 'status', 'requested_by', 'error_message', 'created_at',
-        'completed_at', 'printer_name'],
+        'completed_at', 'held_at', 'printer_name'],
       salesMethods: ['method', 'total_cents', 'count'],
       sellerSales: ['staff_id', 'staff_name', 'username', 'role', 'order_count', 'total_cents', 'item_count',
         'gross_profit_cents', 'last_sale_at', 'online', 'average_ticket_cents', 'service_cents'],
@@ -174,7 +174,7 @@ describe('snapshot views', () => {
     expect(s.cash.opening_amount_cents).toBe(0);
     expect(s.cash).not.toHaveProperty('expected_balance_cents');
     expect(s.staff).toEqual([{ ...actor, online: true, last_seen_at: NOW }]);
-    for (const field of ['pairedDevices', 'printers', 'printJobs', 'salesMethods', 'sellerSales', 'latestOrders',
+    for (const field of ['pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'salesMethods', 'sellerSales', 'latestOrders',
       'purchases', 'expenses', 'auditLogs']) {
       expect(s[field], field).toEqual([]);
     }

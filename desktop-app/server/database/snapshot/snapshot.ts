@@ -31,6 +31,7 @@ import {
   pairedDevices,
   pendingCheckoutRequests,
   printersWithRoutes,
+  heldPrintJobs,
 } from './state.ts';
 
 export function buildSnapshot(
@@ -98,6 +99,7 @@ export function buildSnapshot(
     pairedDevices: owner ? pairedDevices(ctx) : [],
     printers: owner ? printersWithRoutes(ctx) : [],
     printJobs: owner ? latestPrintJobs(ctx) : [],
+    heldPrintJobs: owner ? heldPrintJobs(ctx) : [],
     ownerPinConfigured: ctx.setting('owner_pin_hash') !== undefined,
     masterPasswordConfigured:
       owner && ctx.setting('master_password_salt') !== undefined && ctx.setting('master_password_hash') !== undefined,

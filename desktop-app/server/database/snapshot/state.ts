@@ -5,6 +5,7 @@ import { compareNames } from '../../../shared/text.ts';
 import type { Row, StoreContext } from '../types.ts';
 
 export const PRINT_JOBS_LIMIT = 30;
+export const HELD_PRINT_JOBS_LIMIT = 100;
 export const AUDIT_LOGS_LIMIT = 30;
 
 const ORDER_COLUMNS = `o.id, o.table_id, o.customer_name, o.status, o.subtotal_cents, o.discount_cents,
@@ -172,7 +173,9 @@ export function printersWithRoutes(ctx: StoreContext): Row[] {
   return ctx
     .all(
       `SELECT id, name, device_name, connection_type, network_host, network_port, production_label,
-              routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at
+              routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at, offline_since,
+              (SELECT COUNT(*) FROM print_jobs j
+                WHERE j.printer_id = thermal_printers.id AND j.status = 'pending' AND j.held_at IS NOT NULL) AS held_jobs
          FROM thermal_printers ORDER BY purpose, name, id`,
     )
     .map((printer) => {
@@ -184,9 +187,23 @@ export function printersWithRoutes(ctx: StoreContext): Row[] {
 export function latestPrintJobs(ctx: StoreContext): Row[] {
   return ctx.all(
     `SELECT j.id, j.printer_id, j.order_id, j.purpose, j.status, j.requested_by, j.error_message,
-            j.created_at, j.completed_at, p.name AS printer_name
+            j.created_at, j.completed_at, j.held_at, p.name AS printer_name
        FROM print_jobs j LEFT JOIN thermal_printers p ON p.id = j.printer_id
       ORDER BY j.id DESC LIMIT ${PRINT_JOBS_LIMIT}`,
+  );
+}
+
+/**
+ * The tickets waiting for a printer that is down, by printer and oldest first, for the owner to print
+ * or discard. The order is the pending-jobs index's own, so only pending rows are read.
+ */
+export function heldPrintJobs(ctx: StoreContext): Row[] {
+  return ctx.all(
+    `SELECT j.id, j.printer_id, j.order_id, j.purpose, j.requested_by, j.error_message, j.created_at, j.held_at,
+            p.name AS printer_name
+       FROM print_jobs j JOIN thermal_printers p ON p.id = j.printer_id
+      WHERE j.status = 'pending' AND j.held_at IS NOT NULL
+      ORDER BY j.printer_id, j.id LIMIT ${HELD_PRINT_JOBS_LIMIT}`,
   );
 }
 

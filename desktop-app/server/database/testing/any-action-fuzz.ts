@@ -28,6 +28,7 @@ const ID_FIELDS: Record<string, string> = {
   categoryId: 'SELECT id FROM product_categories',
   staffId: 'SELECT id FROM staff',
   printerId: 'SELECT id FROM thermal_printers',
+  jobId: 'SELECT id FROM print_jobs ORDER BY id DESC LIMIT 20',
 };
 const NUMBER_FIELDS = ['quantity', 'seats', 'openingAmountCents', 'amountCents', 'unitCostCents', 'stockUnits', 'priceCents',
   'costCents', 'lowStockThreshold', 'networkPort', 'copies', 'paperWidthMm', 'posAmountCents', 'posInstallments', 'percent',
@@ -115,6 +116,8 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   updatePrinter: ['printerId', 'name', 'connectionType', 'networkHost', 'networkPort', 'deviceName', 'purpose', 'routingCategoryIds', 'productionLabel', 'paperWidthMm', 'copies', 'active'],
   deletePrinter: ['printerId'],
   testPrinter: ['printerId'],
+  retryPrintJobs: ['printerId'],
+  discardPrintJob: ['jobId'],
 };
 
 /** A value for one field: a real id for id fields now and then, otherwise anything hostile. */

@@ -89,6 +89,8 @@ function ownerMostly(env: FuzzEnv): Actor {
 }
 
 const printerIds = (env: FuzzEnv) => ids(env, 'SELECT id FROM thermal_printers');
+const heldPrinters = (env: FuzzEnv) =>
+  ids(env, "SELECT DISTINCT printer_id AS id FROM print_jobs WHERE status = 'pending' AND held_at IS NOT NULL");
 const orderIdsForTickets = (env: FuzzEnv) => ids(env, 'SELECT id FROM orders ORDER BY id DESC LIMIT 10');
 
 export const printerOperations: FuzzOperation[] = [
@@ -120,6 +122,20 @@ export const printerOperations: FuzzOperation[] = [
     name: 'testPrinter',
     weight: 0.5,
     run: (env) => post(env, ownerMostly(env), { action: 'testPrinter', printerId: idValue(env.rng, printerIds(env)) }),
+  },
+  {
+    name: 'retryPrintJobs',
+    weight: 0.6,
+    run: (env) => post(env, ownerMostly(env), { action: 'retryPrintJobs', printerId: idValue(env.rng, heldPrinters(env)) }),
+  },
+  {
+    name: 'discardPrintJob',
+    weight: 0.6,
+    run: (env) => {
+      const held = ids(env, "SELECT id FROM print_jobs WHERE status = 'pending' AND held_at IS NOT NULL");
+      const pool = held.length && env.rng.chance(0.8) ? held : ids(env, 'SELECT id FROM print_jobs ORDER BY id DESC LIMIT 10');
+      post(env, ownerMostly(env), { action: 'discardPrintJob', jobId: idValue(env.rng, pool) });
+    },
   },
   {
     // What a print task asks of the store after an action; it only reads. The task passes texts it
@@ -156,13 +172,20 @@ export const printerOperations: FuzzOperation[] = [
       const targets = (store.printTargets as (p: unknown, id?: unknown) => Row[])(rng.pick(['kitchen', 'customer']));
       const begin = store.beginPrintJob as (job: Record<string, unknown>) => number;
       const finish = store.finishPrintJob as (id: number, status: unknown, error?: unknown) => void;
+      const hold = store.holdPrintJob as (id: number, error?: unknown) => void;
+      const answered = store.printerAnswered as (printerId: number) => void;
       const orderId = rng.chance(0.5) ? rng.pick([null, ...orderIdsForTickets(env)]) : null;
       for (const target of targets.slice(0, 2)) {
         const requestedBy = rng.pick(['Bruna Atendente', '', '  ', 'x'.repeat(300)]);
-        const jobId = begin({ printerId: target.id, orderId, purpose: target.purpose, requestedBy });
+        const ticket = rng.chance(0.6) ? { rawBase64: 'G0BNZXNhIDEK', html: rng.pick([null, '<p>Mesa 1</p>']), copies: rng.int(1, 3), documentName: 'Quorvel - Cozinha #1' } : null;
+        const jobId = begin({ printerId: target.id, orderId, purpose: target.purpose, requestedBy, ticket });
         const error = rng.pick<unknown>([null, undefined, '', 'Impressora desligada.', 'y'.repeat(900), 42]);
-        env.note(`job ${jobId} for printer ${target.id}`);
-        if (rng.chance(0.9)) finish(jobId, rng.pick<unknown>(['printed', 'failed', 'printed', 'x', null]), error);
+        env.note(`job ${jobId} for printer ${target.id}${ticket ? ' with its ticket' : ''}`);
+        // A job is finished, held for its printer (which then counts as down), or left as if still sending.
+        const roll = rng.next();
+        if (roll < 0.55) finish(jobId, rng.pick<unknown>(['printed', 'failed', 'printed', 'x', null]), error);
+        else if (roll < 0.9) hold(jobId, error);
+        if (rng.chance(0.2)) answered(target.id);
       }
     },
   },
@@ -208,6 +231,22 @@ export const printerInvariants: FuzzInvariant[] = [
             WHERE connection_type = 'network' GROUP BY purpose, network_host, network_port HAVING n > 1`,
         ),
       ),
+  },
+  {
+    name: 'held jobs keep their ticket and printer, finished jobs keep no ticket, and a printer holding jobs is down',
+    check: (env) =>
+      rowsOrNothing([
+        ...env.ctx.all(
+          `SELECT id, status, printer_id, held_at FROM print_jobs
+            WHERE (held_at IS NOT NULL AND status = 'pending' AND (ticket_base64 IS NULL OR printer_id IS NULL))
+               OR (status <> 'pending' AND (ticket_base64 IS NOT NULL OR ticket_html IS NOT NULL))`,
+        ),
+        ...env.ctx.all(
+          `SELECT p.id, p.offline_since FROM thermal_printers p
+            WHERE p.offline_since IS NULL
+              AND EXISTS (SELECT 1 FROM print_jobs j WHERE j.printer_id = p.id AND j.status = 'pending' AND j.held_at IS NOT NULL)`,
+        ),
+      ]),
   },
   {
     name: 'finished print jobs have a completion time and a bounded message',
