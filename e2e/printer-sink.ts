@@ -23,7 +23,8 @@ export interface PrinterSink {
   close(): Promise<void>;
 }
 
-export async function startPrinterSink(): Promise<PrinterSink> {
+/** A sink on a free port, or on `port` (a printer switched on again at its address). */
+export async function startPrinterSink(options: { port?: number } = {}): Promise<PrinterSink> {
   const connections: SinkConnection[] = [];
   const sockets = new Set<net.Socket>();
   const waiters = new Set<() => void>();
@@ -47,7 +48,10 @@ export async function startPrinterSink(): Promise<PrinterSink> {
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const sink: PrinterSink = {
     port: (server.address() as net.AddressInfo).port,
     connections,

@@ -43,6 +43,17 @@ export function AppFrame({ shell }: { shell: ShellApi }) {
             </button>
           </div>
         ) : null}
+        {shell.warning ? (
+          <div className="warning-banner" role="status" aria-label="Aviso de impressão">
+            <span className="warning-mark" aria-hidden="true">
+              !
+            </span>
+            <p>{shell.warning}</p>
+            <button type="button" className="icon-button" aria-label="Fechar aviso de impressão" onClick={shell.clearWarning}>
+              ×
+            </button>
+          </div>
+        ) : null}
         <main className={`content view-${view}`}>{Screen ? <Screen shell={shell} /> : null}</main>
       </div>
       <BottomBar shell={shell} />

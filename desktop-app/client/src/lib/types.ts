@@ -50,7 +50,8 @@ export interface Snapshot {
 export interface PrintingResult {
   ok: boolean;
   message?: string;
-  failures?: { printerName?: string; [key: string]: unknown }[];
+  /** `held`: that printer did not take the ticket, which waits for it and prints when it is back. */
+  failures?: { printerName?: string; held?: boolean; [key: string]: unknown }[];
 }
 
 export interface InstalledPrinter {

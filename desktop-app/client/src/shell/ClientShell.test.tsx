@@ -220,6 +220,41 @@ describe('runAction', () => {
     expect(sent.headers.authorization).toBe('Bearer tok-1');
   });
 
+  it('tickets held for a printer that is down give a warning that stays until dismissed, not an error', async () => {
+    const held = {
+      ok: false,
+      message: 'Pedido salvo. A impressora Cozinha está fora do ar; o pedido será impresso quando ela voltar.',
+      failures: [{ printerName: 'Cozinha', held: true }],
+    };
+    const replies = [makeSnapshot({ printingResult: held }), makeSnapshot()];
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: replies.shift() ?? makeSnapshot() }) });
+    const warning = () => screen.queryByRole('status', { name: 'Aviso de impressão' });
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(warning()?.textContent).toBe(`!${held.message}×`);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status', { name: '' }).textContent).toBe('✓Item adicionado');
+    // Past the toast and through the next action, it is still there.
+    fireEvent.click(screen.getByText('probe-silent'));
+    await settle(5000);
+    expect(warning()?.textContent).toContain('fora do ar');
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar aviso de impressão' }));
+    expect(warning()).toBeNull();
+  });
+
+  it('a real printing failure beside a held ticket is still an error', async () => {
+    const printingResult = {
+      ok: false,
+      message: '1 impressão concluída e 1 com falha. Pedido salvo. A impressora Bar está fora do ar; o pedido será impresso quando ela voltar.',
+      failures: [{ printerName: 'Cozinha' }, { printerName: 'Bar', held: true }],
+    };
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: makeSnapshot({ printingResult }) }) });
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain(`${printingResult.message} Verifique: Cozinha, Bar.`);
+    expect(screen.queryByRole('status', { name: 'Aviso de impressão' })).toBeNull();
+  });
+
   it('a printed action without a success text shows the printing message alone', async () => {
     await signedIn(makeSnapshot(), {
       'POST /api/bar': () => ({ body: makeSnapshot({ printingResult: { ok: true, message: 'Conta impressa.' } }) }),

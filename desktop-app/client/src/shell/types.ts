@@ -41,6 +41,9 @@ export interface ShellApi {
   busy: boolean;
   toast: string | null;
   error: string | null;
+  /** A printing warning (tickets held for a printer that is down), shown until dismissed. */
+  warning: string | null;
+  clearWarning(): void;
   loginBranding: Branding;
   dateFrom: string;
   dateTo: string;

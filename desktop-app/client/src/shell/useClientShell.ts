@@ -82,6 +82,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const [dateTo, setDateTo] = useState(() => barToday());
   const [toast, setToast] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // Tickets saved but waiting for a printer that is down: told until the user dismisses it.
+  const [warning, setWarning] = useState<string | null>(null);
   const [busyCount, setBusyCount] = useState(0);
 
   // Callbacks read the latest values through refs so a reply never acts on a stale closure.
@@ -130,6 +132,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     setPaymentOrderId(null);
     setAddItemProductId(null);
     setDialogs({});
+    setWarning(null);
   }, []);
 
   // Start-up: Android class, branding, stored session, offline cache.
@@ -281,10 +284,16 @@ export function useClientShell(env: ShellEnvironment): ShellState {
           const message = printing.message ?? '';
           showToast(successText ? `${successText} ${message}`.trim() : message);
         } else if (printing) {
-          const names = (printing.failures ?? [])
-            .map((failure) => failure?.printerName)
-            .filter((name): name is string => typeof name === 'string' && name !== '');
-          setError(`${printing.message ?? ''}${names.length ? ` Verifique: ${names.join(', ')}.` : ''}`.trim());
+          const failures = printing.failures ?? [];
+          if (failures.length > 0 && failures.every((failure) => failure?.held === true)) {
+            // Nothing failed for good: the tickets print once their printers are back.
+            setWarning(printing.message ?? '');
+          } else {
+            const names = failures
+              .map((failure) => failure?.printerName)
+              .filter((name): name is string => typeof name === 'string' && name !== '');
+            setError(`${printing.message ?? ''}${names.length ? ` Verifique: ${names.join(', ')}.` : ''}`.trim());
+          }
           if (successText) showToast(successText);
         } else if (successText) {
           showToast(successText);
@@ -370,6 +379,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       busy,
       toast,
       error,
+      warning,
+      clearWarning: () => setWarning(null),
       loginBranding,
       dateFrom,
       dateTo,
@@ -411,6 +422,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     busy,
     toast,
     error,
+    warning,
     loginBranding,
     dateFrom,
     dateTo,

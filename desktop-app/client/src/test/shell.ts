@@ -15,6 +15,8 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     busy: false,
     toast: null,
     error: null,
+    warning: null,
+    clearWarning: vi.fn(),
     loginBranding: defaultBranding,
     dateFrom: '2026-05-04',
     dateTo: '2026-05-04',

@@ -185,7 +185,7 @@ export const printerOperations: FuzzOperation[] = [
         const roll = rng.next();
         if (roll < 0.55) finish(jobId, rng.pick<unknown>(['printed', 'failed', 'printed', 'x', null]), error);
         else if (roll < 0.9) hold(jobId, error);
-        if (rng.chance(0.2)) answered(target.id);
+        if (rng.chance(0.2)) answered(Number(target.id));
       }
     },
   },

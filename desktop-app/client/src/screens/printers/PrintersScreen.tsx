@@ -8,6 +8,8 @@ import {
   foundPrinterCreation,
   foundUsage,
   functionCounts,
+  heldCountText,
+  heldJobsOf,
   HISTORY_LIMIT,
   installedCountText,
   jobBadge,
@@ -49,6 +51,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
   const { snapshot, installedPrinters, networkPrinters, printersLoading } = shell;
   const printers = rows(snapshot.printers);
   const jobs = rows(snapshot.printJobs).slice(0, HISTORY_LIMIT);
+  const heldJobs = rows(snapshot.heldPrintJobs);
   const skewer = skewerCategory(rows(snapshot.categories));
   const counts = functionCounts(printers);
   const create = () => shell.openDialog('printerEditor', 'new');
@@ -61,6 +64,11 @@ export function PrintersScreen({ shell }: ScreenProps) {
   const remove = (printer: Row) => {
     if (!window.confirm(`Remover ${text(printer.name)}?`)) return;
     void shell.runAction({ action: 'deletePrinter', printerId: num(printer.id) }, 'Impressora removida');
+  };
+
+  const discard = (printer: Row, job: Row) => {
+    if (!window.confirm(`Descartar esta impressão de ${text(printer.name)}? Ela não será mais impressa.`)) return;
+    void shell.runAction({ action: 'discardPrintJob', jobId: num(job.id) }, 'Impressão descartada');
   };
 
   return (
@@ -183,6 +191,8 @@ export function PrintersScreen({ shell }: ScreenProps) {
           <ul className="plain-list printer-rows">
             {printers.map((printer) => {
               const status = printerStatus(printer, installedPrinters);
+              const heldText = heldCountText(printer);
+              const held = heldJobsOf(printer, heldJobs);
               return (
                 <li key={num(printer.id)} className={`printer-row ${status.tone}`}>
                   <span className={`printer-state ${status.tone}`}>{status.text}</span>
@@ -190,8 +200,23 @@ export function PrintersScreen({ shell }: ScreenProps) {
                     <strong>{text(printer.name)}</strong>
                     <small>{printerAddress(printer)}</small>
                     <small className="printer-detail">{printerDetail(printer)}</small>
+                    {heldText ? <small className="printer-held">{heldText}</small> : null}
                   </span>
                   <span className="printer-buttons">
+                    {heldText ? (
+                      <button
+                        type="button"
+                        className="primary-button small"
+                        onClick={() =>
+                          void shell.runAction(
+                            { action: 'retryPrintJobs', printerId: num(printer.id) },
+                            'Nova tentativa de impressão feita.',
+                          )
+                        }
+                      >
+                        Imprimir agora
+                      </button>
+                    ) : null}
                     <button
                       type="button"
                       className="ghost-button small"
@@ -207,6 +232,21 @@ export function PrintersScreen({ shell }: ScreenProps) {
                     </button>
                     <RecordButtons onEdit={() => shell.openDialog('printerEditor', printer)} onRemove={() => remove(printer)} />
                   </span>
+                  {held.length > 0 ? (
+                    <ul className="plain-list held-rows" aria-label={`Aguardando ${text(printer.name)}`}>
+                      {held.map((job) => (
+                        <li key={num(job.id)} className="held-row">
+                          <span className="row-main printer-main">
+                            <small>{jobDetail(job)}</small>
+                          </span>
+                          <time className="job-time">{formatDateTime(text(job.created_at))}</time>
+                          <button type="button" className="ghost-button small" onClick={() => discard(printer, job)}>
+                            Descartar
+                          </button>
+                        </li>
+                      ))}
+                    </ul>
+                  ) : null}
                 </li>
               );
             })}

@@ -87,11 +87,15 @@ export function foundPrinterCreation(
   };
 }
 
-export type StatusTone = 'available' | 'missing' | 'inactive';
+export type StatusTone = 'available' | 'missing' | 'inactive' | 'offline';
+
+/** Whether the server knows the printer to be down (it holds its tickets until it answers). */
+export const isOffline = (printer: Row) => printer.offline_since != null && text(printer.offline_since) !== '';
 
 /** The state shown beside a configured printer. */
 export function printerStatus(printer: Row, installed: InstalledPrinter[]): { text: string; tone: StatusTone } {
   if (!isActive(printer)) return { text: 'Desativada', tone: 'inactive' };
+  if (isOffline(printer)) return { text: 'Fora do ar', tone: 'offline' };
   if (printer.connection_type === 'network') return { text: 'Conexão direta por IP', tone: 'available' };
   if (installed.some((entry) => entry.name === text(printer.device_name))) {
     return { text: 'Conectada ao Windows', tone: 'available' };
@@ -119,11 +123,24 @@ export function installedCountText(count: number): string {
   return `${count} impressora${s} encontrada${s} no Windows.`;
 }
 
+/** "{n} impressão aguardando" / "{n} impressões aguardando"; empty when nothing is held. */
+export function heldCountText(printer: Row): string {
+  const held = num(printer.held_jobs);
+  if (held <= 0) return '';
+  return `${held} ${held === 1 ? 'impressão aguardando' : 'impressões aguardando'}`;
+}
+
+/** The tickets a printer holds, oldest first, from the snapshot's held list. */
+export function heldJobsOf(printer: Row, heldJobs: Row[]): Row[] {
+  return heldJobs.filter((job) => num(job.printer_id) === num(printer.id));
+}
+
 export const HISTORY_LIMIT = 20;
 
 export function jobBadge(job: Row): { text: string; tone: string } {
   if (job.status === 'printed') return { text: 'IMPRESSO', tone: 'printed' };
   if (job.status === 'failed') return { text: 'FALHOU', tone: 'failed' };
+  if (job.held_at != null) return { text: 'AGUARDANDO', tone: 'held' };
   return { text: 'ENVIANDO', tone: 'pending' };
 }
 

@@ -148,6 +148,46 @@ describe('printers screen', () => {
     expect(button.title).toBe('Crie primeiro uma categoria Churrascos, Carnes ou Espetos');
   });
 
+  it('shows a printer that is down with its held tickets, to print now or discard one by one', () => {
+    const down = [
+      { ...printers[0]!, offline_since: '2026-05-04 22:10:00', held_jobs: 2 },
+      { ...printers[1]!, offline_since: null, held_jobs: 0 },
+      { ...printers[2]!, offline_since: '2026-05-04 22:12:00', held_jobs: 1 },
+    ];
+    const heldPrintJobs: Row[] = [
+      { id: 41, printer_id: 1, order_id: 7, purpose: 'kitchen', error_message: 'connect ECONNREFUSED', created_at: '2026-05-04 22:10:00', held_at: '2026-05-04 22:10:00' },
+      { id: 44, printer_id: 1, order_id: 9, purpose: 'kitchen', error_message: null, created_at: '2026-05-04 22:11:00', held_at: '2026-05-04 22:11:00' },
+      { id: 45, printer_id: 3, order_id: 9, purpose: 'customer', error_message: null, created_at: '2026-05-04 22:12:00', held_at: '2026-05-04 22:12:00' },
+    ];
+    const printJobs: Row[] = [{ ...heldPrintJobs[1]!, status: 'pending', printer_name: 'Cozinha' }];
+    const shell = printersShell({ printers: down, printJobs, heldPrintJobs });
+    render(<PrintersScreen shell={shell} />);
+    const row = (name: string) => [...document.querySelectorAll<HTMLElement>('.printer-row')].find((el) => el.querySelector('strong')?.textContent === name)!;
+    const kitchen = row('Cozinha');
+    expect(kitchen.querySelector('.printer-state')!.textContent).toBe('Fora do ar');
+    expect(kitchen.querySelector('.printer-held')!.textContent).toBe('2 impressões aguardando');
+    expect(within(kitchen).getAllByRole('listitem').map((item) => item.querySelector('small')!.textContent)).toEqual([
+      'Pedido da cozinha • Comanda #0007 • connect ECONNREFUSED',
+      'Pedido da cozinha • Comanda #0009',
+    ]);
+    expect(row('Caixa').querySelector('.printer-held')!.textContent).toBe('1 impressão aguardando');
+    // A printer that answers and holds nothing offers neither control.
+    expect(row('Churrasqueira').querySelector('.printer-state')!.textContent).toBe('Conexão direta por IP');
+    expect(within(row('Churrasqueira')).queryByRole('button', { name: 'Imprimir agora' })).toBeNull();
+    expect(document.querySelector('.job-badge')!.textContent).toBe('AGUARDANDO');
+
+    fireEvent.click(within(kitchen).getByRole('button', { name: 'Imprimir agora' }));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const discards = within(kitchen).getAllByRole('button', { name: 'Descartar' });
+    fireEvent.click(discards[1]!);
+    fireEvent.click(discards[1]!);
+    expect(confirm).toHaveBeenCalledWith('Descartar esta impressão de Cozinha? Ela não será mais impressa.');
+    expect(posted(shell)).toEqual([
+      [{ action: 'retryPrintJobs', printerId: 1 }, 'Nova tentativa de impressão feita.'],
+      [{ action: 'discardPrintJob', jobId: 44 }, 'Impressão descartada'],
+    ]);
+  });
+
   it('lists only the 20 newest jobs with status, printer and detail', () => {
     const jobs: Row[] = Array.from({ length: 30 }, (_, index) => ({
       id: 100 - index,

@@ -1,0 +1,217 @@
+// Held tickets through the local server, with loopback TCP printers switched off and on: tickets made
+// while a printer is off print once, in order, when it is back; a known-down printer costs no wait; a
+// second printer never waits for the first; a restart keeps what was held.
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNetworkOnlyAdapter } from '../../main/printer-adapter/adapter.ts';
+import { createPrintQueues } from '../../main/printer-adapter/print-queue.ts';
+import { readSnapshot } from '../../../e2e/fixtures.ts';
+import { startPrinterSink, startStalledPrinter, type PrinterSink, type SinkConnection } from '../../../e2e/printer-sink.ts';
+import { defaultServerParts, startLocalServer, type LocalServerHandle, type LocalServerOptions } from '../http/server.ts';
+import { makeFolders, ownerToken, postJson, serverOptions, STRONG_PASSWORD, type TestFolders } from '../http/test-support.ts';
+import type { ServerStore } from '../http/types.ts';
+import { readEscPos } from './testing/escpos-reader.ts';
+
+type Json = Record<string, any>;
+
+/** The item lines of a ticket, such as "2x Picanha na chapa". */
+const itemsOf = (connection: SinkConnection) =>
+  readEscPos(connection.bytes).lines.map((line) => line.text.trim()).filter((line) => /^\d+x /.test(line));
+
+interface Running {
+  handle: LocalServerHandle;
+  store: ServerStore;
+  token: string;
+  post(body: Json): Promise<{ status: number; json: Json; ms: number }>;
+  snapshot(): Promise<Json>;
+}
+
+describe('held tickets through the server', () => {
+  const cleanups: Array<() => Promise<unknown> | unknown> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  const start = async (folders: TestFolders, fields: Partial<LocalServerOptions> = {}, known?: { token: string }): Promise<Running> => {
+    let store: ServerStore | undefined;
+    const handle = await startLocalServer({
+      ...serverOptions(folders, {
+        printerAdapter: createNetworkOnlyAdapter({ queues: createPrintQueues(), networkIdleTimeoutMs: 500 }),
+        printRetryIntervalMs: 150,
+        ...fields,
+      }),
+      parts: { localAddress: () => '127.0.0.1', createStore: (input) => (store = defaultServerParts.createStore(input)) },
+    });
+    let closed = false;
+    const close = async () => {
+      if (!closed) await handle.close();
+      closed = true;
+    };
+    cleanups.push(close);
+    const token = known?.token ?? (await ownerToken({ handle, store: store!, folders, scheduled: [], queued: [], stop: close }));
+    const post = async (body: Json) => {
+      const started = performance.now();
+      const reply = await postJson(handle.port, '/api/bar', body, { authorization: `Bearer ${token}` });
+      return { status: reply.status, json: reply.json(), ms: performance.now() - started };
+    };
+    const snapshot = () => readSnapshot({ url: `http://127.0.0.1:${handle.port}` } as never, token);
+    return { handle, store: store!, token, post, snapshot };
+  };
+
+  const sink = async (port?: number): Promise<PrinterSink> => {
+    const opened = await startPrinterSink({ port });
+    cleanups.push(() => opened.close());
+    return opened;
+  };
+
+  /** A kitchen product and a network kitchen printer at `port`. */
+  const prepare = async (server: Running, printers: Array<{ name: string; port: number }>) => {
+    const productId = Number(
+      server.store.db
+        .prepare(
+          `INSERT INTO products (name, category, production_destination, price_cents, stock_units)
+           VALUES ('Picanha na chapa', 'Pratos', 'kitchen', 8990, 1000)`,
+        )
+        .run().lastInsertRowid,
+    );
+    const ids: number[] = [];
+    for (const printer of printers) {
+      const reply = await server.post({
+        action: 'createPrinter',
+        name: printer.name,
+        connectionType: 'network',
+        networkHost: '127.0.0.1',
+        networkPort: printer.port,
+        purpose: 'kitchen',
+      });
+      ids.push(Math.max(...(reply.json.printers as Json[]).map((p) => Number(p.id))));
+    }
+    const tableId = Number(server.store.db.prepare('SELECT id FROM bar_tables ORDER BY id LIMIT 1').pluck().get());
+    const addItem = (quantity: number) => server.post({ action: 'addItem', tableId, productId, quantity });
+    return { ids, addItem };
+  };
+
+  const printerIn = (snapshot: Json, id: number): Json => (snapshot.printers as Json[]).find((p) => p.id === id)!;
+
+  it('a printer switched off and on during service prints what was made meanwhile, once and in order, by itself', async () => {
+    const folders = makeFolders();
+    cleanups.push(() => folders.remove());
+    const server = await start(folders);
+    let printer = await sink();
+    const port = printer.port;
+    const { ids: [kitchen], addItem } = await prepare(server, [{ name: 'Cozinha', port }]);
+
+    expect((await addItem(1)).json.printingResult).toMatchObject({ ok: true, printed: 1 });
+    await printer.waitForTickets(1);
+    await printer.close();
+
+    const whileOff = [await addItem(2), await addItem(3), await addItem(4)];
+    for (const reply of whileOff) {
+      expect(reply.status).toBe(200);
+      expect(reply.json.printingResult).toMatchObject({
+        ok: false,
+        message: 'Pedido salvo. A impressora Cozinha está fora do ar; o pedido será impresso quando ela voltar.',
+        failures: [{ printerId: kitchen, printerName: 'Cozinha', held: true }],
+      });
+    }
+    // Known down after the first refusal: the next replies do not try the printer at all.
+    for (const reply of whileOff.slice(1)) expect(reply.ms).toBeLessThan(300);
+    const down = printerIn(await server.snapshot(), kitchen!);
+    expect(down).toMatchObject({ held_jobs: 3, offline_since: expect.any(String) });
+
+    printer = await sink(port);
+    const tickets = await printer.waitForTickets(3, 5000);
+    expect(tickets.map(itemsOf)).toEqual([['2x Picanha na chapa'], ['3x Picanha na chapa'], ['4x Picanha na chapa']]);
+    // A few more retry rounds print nothing again.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(printer.connections).toHaveLength(3);
+    const back = await server.snapshot();
+    expect(printerIn(back, kitchen!)).toMatchObject({ held_jobs: 0, offline_since: null });
+    expect((back.printJobs as Json[]).slice(0, 4).map((job) => job.status)).toEqual(['printed', 'printed', 'printed', 'printed']);
+    expect(back.heldPrintJobs).toEqual([]);
+  });
+
+  it('a second printer keeps printing while the first does not answer, and a known-down printer costs no wait', async () => {
+    const folders = makeFolders();
+    cleanups.push(() => folders.remove());
+    const server = await start(folders);
+    const stalled = await startStalledPrinter();
+    cleanups.push(() => stalled.close());
+    const bar = await sink();
+    const { ids: [, barId], addItem } = await prepare(server, [
+      { name: 'Cozinha', port: stalled.port },
+      { name: 'Bar', port: bar.port },
+    ]);
+
+    let barTicketAt = 0;
+    bar.onFirstByte = (at) => (barTicketAt = at);
+    const posted = performance.now();
+    const first = await addItem(1);
+    // The bar's ticket went out at once; the reply waited for the kitchen's time limit (500 ms here).
+    expect(barTicketAt - posted).toBeLessThan(300);
+    expect(first.ms).toBeGreaterThanOrEqual(450);
+    expect(first.json.printingResult).toMatchObject({
+      printed: 1,
+      failed: 1,
+      failures: [{ printerName: 'Cozinha', held: true, error: expect.stringContaining('não respondeu') }],
+    });
+
+    const second = await addItem(2);
+    expect(second.ms).toBeLessThan(300);
+    expect(second.json.printingResult).toMatchObject({ printed: 1, failures: [{ printerName: 'Cozinha', held: true }] });
+    expect((await bar.waitForTickets(2)).map(itemsOf)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa']]);
+    expect(printerIn(await server.snapshot(), barId!)).toMatchObject({ held_jobs: 0, offline_since: null });
+  });
+
+  it('a restart with held tickets prints them once the printer answers', async () => {
+    const folders = makeFolders();
+    cleanups.push(() => folders.remove());
+    const first = await start(folders);
+    const off = await sink();
+    const port = off.port;
+    await off.close();
+    const { ids: [kitchen], addItem } = await prepare(first, [{ name: 'Cozinha', port }]);
+    await addItem(1);
+    await addItem(2);
+    await first.handle.close();
+
+    const printer = await sink(port);
+    const second = await start(folders, {}, { token: first.token });
+    expect((await printer.waitForTickets(2, 5000)).map(itemsOf)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa']]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(printer.connections).toHaveLength(2);
+    expect(printerIn(await second.snapshot(), kitchen!)).toMatchObject({ held_jobs: 0, offline_since: null });
+  });
+
+  it('"Imprimir agora" tries at once and answers after the first held ticket; other roles are refused', async () => {
+    const folders = makeFolders();
+    cleanups.push(() => folders.remove());
+    // Timed retries far away: only the owner's request can print here.
+    const server = await start(folders, { printRetryIntervalMs: 600_000 });
+    const off = await sink();
+    const port = off.port;
+    await off.close();
+    const { ids: [kitchen], addItem } = await prepare(server, [{ name: 'Cozinha', port }]);
+    await addItem(1);
+    await addItem(2);
+
+    server.store.db
+      .prepare("INSERT INTO staff (name, username, role, status, password_salt, password_hash) SELECT 'Bia', 'bia', 'attendant', 'active', password_salt, password_hash FROM staff WHERE username = 'admin'")
+      .run();
+    const bia = await postJson(server.handle.port, '/api/auth/login', { username: 'bia', password: STRONG_PASSWORD });
+    const refused = await postJson(server.handle.port, '/api/bar', { action: 'retryPrintJobs', printerId: kitchen }, {
+      authorization: `Bearer ${bia.json().authToken}`,
+    });
+    expect([refused.status, refused.json()]).toEqual([403, { error: 'Seu usuário não tem permissão para esta operação.' }]);
+
+    const printer = await sink(port);
+    const retried = await server.post({ action: 'retryPrintJobs', printerId: kitchen });
+    expect(retried.status).toBe(200);
+    expect(printerIn(retried.json, kitchen!).held_jobs).toBeLessThan(2);
+    expect(retried.json.system).toBeTruthy();
+    expect((await printer.waitForTickets(2)).map(itemsOf)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa']]);
+    expect(((await server.snapshot()).auditLogs as Json[])[0]).toMatchObject({ action: 'Reimpressão solicitada', details: 'Cozinha • 2 aguardando' });
+
+    const nothingLeft = await server.post({ action: 'retryPrintJobs', printerId: kitchen });
+    expect([nothingLeft.status, nothingLeft.json]).toEqual([400, { error: 'Esta impressora não tem impressões aguardando.' }]);
+  });
+});
