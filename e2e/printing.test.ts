@@ -160,17 +160,26 @@ describe('printing through the headless server', () => {
     expect(jobs.map((job) => [job.printer_name, job.status])).toEqual([['Cozinha', 'printed']]);
   });
 
-  it('a dead printer fails its job while the next printer prints', async () => {
+  it('a dead printer holds its tickets while the next printer prints', async () => {
     const deadPort = await deadPrinterPort();
     await networkPrinter({ name: 'Cozinha desligada', networkPort: deadPort });
     await networkPrinter({ name: 'Cozinha dos fundos', networkPort: sinks.kitchen.port });
     const tableId = freshTable();
-    await ok(attendantToken, { action: 'addItem', tableId, productId: ids.fries, quantity: 2 });
+    const added = await ok(attendantToken, { action: 'addItem', tableId, productId: ids.fries, quantity: 2 });
+    expect(added.printingResult).toMatchObject({
+      ok: false,
+      attempted: 2,
+      printed: 1,
+      failed: 1,
+      message: 'Pedido salvo. A impressora Cozinha desligada está fora do ar; o pedido será impresso quando ela voltar.',
+      failures: [{ printerName: 'Cozinha desligada', ok: false, held: true, error: expect.stringContaining(`127.0.0.1:${deadPort}`) }],
+    });
     sinks.kitchen.reset();
     const orderId = withDatabase(server, (db) =>
       Number(db.prepare("SELECT id FROM orders WHERE table_id = ? AND status IN ('open', 'sent')").pluck().get(tableId)),
     );
 
+    // Known down now: its ticket is held without a try, the other printer prints as usual.
     const reply = await ok(attendantToken, { action: 'sendOrder', orderId });
 
     expect(reply.printingResult).toMatchObject({
@@ -178,12 +187,17 @@ describe('printing through the headless server', () => {
       attempted: 2,
       printed: 1,
       failed: 1,
-      message: '1 impressão concluída e 1 com falha.',
-      failures: [{ printerName: 'Cozinha desligada', ok: false, error: expect.stringContaining(`127.0.0.1:${deadPort}`) }],
+      message: added.printingResult.message,
+      failures: [{ printerName: 'Cozinha desligada', ok: false, held: true, error: 'Impressora fora do ar.' }],
     });
     expect(ticketLines((await sinks.kitchen.waitForTickets(1))[0]!)).toContain('2x Batata frita');
-    const [failed] = (await latestJobs()).filter((job) => job.printer_name === 'Cozinha desligada');
-    expect(failed).toMatchObject({ status: 'failed', error_message: reply.printingResult.failures[0].error, requested_by: 'Bruna Atendente' });
+    const held = (await latestJobs()).filter((job) => job.printer_name === 'Cozinha desligada');
+    expect(held.map((job) => [job.status, job.error_message, job.requested_by])).toEqual([
+      ['pending', null, 'Bruna Atendente'],
+      ['pending', added.printingResult.failures[0].error, 'Bruna Atendente'],
+    ]);
+    const printer = ((await snapshotFor(ownerToken)).printers as Json[]).find((p) => p.name === 'Cozinha desligada')!;
+    expect(printer).toMatchObject({ held_jobs: 2, offline_since: expect.any(String) });
   });
 
   it('a customer ticket prints the whole order with its total', async () => {
