@@ -211,7 +211,10 @@ describe('held tickets through the server', () => {
     expect((await printer.waitForTickets(2)).map(itemsOf)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa']]);
     expect(((await server.snapshot()).auditLogs as Json[])[0]).toMatchObject({ action: 'Reimpressão solicitada', details: 'Cozinha • 2 aguardando' });
 
-    const nothingLeft = await server.post({ action: 'retryPrintJobs', printerId: kitchen });
-    expect([nothingLeft.status, nothingLeft.json]).toEqual([400, { error: 'Esta impressora não tem impressões aguardando.' }]);
+    // A screen a poll behind may ask again: nothing is left to print, and nothing prints twice.
+    const again = await server.post({ action: 'retryPrintJobs', printerId: kitchen });
+    expect([again.status, printerIn(again.json, kitchen!).held_jobs]).toEqual([200, 0]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(printer.connections).toHaveLength(2);
   });
 });

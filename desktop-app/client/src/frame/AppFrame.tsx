@@ -49,7 +49,7 @@ export function AppFrame({ shell }: { shell: ShellApi }) {
               !
             </span>
             <p>{shell.warning}</p>
-            <button type="button" className="icon-button" aria-label="Fechar aviso de impressão" onClick={shell.clearWarning}>
+            <button type="button" className="icon-button" aria-label="Dispensar aviso de impressão" onClick={shell.clearWarning}>
               ×
             </button>
           </div>

@@ -238,7 +238,7 @@ describe('runAction', () => {
     fireEvent.click(screen.getByText('probe-silent'));
     await settle(5000);
     expect(warning()?.textContent).toContain('fora do ar');
-    fireEvent.click(screen.getByRole('button', { name: 'Fechar aviso de impressão' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Dispensar aviso de impressão' }));
     expect(warning()).toBeNull();
   });
 

@@ -6,15 +6,13 @@ import type { ActionHandler } from '../types.ts';
 import { finishPrintJob, heldJobCount } from './print-jobs.ts';
 import { requirePrinter } from './printer-actions.ts';
 
-export const NOTHING_HELD = 'Esta impressora não tem impressões aguardando.';
 export const PRINT_JOB_NOT_FOUND = 'Impressão não encontrada.';
 export const PRINT_JOB_NOT_HELD = 'Esta impressão não está aguardando a impressora.';
 
+/** A printer that already printed what it held (a screen a poll behind) is no refusal: nothing to try. */
 export const retryPrintJobs: ActionHandler = (ctx, payload, actor) => {
   const printer = requirePrinter(ctx, payload);
-  const held = heldJobCount(ctx, printer.id);
-  if (held === 0) throw new StoreError(NOTHING_HELD);
-  ctx.audit(actor.name, 'Reimpressão solicitada', `${printer.name} • ${held} aguardando`);
+  ctx.audit(actor.name, 'Reimpressão solicitada', `${printer.name} • ${heldJobCount(ctx, printer.id)} aguardando`);
 };
 
 export const discardPrintJob: ActionHandler = (ctx, payload, actor) => {

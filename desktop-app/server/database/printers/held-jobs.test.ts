@@ -1,7 +1,7 @@
 // Tickets held for a printer that did not take them: the job log that keeps them, the owner's two
 // controls and what the snapshot shows of them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NOTHING_HELD, PRINT_JOB_NOT_FOUND, PRINT_JOB_NOT_HELD } from './held-job-actions.ts';
+import { PRINT_JOB_NOT_FOUND, PRINT_JOB_NOT_HELD } from './held-job-actions.ts';
 import { PRINTER_NOT_FOUND, PRINTER_REMOVED_WHILE_HELD } from './printer-actions.ts';
 import { kitchenPrinter, openPrinterFixture, type PrinterFixture } from './test-fixtures.ts';
 
@@ -104,11 +104,15 @@ describe('held print jobs', () => {
     expect((reply.printers as Array<Record<string, unknown>>).find((p) => p.id === kitchen)).toMatchObject({ held_jobs: 1 });
   });
 
-  it('asking to print now needs held tickets, and is logged', () => {
+  it('asking to print now is logged, also for a printer that printed what it held meanwhile', () => {
     heldJob();
     heldJob();
     f.act({ action: 'retryPrintJobs', printerId: kitchen });
-    expect(f.audit('Reimpressão solicitada')).toEqual([{ actor: f.owner.name, action: 'Reimpressão solicitada', details: 'Cozinha • 2 aguardando' }]);
+    f.act({ action: 'retryPrintJobs', printerId: bar });
+    expect(f.audit('Reimpressão solicitada')).toEqual([
+      { actor: f.owner.name, action: 'Reimpressão solicitada', details: 'Cozinha • 2 aguardando' },
+      { actor: f.owner.name, action: 'Reimpressão solicitada', details: 'Bar • 0 aguardando' },
+    ]);
   });
 
   it('refuses other roles and jobs or printers that are not there or not waiting, changing nothing', () => {
@@ -121,7 +125,6 @@ describe('held print jobs', () => {
       ['the kitchen discarding', { action: 'discardPrintJob', jobId: held }, 'kitchen', 'Seu usuário não tem permissão para esta operação.'],
       ['an unknown printer', { action: 'retryPrintJobs', printerId: bar + 50 }, 'owner', PRINTER_NOT_FOUND],
       ['a printer id that is no number', { action: 'retryPrintJobs', printerId: 'cozinha' }, 'owner', PRINTER_NOT_FOUND],
-      ['a printer holding nothing', { action: 'retryPrintJobs', printerId: bar }, 'owner', NOTHING_HELD],
       ['an unknown job', { action: 'discardPrintJob', jobId: sending + 50 }, 'owner', PRINT_JOB_NOT_FOUND],
       ['a job id that is no number', { action: 'discardPrintJob', jobId: [held] }, 'owner', PRINT_JOB_NOT_FOUND],
       ['a printed job', { action: 'discardPrintJob', jobId: printed }, 'owner', PRINT_JOB_NOT_HELD],
