@@ -2,6 +2,10 @@
 // network printer on 127.0.0.1, over 100 items; the printer is a TCP sink and the server runs in
 // this process with the network-only printer adapter, so both ends read the same clock.
 // Goal: median under 50 ms.
+// Then a kitchen printer switched off: the reply time of addItem while the printer is known down
+// (goal: under 300 ms), and, for 50 held tickets, the time from the printer coming back (a sink
+// listening again at its port) to the last held ticket arriving, once by the timed retry (every 15 s)
+// and once by the owner's "Imprimir agora" (retryPrintJobs).
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -9,10 +13,13 @@ import { createNetworkOnlyAdapter } from '../desktop-app/main/printer-adapter/ad
 import { newPasswordRecord } from '../desktop-app/server/database/accounts/passwords.ts';
 import { defaultServerParts, startLocalServer } from '../desktop-app/server/http/server.ts';
 import type { ServerStore } from '../desktop-app/server/http/types.ts';
-import { startPrinterSink } from '../e2e/printer-sink.ts';
+import { deadPrinterPort, startPrinterSink, type PrinterSink } from '../e2e/printer-sink.ts';
+import { readEscPos } from '../desktop-app/server/printing/testing/escpos-reader.ts';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100);
+const HELD = Number(process.env.BENCH_HELD ?? 50);
 const GOAL_MS = 50;
+const DOWN_REPLY_GOAL_MS = 300;
 const PASSWORD = 'Dono#Bancada2026';
 
 const dir = join(process.cwd(), 'work', 'bench-print');
@@ -116,6 +123,64 @@ try {
   console.log(`  POST enviado -> resposta HTTP com printingResult:  mediana ${ms(percentile(roundTrip, 50))}, p90 ${ms(percentile(roundTrip, 90))}`);
   console.log(median < GOAL_MS ? `OK: mediana abaixo de ${GOAL_MS} ms` : `ACIMA DA META de ${GOAL_MS} ms`);
   if (median >= GOAL_MS) process.exitCode = 1;
+
+  // The kitchen printer is switched off: it moves to a port where nothing listens.
+  const downPort = await deadPrinterPort();
+  const printers = (await (await post({ action: 'completeOnboarding' })).json()) as { printers: Array<{ id: number }> };
+  const kitchenId = printers.printers[0]!.id;
+  const moved = await post({ action: 'updatePrinter', printerId: kitchenId, networkPort: downPort });
+  if (!moved.ok) throw new Error(`updatePrinter: ${moved.status} ${await moved.text()}`);
+
+  /** `HELD` items whose tickets the printer cannot take; the first refusal marks it down. */
+  const holdTickets = async (round: string): Promise<number[]> => {
+    const replies: number[] = [];
+    for (let n = 1; n <= HELD; n += 1) {
+      const postedAt = performance.now();
+      const reply = await post({ action: 'addItem', tableId: tables[n % tables.length], productId, quantity: 1, notes: `${round} ${n}` });
+      const repliedAt = performance.now();
+      const body = (await reply.json()) as { printingResult?: { failures?: Array<{ held?: boolean }> } };
+      if (body.printingResult?.failures?.[0]?.held !== true) throw new Error(`${round} ${n}: ${JSON.stringify(body.printingResult)}`);
+      // The first one found the printer down; the others are held without a try.
+      if (n > 1) replies.push(repliedAt - postedAt);
+    }
+    return replies;
+  };
+  /** The notes of the tickets that arrived, in arrival order. */
+  const notesOf = (printer: PrinterSink) =>
+    printer.connections.map((connection) => {
+      const line = readEscPos(connection.bytes).lines.map((l) => l.text.trim()).find((text) => text.startsWith('OBS: '));
+      return line?.slice('OBS: '.length) ?? '';
+    });
+  const comeBack = async (round: string, retry: () => Promise<unknown>) => {
+    const printer = await startPrinterSink({ port: downPort });
+    try {
+      const backAt = performance.now();
+      await retry();
+      const tickets = await printer.waitForTickets(HELD, 60_000);
+      const lastAt = performance.now();
+      const firstByte = Math.min(...tickets.map((ticket) => ticket.firstByteAt ?? Infinity));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const expected = Array.from({ length: HELD }, (_, i) => `${round} ${i + 1}`);
+      const inOrderOnce = JSON.stringify(notesOf(printer)) === JSON.stringify(expected);
+      return { toLast: lastAt - backAt, drain: lastAt - firstByte, inOrderOnce };
+    } finally {
+      await printer.close();
+    }
+  };
+
+  const downReplies = await holdTickets('A');
+  const timed = await comeBack('A', async () => undefined);
+  const aDrained = (await (await post({ action: 'completeOnboarding' })).json()) as { printers: Array<{ held_jobs: number }> };
+  await holdTickets('B');
+  const asked = await comeBack('B', () => post({ action: 'retryPrintJobs', printerId: kitchenId }));
+
+  const downMedian = percentile(downReplies, 50);
+  console.log(`${HELD} pedidos com a impressora fora do ar (127.0.0.1:${downPort})`);
+  console.log(`  POST addItem -> resposta com a impressora já fora do ar: mediana ${ms(downMedian)}, p90 ${ms(percentile(downReplies, 90))}, máx ${ms(Math.max(...downReplies))}`);
+  console.log(`  impressora de volta -> último dos ${HELD} pedidos, pela nova tentativa a cada 15 s: ${ms(timed.toLast)} (fila: 1º -> último byte ${ms(timed.drain)}); ${timed.inOrderOnce && aDrained.printers[0]!.held_jobs === 0 ? 'todos uma vez, em ordem' : 'FORA DE ORDEM OU REPETIDOS'}`);
+  console.log(`  impressora de volta -> último dos ${HELD} pedidos, por "Imprimir agora":        ${ms(asked.toLast)} (fila: 1º -> último byte ${ms(asked.drain)}); ${asked.inOrderOnce ? 'todos uma vez, em ordem' : 'FORA DE ORDEM OU REPETIDOS'}`);
+  console.log(downMedian < DOWN_REPLY_GOAL_MS ? `OK: resposta abaixo de ${DOWN_REPLY_GOAL_MS} ms com a impressora fora do ar` : `ACIMA DA META de ${DOWN_REPLY_GOAL_MS} ms`);
+  if (downMedian >= DOWN_REPLY_GOAL_MS || !timed.inOrderOnce || !asked.inOrderOnce) process.exitCode = 1;
 } finally {
   await handle.close();
   await sink.close();

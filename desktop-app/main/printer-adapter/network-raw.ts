@@ -9,7 +9,7 @@ export const INVALID_PORT_MESSAGE = 'A porta de rede da impressora é inválida.
 export const DEFAULT_RAW_PORT = 9100;
 export const NETWORK_IDLE_TIMEOUT_MS = 6_000;
 /** How long the printer has, once it holds every byte, to drop the connection before we close ours. */
-export const NETWORK_SETTLE_MS = 20;
+export const NETWORK_SETTLE_MS = 10;
 
 export interface SendRawOptions {
   /** Inactivity limit while connecting or sending. */
@@ -76,13 +76,15 @@ export function sendRawSocket(host: string, port: number, bytes: Uint8Array, opt
           return;
         }
         // A printer that drops the connection at once does so within this moment; after our close its
-        // reset could go unseen.
-        settleTimer = setTimeout(() => {
+        // reset could go unseen. The two turns of the event loop let a close that already arrived be read.
+        const close = (): void => {
+          if (settled) return;
           closing = true;
           socket.end(() => {
             handedOver = true;
           });
-        }, settleMs);
+        };
+        settleTimer = setTimeout(() => setImmediate(() => setImmediate(close)), settleMs);
       });
     });
   });
