@@ -182,6 +182,25 @@ describe('held tickets through the server', () => {
     expect(printerIn(await second.snapshot(), kitchen!)).toMatchObject({ held_jobs: 0, offline_since: null });
   });
 
+  it('saving the printer record tries its held tickets at once, at the address it has now', async () => {
+    const folders = makeFolders();
+    cleanups.push(() => folders.remove());
+    const server = await start(folders, { printRetryIntervalMs: 600_000 });
+    const off = await sink();
+    const oldPort = off.port;
+    await off.close();
+    const { ids: [kitchen], addItem } = await prepare(server, [{ name: 'Cozinha', port: oldPort }]);
+    await addItem(1);
+    await addItem(2);
+
+    // The owner finds the printer got another port and corrects it.
+    const moved = await sink();
+    const saved = await server.post({ action: 'updatePrinter', printerId: kitchen, networkPort: moved.port });
+    expect(saved.status).toBe(200);
+    expect((await moved.waitForTickets(2, 3000)).map(itemsOf)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa']]);
+    expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ held_jobs: 0, offline_since: null, network_port: moved.port });
+  });
+
   it('"Imprimir agora" tries at once and answers after the first held ticket; other roles are refused', async () => {
     const folders = makeFolders();
     cleanups.push(() => folders.remove());
