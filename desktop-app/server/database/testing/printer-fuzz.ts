@@ -125,12 +125,12 @@ export const printerOperations: FuzzOperation[] = [
   },
   {
     name: 'retryPrintJobs',
-    weight: 0.6,
+    weight: 0.7,
     run: (env) => post(env, ownerMostly(env), { action: 'retryPrintJobs', printerId: idValue(env.rng, heldPrinters(env)) }),
   },
   {
     name: 'discardPrintJob',
-    weight: 0.6,
+    weight: 0.7,
     run: (env) => {
       const held = ids(env, "SELECT id FROM print_jobs WHERE status = 'pending' AND held_at IS NOT NULL");
       const pool = held.length && env.rng.chance(0.8) ? held : ids(env, 'SELECT id FROM print_jobs ORDER BY id DESC LIMIT 10');
