@@ -95,4 +95,6 @@ export function lineWidthOf(paperWidthMm: unknown): number {
 /** Optional inputs of both renderers; the clock is injectable so tickets can be compared. */
 export interface TicketOptions {
   now?: Date;
+  /** The bar's IANA zone for the printed date; São Paulo when absent. */
+  timeZone?: string;
 }

@@ -91,7 +91,7 @@ class TicketWriter {
   }
 }
 
-function writeTestTicket(out: TicketWriter, document: TestPrintDocument, paperWidthMm: unknown, now: Date): void {
+function writeTestTicket(out: TicketWriter, document: TestPrintDocument, paperWidthMm: unknown, date: string): void {
   out.heading('QUORVEL', true);
   out.heading('TESTE DE IMPRESSAO');
   out.command(ESCPOS.left);
@@ -99,7 +99,7 @@ function writeTestTicket(out: TicketWriter, document: TestPrintDocument, paperWi
   out.bold([thermalText(document.printerName)]);
   out.line(`Funcao: ${thermalText(document.purposeLabel)}`);
   out.line(`Papel: ${paperWidthOf(paperWidthMm)} mm`);
-  out.line(`Data: ${localDate(now)}`);
+  out.line(`Data: ${date}`);
   out.separator('-');
   out.command(ESCPOS.centre);
   out.bold(['IMPRESSORA PRONTA']);
@@ -117,7 +117,7 @@ function splitLines(totalCents: number, people: number, width: number): string[]
   return [splitLead(people), ...wrapText(amounts, width)];
 }
 
-function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, now: Date): void {
+function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date: string): void {
   const kitchen = isKitchenLayout(document);
   const order = document.order ?? ({} as Partial<OrderPrintDocument['order']>);
   const { width, half } = out;
@@ -136,7 +136,7 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, now: 
     out.bold([tableLabel]);
   }
   out.line(`Comanda #${orderNumberText(order.id)}`);
-  out.line(`Data: ${localDate(now)}`);
+  out.line(`Data: ${date}`);
   out.line(`Atendente: ${hasText(order.staff_name) ? order.staff_name : 'Equipe'}`);
   out.separator('-');
 
@@ -201,12 +201,12 @@ export function buildEscPosPayload(
   paperWidthMm: number = 80,
   options: TicketOptions = {},
 ): Buffer {
-  const now = options.now ?? new Date();
+  const date = localDate(options.now ?? new Date(), options.timeZone);
   const out = new TicketWriter(lineWidthOf(paperWidthMm));
   out.command(ESCPOS.initialise);
   out.command(ESCPOS.codeTable);
-  if (isTestDocument(document)) writeTestTicket(out, document, paperWidthMm, now);
-  else writeOrderTicket(out, document, now);
+  if (isTestDocument(document)) writeTestTicket(out, document, paperWidthMm, date);
+  else writeOrderTicket(out, document, date);
   out.command([LF, LF, LF]);
   out.command(ESCPOS.cut);
   return out.toBuffer();

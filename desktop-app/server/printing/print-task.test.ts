@@ -60,6 +60,15 @@ describe('executePrintTask', () => {
     expect([adapter.jobs, f.jobs()]).toEqual([[], []]);
   });
 
+  it("dates the tickets on the bar's zone, not São Paulo's", async () => {
+    f.temp.ctx.timeZone = 'America/Manaus';
+    f.createPrinter(kitchenPrinter({ name: 'A', deviceName: 'A', productionLabel: 'Cozinha' }));
+    const adapter = recordingAdapter();
+    await run({ purpose: 'kitchen', printerAdapter: adapter, now: () => new Date('2026-03-14T15:30:00Z') });
+    expect(ticketText(adapter.jobs[0]!)).toContain('Data: 14/03/2026, 11:30');
+    expect(adapter.jobs[0]!.html).toContain('14/03/2026, 11:30');
+  });
+
   it('routes auto items to the printer of their category and the rest to the printer without categories', async () => {
     const a = f.createPrinter(kitchenPrinter({ name: 'A', deviceName: 'A', productionLabel: 'Cozinha' }));
     const b = f.createPrinter(kitchenPrinter({ name: 'B', deviceName: 'B', productionLabel: 'Bar', routingCategoryIds: [drinks] }));

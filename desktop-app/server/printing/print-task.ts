@@ -40,6 +40,8 @@ export interface TaskPrinter {
 
 /** The store members a print task needs. */
 export interface PrintTaskStore extends Omit<SpoolerStore, 'printTargets'> {
+  /** The bar's zone for the dates on tickets. */
+  printTimeZone?: () => string;
   printTargets(purpose: string, printerId?: number | null): TaskPrinter[];
   printDocument(
     purpose: string,
@@ -207,7 +209,7 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
     let job: AdapterPrintJob;
     try {
       const paperWidthMm = paperWidthOf(printer.paper_width_mm);
-      const options = input.now ? { now: input.now() } : {};
+      const options = { ...(input.now ? { now: input.now() } : {}), timeZone: store.printTimeZone?.() };
       job = {
         html: buildThermalHtml(document, paperWidthMm, options),
         rawBase64: buildEscPosPayload(document, paperWidthMm, options).toString('base64'),

@@ -74,7 +74,7 @@ function page(paper: 58 | 80, layout: Layout, title: string, body: string[]): st
 
 const RULE = '<div class="rule"></div>';
 
-function testBody(document: TestPrintDocument, paper: 58 | 80, now: Date): string[] {
+function testBody(document: TestPrintDocument, paper: 58 | 80, date: string): string[] {
   return [
     '<div class="center">',
     '<h1>QUORVEL</h1>',
@@ -84,13 +84,13 @@ function testBody(document: TestPrintDocument, paper: 58 | 80, now: Date): strin
     `<p><strong>${escapeHtml(document.printerName)}</strong></p>`,
     `<p>Função: ${escapeHtml(document.purposeLabel)}</p>`,
     `<p>Largura: ${paper} mm</p>`,
-    `<p>Data: ${escapeHtml(localDate(now))}</p>`,
+    `<p>Data: ${escapeHtml(date)}</p>`,
     RULE,
     '<p class="center">Se você consegue ler isto,<br>a impressora está pronta.</p>',
   ];
 }
 
-function orderBody(document: OrderPrintDocument, kitchen: boolean, now: Date): string[] {
+function orderBody(document: OrderPrintDocument, kitchen: boolean, date: string): string[] {
   const order = document.order ?? ({} as Partial<OrderPrintDocument['order']>);
   const body: string[] = ['<div class="center">'];
   if (!kitchen && hasText(document.logoDataUrl)) {
@@ -107,7 +107,7 @@ function orderBody(document: OrderPrintDocument, kitchen: boolean, now: Date): s
     `<div class="table-name">${escapeHtml(tableLabel)}</div>`,
     `<div>Comanda #${escapeHtml(orderNumberText(order.id))}</div>`,
     `<div>Atendente: ${escapeHtml(order.staff_name)}</div>`,
-    `<div>Enviado: ${escapeHtml(localDate(now))}</div>`,
+    `<div>Enviado: ${escapeHtml(date)}</div>`,
     '</div>',
   );
   body.push(RULE);
@@ -158,11 +158,11 @@ export function buildThermalHtml(
   paperWidthMm: number = 80,
   options: TicketOptions = {},
 ): string {
-  const now = options.now ?? new Date();
+  const date = localDate(options.now ?? new Date(), options.timeZone);
   const paper = paperWidthOf(paperWidthMm);
   if (isTestDocument(document)) {
-    return page(paper, 'test', 'Teste de impressão', testBody(document, paper, now));
+    return page(paper, 'test', 'Teste de impressão', testBody(document, paper, date));
   }
   const kitchen = isKitchenLayout(document);
-  return page(paper, kitchen ? 'kitchen' : 'customer', String(document.documentType ?? ''), orderBody(document, kitchen, now));
+  return page(paper, kitchen ? 'kitchen' : 'customer', String(document.documentType ?? ''), orderBody(document, kitchen, date));
 }

@@ -108,6 +108,11 @@ describe('localDate', () => {
   ])('%s is %j in São Paulo', (instant, expected) => {
     expect(localDate(new Date(instant))).toBe(expected);
   });
+
+  it('writes the wall clock of the zone it is given', () => {
+    expect(localDate(new Date('2026-03-14T15:30:00Z'), 'America/Manaus')).toBe('14/03/2026, 11:30');
+    expect(localDate(new Date('2026-03-14T15:30:00Z'), 'America/Rio_Branco')).toBe('14/03/2026, 10:30');
+  });
 });
 
 describe('escapeHtml', () => {

@@ -54,19 +54,24 @@ export function wrapText(value: unknown, width: number): string[] {
   return lines.length > 0 ? lines : [''];
 }
 
-const localDateFormat = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: DEFAULT_TIME_ZONE,
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const localDateFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** Date and time in São Paulo as pt-BR writes it, e.g. "14/03/2026, 12:30". */
-export function localDate(now: Date = new Date()): string {
-  return localDateFormat.format(now);
+/** Date and time in the bar's zone (São Paulo unless told) as pt-BR writes it, e.g. "14/03/2026, 12:30". */
+export function localDate(now: Date = new Date(), timeZone: string = DEFAULT_TIME_ZONE): string {
+  let format = localDateFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('pt-BR', {
+      timeZone,
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    localDateFormats.set(timeZone, format);
+  }
+  return format.format(now);
 }
 
 /** Cents in the pt-BR BRL format, with the no-break space after "R$"; a missing amount is 0. */

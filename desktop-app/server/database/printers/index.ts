@@ -32,6 +32,7 @@ export const printersModule: StoreModule = {
     hydratePrinterRoutes: (printers: readonly PrinterRow[]) => hydratePrinterRoutes(ctx, printers),
     printTargets: (purpose: unknown, printerId: unknown = null) => printTargets(ctx, purpose, printerId),
     printDocument: (...args: DropContext<Parameters<typeof printDocument>>) => printDocument(ctx, ...args),
+    printTimeZone: () => ctx.timeZone,
     beginPrintJob: (job: PrintJobStart) => beginPrintJob(ctx, job),
     finishPrintJob: (jobId: number, status: unknown, errorMessage: unknown = null) =>
       finishPrintJob(ctx, jobId, status, errorMessage),
