@@ -3,7 +3,8 @@ import { StoreError } from './errors.ts';
 import { publicUser, requireActor, requireRole } from './accounts/roles.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
 import type { ActionHandler, Actor, Role, StoreContext, StoreModule } from './types.ts';
-import { asPayload, readText } from '../../shared/payload.ts';
+import { asPayload, readText, type Payload } from '../../shared/payload.ts';
+import { findActionRequest, readRequestId, replayOutcome, runRecorded } from './requests/records.ts';
 
 export const INVALID_ACTION_MESSAGE = 'Ação inválida.';
 export const MUST_CHANGE_PASSWORD_MESSAGE = 'Troque a senha provisória antes de usar o sistema.';
@@ -113,29 +114,42 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<string, Act
     return handler;
   };
 
-  return (rawPayload, rawActor) => {
-    const actor = requireActor(rawActor);
-    const payload = asPayload(rawPayload);
-    const action = readText(payload, 'action');
-
+  const dispatch = (payload: Payload, actor: Actor, action: string): Record<string, unknown> | void => {
     if (actor.mustChangePassword && action !== 'changeOwnPassword') {
       throw new StoreError(MUST_CHANGE_PASSWORD_MESSAGE, 403);
     }
     if (SERVICE_ROLE_ACTIONS.includes(action)) requireRole(actor, ['owner', 'attendant']);
 
-    let extra: Record<string, unknown> | void;
-    if (ACCOUNT_ACTIONS.includes(action)) {
-      extra = handlerFor(action)(ctx, payload, actor);
-    } else if (SERVICE_ACTIONS.includes(action)) {
+    if (ACCOUNT_ACTIONS.includes(action)) return handlerFor(action)(ctx, payload, actor);
+    if (SERVICE_ACTIONS.includes(action)) {
       const handler = handlerFor(action);
       const roles = SERVICE_ACTION_ROLES[action];
       if (roles) requireRole(actor, roles);
-      extra = handler(ctx, payload, actor);
+      return handler(ctx, payload, actor);
+    }
+    if (!OWNER_ACTIONS.includes(action)) throw new StoreError(INVALID_ACTION_MESSAGE);
+    const handler = handlerFor(action);
+    requireRole(actor, ['owner']);
+    return handler(ctx, payload, actor);
+  };
+
+  return (rawPayload, rawActor) => {
+    const actor = requireActor(rawActor);
+    const payload = asPayload(rawPayload);
+    const action = readText(payload, 'action');
+    const requestId = readRequestId(payload);
+
+    let extra: Record<string, unknown> | void;
+    if (requestId === null) {
+      extra = dispatch(payload, actor, action);
     } else {
-      if (!OWNER_ACTIONS.includes(action)) throw new StoreError(INVALID_ACTION_MESSAGE);
-      const handler = handlerFor(action);
-      requireRole(actor, ['owner']);
-      extra = handler(ctx, payload, actor);
+      // A repeat is answered from the first attempt's record and runs nothing.
+      const earlier = findActionRequest(ctx, requestId);
+      if (earlier) {
+        const recorded = replayOutcome(earlier, actor, action);
+        return { ...buildSnapshot(ctx, actor, payload), ...recorded, replayed: true };
+      }
+      extra = runRecorded(ctx, { requestId, actor, action }, () => dispatch(payload, actor, action));
     }
 
     return { ...buildSnapshot(ctx, actorAfterAction(ctx, actor), payload), ...(extra ?? {}) };

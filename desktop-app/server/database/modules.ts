@@ -7,8 +7,9 @@ import { catalogModule } from './catalog/index.ts';
 import { devicesModule } from './devices/index.ts';
 import { ordersModule } from './orders/index.ts';
 import { printersModule } from './printers/index.ts';
+import { requestsModule } from './requests/index.ts';
 import { staffModule } from './staff/index.ts';
 import { tablesModule } from './tables/index.ts';
 import type { StoreModule } from './types.ts';
 
-export const storeModules: StoreModule[] = [accountsModule, ordersModule, printersModule, catalogModule, cashModule, staffModule, tablesModule, brandingModule, devicesModule];
+export const storeModules: StoreModule[] = [accountsModule, ordersModule, printersModule, catalogModule, cashModule, staffModule, tablesModule, brandingModule, devicesModule, requestsModule];

@@ -232,6 +232,17 @@ CREATE TABLE IF NOT EXISTS print_jobs (
   ticket_document TEXT,
   held_at TEXT
 );
+
+CREATE TABLE IF NOT EXISTS action_requests (
+  request_id TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  message TEXT,
+  reply_extra TEXT,
+  printing_result TEXT,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Indexes that only use columns every older file already has, so they are built with the tables. */
@@ -258,6 +269,8 @@ export const FIRST_INDEXES: ReadonlyArray<readonly [name: string, on: string]> =
   ['orders_table_status_idx', 'orders(table_id, status)'],
   // The parts each receipt of the period was paid in.
   ['payments_order_idx', 'payments(order_id)'],
+  // Old replay records are pruned by age at every recorded action.
+  ['action_requests_created_idx', 'action_requests(created_at)'],
 ];
 
 /** Columns added to older files, in this order: table, column, definition. */
