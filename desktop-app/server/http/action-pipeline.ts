@@ -3,6 +3,7 @@
 import { StoreError } from '../database/errors.ts';
 import { requireRole } from '../database/accounts/roles.ts';
 import { MUST_CHANGE_PASSWORD_MESSAGE } from '../database/apply.ts';
+import { readRequestId } from '../database/requests/index.ts';
 import type { Actor } from '../database/types.ts';
 import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
 import { isSplitPeople } from '../../shared/bill.ts';
@@ -17,6 +18,8 @@ export const DEVICE_NOT_APPROVED =
 export interface JsonReply {
   status: number;
   body: unknown;
+  /** Headers of this reply only (the snapshot's ETag). */
+  headers?: Record<string, string>;
 }
 
 export interface ActionRequest {
@@ -125,26 +128,65 @@ export function printerToRetry(action: string, payload: Payload): number | null 
   return Number.isSafeInteger(printerId) ? printerId : null;
 }
 
+// Requests still running, by request id: a repeat that arrives while its first attempt waits for a
+// backup or a printer waits for it, then gets the recorded outcome instead of running a second time.
+const runningRequests = new WeakMap<ServerContext['store'], Map<string, Promise<unknown>>>();
+
+function runningFor(ctx: ServerContext): Map<string, Promise<unknown>> {
+  let running = runningRequests.get(ctx.store);
+  if (!running) runningRequests.set(ctx.store, (running = new Map()));
+  return running;
+}
+
 export async function runActionPipeline(ctx: ServerContext, request: ActionRequest): Promise<JsonReply> {
   const payload = asPayload(request.body);
   const action = readText(payload, 'action');
+  const requestId = readRequestId(payload);
 
   if (action === 'login') return loginReply(ctx, payload, request.deviceId);
   if (action === 'logout') return logoutReply(ctx, currentActor(ctx, request), request.token);
 
   let actor = currentActor(ctx, request);
   if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);
+  if (requestId === null) return runAction(ctx, request, payload, action, actor, null);
 
+  const running = runningFor(ctx);
+  const earlier = running.get(requestId);
+  if (earlier) {
+    await earlier.catch(() => undefined);
+    // The wait left time for the session to end, as a slow body does.
+    actor = currentActor(ctx, request)!;
+  }
+  const attempt = runAction(ctx, request, payload, action, actor, requestId);
+  running.set(requestId, attempt);
+  try {
+    return await attempt;
+  } finally {
+    if (running.get(requestId) === attempt) running.delete(requestId);
+  }
+}
+
+async function runAction(
+  ctx: ServerContext,
+  request: ActionRequest,
+  payload: Payload,
+  action: string,
+  actor: Actor,
+  requestId: string | null,
+): Promise<JsonReply> {
   if (action === 'payOrderPos' && !isApprovedDevice(ctx, request.deviceId)) {
     throw new StoreError(DEVICE_NOT_APPROVED, 403);
   }
-  if (action === 'importCuratedMenu') {
+  const repeat = requestId !== null && ctx.store.findActionRequest?.(requestId) !== undefined;
+  if (action === 'importCuratedMenu' && !repeat) {
     requireImportAllowed(actor);
     await ctx.backup.queueSnapshot('antes-importacao-cardapio');
     actor = currentActor(ctx, request)!;
   }
 
   const result = ctx.store.apply(payload, actor);
+  // A repeat was answered from its record: nothing ran, so nothing prints and no backup is due.
+  if (result.replayed === true) return { status: 200, body: withSystem(ctx, result) };
 
   const plan = ctx.runPrintTask ? planPrintTask(action, payload, result) : null;
   let printingResult: Record<string, unknown> | undefined;
@@ -156,6 +198,7 @@ export async function runActionPipeline(ctx: ServerContext, request: ActionReque
       spooler: ctx.printSpooler,
       requestedBy: actor.name,
     });
+    if (requestId !== null) ctx.store.recordPrintingResult?.(actor, requestId, printingResult);
   }
   // The owner's "Imprimir agora" answers once the first held ticket was tried; a saved record does not wait.
   const retryPrinter = ctx.printSpooler ? printerToRetry(action, payload) : null;

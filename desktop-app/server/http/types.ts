@@ -28,6 +28,9 @@ export interface ServerStore {
   deviceStatus?: (deviceId: string) => DeviceState;
   cashStatus?: () => CashStatus;
   closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
+  /** Replay-safe actions: the record of a request id, and the printing outcome kept for its repeats. */
+  findActionRequest?: (requestId: string) => unknown;
+  recordPrintingResult?: (actor: Actor, requestId: string, result: unknown) => void;
 }
 
 export interface ServerBackupManager {
