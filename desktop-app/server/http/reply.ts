@@ -1,5 +1,6 @@
 // Writing replies: JSON with CORS, and the plain-text failure of non-API requests.
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { encodeBodySync, encodingHeaders } from './compression.ts';
 
 export const UNEXPECTED_ERROR = 'Erro inesperado.';
 
@@ -12,23 +13,33 @@ export function corsHeaders(req: IncomingMessage, allowedOrigins: ReadonlySet<st
   return {};
 }
 
-/** Every JSON reply: never cached, exact length, CORS for allowed origins. */
+/**
+ * Every JSON reply: never cached, exact length, CORS for allowed origins; gzip-compressed above 1 KB
+ * when the request's headers (given as `request`) accept it.
+ */
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
   cors: OutgoingHttpHeaders = {},
   extra: OutgoingHttpHeaders = {},
+  request: IncomingHttpHeaders = {},
 ): void {
-  const payload = Buffer.from(JSON.stringify(body ?? null), 'utf8');
+  const encoded = encodeBodySync(Buffer.from(JSON.stringify(body ?? null), 'utf8'), request);
   res.writeHead(status, {
     ...cors,
     ...extra,
     'content-type': 'application/json; charset=utf-8',
-    'content-length': payload.length,
+    ...encodingHeaders(encoded, cors.vary),
     'cache-control': 'no-store',
   });
-  res.end(payload);
+  res.end(encoded.body);
+}
+
+/** A 304 to a conditional read: no body, the validator, and the headers the full reply would vary on. */
+export function sendNotModified(res: ServerResponse, cors: OutgoingHttpHeaders, extra: OutgoingHttpHeaders): void {
+  res.writeHead(304, { ...cors, ...extra, 'cache-control': 'no-store' });
+  res.end();
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, extra: OutgoingHttpHeaders = {}): void {

@@ -10,9 +10,11 @@ import {
   type JsonReply,
 } from './action-pipeline.ts';
 import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
-import { corsHeaders, errorMessage, errorStatus, sendJson, sendText } from './reply.ts';
+import { mergeVary } from './compression.ts';
+import { corsHeaders, errorMessage, errorStatus, sendJson, sendNotModified, sendText } from './reply.ts';
 import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
+import { matchesEtag, snapshotEtag } from './snapshot-etag.ts';
 import { serveFile } from './static-files.ts';
 import { withSystem } from './with-system.ts';
 import type { ServerContext } from './types.ts';
@@ -78,7 +80,11 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
       dateFrom: optionalQuery(url, 'dateFrom'),
       dateTo: optionalQuery(url, 'dateTo'),
     });
-    return { status: 200, body: withSystem(ctx, snapshot) };
+    const body = withSystem(ctx, snapshot);
+    const etag = snapshotEtag(body);
+    // The session was renewed above; a client that holds this very state gets no body.
+    if (matchesEtag(req.headers, etag)) return { status: 304, body: null, headers: { etag } };
+    return { status: 200, body, headers: { etag } };
   }
   if (method === 'GET' && path === '/api/printers') {
     if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);
@@ -114,7 +120,7 @@ function replyWithError(ctx: ServerContext, req: IncomingMessage, res: ServerRes
   // An upload cut short by the limit is not read any further; the connection closes after the reply.
   const extra = error instanceof BodyTooLargeError ? { connection: 'close' } : {};
   if ((req.url ?? '').startsWith('/api/')) {
-    sendJson(res, errorStatus(error), { error: message }, corsHeaders(req, ctx.allowedOrigins), extra);
+    sendJson(res, errorStatus(error), { error: message }, corsHeaders(req, ctx.allowedOrigins), extra, req.headers);
   } else {
     sendText(res, 500, message, extra);
   }
@@ -135,10 +141,16 @@ export function createRequestHandler(getContext: () => ServerContext) {
       const url = new URL(req.url ?? '/', ctx.desktopUrl);
       const reply = await route(ctx, req, url, limits);
       if (reply) {
-        sendJson(res, reply.status, reply.body, corsHeaders(req, ctx.allowedOrigins));
+        const cors = corsHeaders(req, ctx.allowedOrigins);
+        if (reply.status === 304) {
+          const vary = mergeVary(cors.vary, 'accept-encoding');
+          sendNotModified(res, cors, { ...reply.headers, ...(vary ? { vary } : {}) });
+        } else {
+          sendJson(res, reply.status, reply.body, cors, reply.headers, req.headers);
+        }
         return;
       }
-      await serveFile(res, ctx.rendererDir, url.pathname);
+      await serveFile(res, ctx.rendererDir, url.pathname, req.headers);
     } catch (error) {
       try {
         replyWithError(ctx, req, res, error);

@@ -1,7 +1,8 @@
 // The client's files: path confinement, content types and cache headers.
 import { readFile, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { acceptsGzip, COMPRESS_ABOVE_BYTES, encodingHeaders, gzipAsync, type EncodedBody } from './compression.ts';
 
 export const INVALID_PATH = 'Caminho inválido.';
 
@@ -80,16 +81,54 @@ export async function chooseStaticFile(rootDir: string, urlPath: string): Promis
   return path.join(root, 'index.html');
 }
 
-/** Serves one static file; failures are thrown to the caller's error reply. */
-export async function serveFile(res: ServerResponse, rootDir: string, urlPath: string): Promise<void> {
+// Text files shrink to a fraction with gzip; images, fonts and the gzipped OCR model do not.
+const COMPRESSIBLE_EXTENSIONS = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+
+// The client's files change only with a new build, so each file is compressed once per version of it.
+const GZIP_CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+const gzipCache = new Map<string, Buffer>();
+let gzipCacheBytes = 0;
+
+async function gzipped(filePath: string, bytes: Buffer, version: string): Promise<Buffer> {
+  const key = `${filePath}\0${version}`;
+  const cached = gzipCache.get(key);
+  if (cached) return cached;
+  const compressed = await gzipAsync(bytes);
+  gzipCache.set(key, compressed);
+  gzipCacheBytes += compressed.length;
+  for (const [oldKey, oldValue] of gzipCache) {
+    if (gzipCacheBytes <= GZIP_CACHE_LIMIT_BYTES) break;
+    gzipCache.delete(oldKey);
+    gzipCacheBytes -= oldValue.length;
+  }
+  return compressed;
+}
+
+async function encodeFile(filePath: string, request: IncomingHttpHeaders): Promise<EncodedBody> {
+  const [bytes, info] = await Promise.all([readFile(filePath), stat(filePath)]);
+  if (!COMPRESSIBLE_EXTENSIONS.has(path.extname(filePath).toLowerCase()) || bytes.length <= COMPRESS_ABOVE_BYTES) {
+    return { body: bytes, varies: false };
+  }
+  if (!acceptsGzip(request)) return { body: bytes, varies: true };
+  const body = await gzipped(filePath, bytes, `${info.size}:${info.mtimeMs}`);
+  return { body, encoding: 'gzip', varies: true };
+}
+
+/** Serves one static file, gzip-compressed when it is text and the request accepts it; failures are thrown. */
+export async function serveFile(
+  res: ServerResponse,
+  rootDir: string,
+  urlPath: string,
+  request: IncomingHttpHeaders = {},
+): Promise<void> {
   const filePath = await chooseStaticFile(rootDir, urlPath);
-  const bytes = await readFile(filePath);
+  const encoded = await encodeFile(filePath, request);
   res.writeHead(200, {
     'content-type': contentTypeFor(filePath),
-    'content-length': bytes.length,
+    ...encodingHeaders(encoded),
     'cache-control': path.basename(filePath).endsWith('index.html')
       ? 'no-cache'
       : 'public, max-age=31536000, immutable',
   });
-  res.end(bytes);
+  res.end(encoded.body);
 }
