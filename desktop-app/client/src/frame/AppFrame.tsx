@@ -80,6 +80,11 @@ export function AppFrame({ shell }: { shell: ShellApi }) {
         </div>
       ) : null}
       {shell.busy ? <div className="busy-line" aria-hidden="true" /> : null}
+      {shell.busy && shell.resending ? (
+        <div className="busy-label" aria-live="polite">
+          Reenviando…
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -4,6 +4,8 @@ import type { ShellApi } from '../shell/types.ts';
 
 const dateLine = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
 
+export const NO_CONNECTION_TITLE = 'O PC do caixa não responde a este aparelho';
+
 export function backupPillText(driveState: unknown): string {
   if (driveState === 'saved') return 'DRIVE SALVO';
   if (driveState === 'pending') return 'DRIVE PENDENTE';
@@ -23,13 +25,20 @@ export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Dat
       </div>
       <div className="top-actions">
         <div className="status-pills">
-          <span className="pill server-pill" title="Servidor Windows acessível para os aplicativos">
-            <span className="pulse-dot" aria-hidden="true" />
-            <span className="pill-label">SISTEMA ONLINE</span>{' '}
-            <span className="pill-count">
-              {sellers} vendedor{sellers === 1 ? '' : 'es'}
+          {shell.connectionLost ? (
+            <span className="pill server-pill offline" title={NO_CONNECTION_TITLE}>
+              <span className="offline-dot" aria-hidden="true" />
+              <span className="pill-alert">SEM CONEXÃO</span>
             </span>
-          </span>
+          ) : (
+            <span className="pill server-pill" title="Servidor Windows acessível para os aplicativos">
+              <span className="pulse-dot" aria-hidden="true" />
+              <span className="pill-label">SISTEMA ONLINE</span>{' '}
+              <span className="pill-count">
+                {sellers} vendedor{sellers === 1 ? '' : 'es'}
+              </span>
+            </span>
+          )}
           {system ? (
             <span className={`pill sync-pill ${String(system.driveState ?? '')}`} title={String(system.drivePath ?? '')}>
               LOCAL<span className="pill-extra"> • {backupPillText(system.driveState)}</span>

@@ -4,7 +4,24 @@ export interface ApiReply {
   ok: boolean;
   status: number;
   data: unknown;
+  /** The reply's ETag (snapshot reads carry one). */
+  etag?: string;
 }
+
+/**
+ * The request got no reply: the network failed, the connection dropped before the reply was whole,
+ * or the time limit ran out. Only this failure is worth sending the same request again for.
+ */
+export class NoReplyError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause ?? ''));
+    this.name = 'NoReplyError';
+  }
+}
+
+/** What the user reads when the PC cannot be reached, in place of the browser's own English text. */
+export const PC_UNREACHABLE_MESSAGE =
+  'Não foi possível falar com o PC do caixa. Verifique se este aparelho está no Wi-Fi do bar e se o Quorvel está aberto no PC, e tente de novo.';
 
 function headers(token: string | null, json: boolean): Record<string, string> {
   const result: Record<string, string> = {};
@@ -13,24 +30,33 @@ function headers(token: string | null, json: boolean): Record<string, string> {
   return result;
 }
 
+/** The response and its whole body text; a failure of either is a NoReplyError. */
+async function exchange(input: string, init: RequestInit): Promise<{ response: Response; text: string }> {
+  try {
+    const response = await fetch(input, init);
+    return { response, text: await response.text() };
+  } catch (error) {
+    throw new NoReplyError(error);
+  }
+}
+
 /** Parses a reply's body as JSON; throws when it is not JSON (the caller reports that failure). */
-async function readReply(response: Response): Promise<ApiReply> {
-  const text = await response.text();
+function readReply({ response, text }: { response: Response; text: string }): ApiReply {
   const data = text ? (JSON.parse(text) as unknown) : null;
-  return { ok: response.ok, status: response.status, data };
+  return { ok: response.ok, status: response.status, data, etag: response.headers.get('etag') ?? undefined };
 }
 
 /** Like readReply, but a body that is not JSON reads as null, for replies whose status decides. */
-async function readReplyLoose(response: Response): Promise<ApiReply> {
+function readReplyLoose(exchanged: { response: Response; text: string }): ApiReply {
   try {
-    return await readReply(response);
+    return readReply(exchanged);
   } catch {
-    return { ok: response.ok, status: response.status, data: null };
+    return { ok: exchanged.response.ok, status: exchanged.response.status, data: null };
   }
 }
 
 export async function fetchConfig(): Promise<ApiReply> {
-  return readReply(await fetch('/api/config', { cache: 'no-store' }));
+  return readReply(await exchange('/api/config', { cache: 'no-store' }));
 }
 
 /**
@@ -43,14 +69,20 @@ function timeoutSignal(ms: number): AbortSignal | undefined {
   return typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : undefined;
 }
 
-export async function fetchSnapshot(token: string, dateFrom: string, dateTo: string): Promise<ApiReply> {
+/**
+ * Reads the snapshot. With the ETag of the snapshot the page holds, an unchanged state answers 304
+ * without a body and the page keeps its copy.
+ */
+export async function fetchSnapshot(token: string, dateFrom: string, dateTo: string, etag?: string | null): Promise<ApiReply> {
   const query = new URLSearchParams({ dateFrom, dateTo });
-  const response = await fetch(`/api/bar?${query}`, {
+  const requestHeaders = headers(token, false);
+  if (etag) requestHeaders['if-none-match'] = etag;
+  const exchanged = await exchange(`/api/bar?${query}`, {
     cache: 'no-store',
-    headers: headers(token, false),
+    headers: requestHeaders,
     signal: timeoutSignal(SNAPSHOT_READ_TIMEOUT_MS),
   });
-  return readReplyLoose(response);
+  return readReplyLoose(exchanged);
 }
 
 /** Posts an action; a 401 is reported whatever its body, any other non-JSON body throws. */
@@ -59,15 +91,15 @@ export async function postAction(
   token: string | null,
   timeoutMs?: number,
 ): Promise<ApiReply> {
-  const response = await fetch('/api/bar', {
+  const exchanged = await exchange('/api/bar', {
     method: 'POST',
     cache: 'no-store',
     headers: headers(token, true),
     body: JSON.stringify(body),
     signal: timeoutMs === undefined ? undefined : timeoutSignal(timeoutMs),
   });
-  if (response.status === 401) return readReplyLoose(response);
-  return readReply(response);
+  if (exchanged.response.status === 401) return readReplyLoose(exchanged);
+  return readReply(exchanged);
 }
 
 /**
@@ -76,12 +108,27 @@ export async function postAction(
  */
 export const LOGOUT_TIMEOUT_MS = 5000;
 
+/** A sign-in that has not answered by then shows that the PC could not be reached. */
+export const LOGIN_TIMEOUT_MS = 15000;
+
+/** The login post: a reply whose body is not JSON reads as null, and the status decides. */
+export async function postLogin(username: string, password: string): Promise<ApiReply> {
+  const exchanged = await exchange('/api/bar', {
+    method: 'POST',
+    cache: 'no-store',
+    headers: headers(null, true),
+    body: JSON.stringify({ action: 'login', username, password }),
+    signal: timeoutSignal(LOGIN_TIMEOUT_MS),
+  });
+  return readReplyLoose(exchanged);
+}
+
 export async function fetchPrinters(token: string, discover: boolean): Promise<ApiReply> {
-  const response = await fetch(discover ? '/api/printers?discover=1' : '/api/printers', {
+  const exchanged = await exchange(discover ? '/api/printers?discover=1' : '/api/printers', {
     cache: 'no-store',
     headers: headers(token, false),
   });
-  return readReplyLoose(response);
+  return readReplyLoose(exchanged);
 }
 
 export function errorField(data: unknown): string {
@@ -91,6 +138,8 @@ export function errorField(data: unknown): string {
   return '';
 }
 
+/** The text of a failure for the banner: our own sentence when no reply came, else the failure's text. */
 export function failureText(error: unknown): string {
+  if (error instanceof NoReplyError) return PC_UNREACHABLE_MESSAGE;
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }

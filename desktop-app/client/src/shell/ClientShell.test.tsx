@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PeriodFilter } from '../components/PeriodFilter.tsx';
+import { PC_UNREACHABLE_MESSAGE } from '../lib/api.ts';
 import { ANDROID_SESSION_KEY, SESSION_KEY } from '../lib/session-storage.ts';
 import type { Snapshot } from '../lib/types.ts';
 import { viewScreens, type ScreenProps } from '../screens/registry.tsx';
@@ -93,8 +94,9 @@ describe('start-up and login', () => {
     [{ status: 429, body: { error: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' } }, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.'],
     [{ status: 500, raw: 'oops' }, 'Usuário ou senha inválidos.'],
     [{ status: 200, body: { authToken: 'x' } }, 'Usuário ou senha inválidos.'],
-    [new TypeError('Failed to fetch'), 'Failed to fetch'],
-    [new TypeError(''), 'Não foi possível entrar.'],
+    // No reply at all: our own sentence, never the browser's English text.
+    [new TypeError('Failed to fetch'), PC_UNREACHABLE_MESSAGE],
+    [new TypeError(''), PC_UNREACHABLE_MESSAGE],
   ])('a refused login shows its message (%#)', async (reply, message) => {
     const t = testEnvironment();
     const server = scriptedServer({ 'GET /api/config': configReply, 'POST /api/bar': () => reply });
@@ -268,7 +270,6 @@ describe('runAction', () => {
     [{ status: 400, body: { error: 'Estoque insuficiente.' } }, 'Estoque insuficiente.'],
     [{ status: 403, body: {} }, 'Não foi possível concluir a ação.'],
     [{ status: 200, raw: '<html>' }, null],
-    [new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('a failed action keeps the snapshot and the dialog (%#)', async (reply, message) => {
     await signedIn(makeSnapshot(), { 'POST /api/bar': () => reply });
     fireEvent.click(screen.getByText('probe-action'));
@@ -313,6 +314,160 @@ describe('runAction', () => {
     expect(screen.getByRole('status').textContent).toBe('✓Selecione uma mesa livre');
     await settle(200);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('actions that get no reply', () => {
+  const pill = () => document.querySelector('.server-pill')?.textContent ?? '';
+  const resendLabel = () => document.querySelector('.busy-label')?.textContent ?? null;
+  const requestIds = (server: ReturnType<typeof scriptedServer>) => server.actions('addItem').map((r) => r.body?.requestId);
+  // The resend schedule reads the clock, so the clock moves with the timers here.
+  const withClock = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+  it('are sent again with the same requestId until a reply comes, with "Reenviando…" and the pill meanwhile', async () => {
+    withClock();
+    let failures = 2;
+    const { server } = await signedIn(makeSnapshot(), {
+      'POST /api/bar': () => (failures-- > 0 ? new TypeError('Failed to fetch') : { body: makeSnapshot({ pendingCheckoutCount: 1 }) }),
+    });
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(requestIds(server)).toHaveLength(1);
+    expect(pill()).toBe('SEM CONEXÃO');
+    expect(resendLabel()).toBe('Reenviando…');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await settle(1000);
+    expect(requestIds(server)).toHaveLength(2);
+    await settle(4000);
+    const ids = requestIds(server);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(screen.getByRole('status').textContent).toBe('✓Item adicionado');
+    expect(lastReply?.pendingCheckoutCount).toBe(1);
+    expect(resendLabel()).toBeNull();
+    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+  });
+
+  it('end with our banner after four attempts over about 15 s; the same tap again reuses the id, a new one after a reply', async () => {
+    withClock();
+    let down = false;
+    const sentAt: number[] = [];
+    let started = 0;
+    const { server } = await signedIn(makeSnapshot(), {
+      'GET /api/bar': () => (down ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),
+      'POST /api/bar': () => {
+        sentAt.push(Date.now() - started);
+        return down ? new TypeError('Failed to fetch') : { status: 400, body: { error: 'Produto sem estoque.' } };
+      },
+    });
+    // The PC drops off the network: neither the action nor the polls get through.
+    down = true;
+    started = Date.now();
+    fireEvent.click(screen.getByText('probe-action'));
+    for (const ms of [0, 1000, 4000, 6000, 4000]) await settle(ms);
+    expect(sentAt).toEqual([0, 1000, 5000, 11000]);
+    expect(screen.getByRole('alert').textContent).toContain(PC_UNREACHABLE_MESSAGE);
+    expect(lastReply).toBeNull();
+    expect(pill()).toBe('SEM CONEXÃO');
+    expect(document.querySelector('.busy-line')).toBeNull();
+
+    down = false;
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    const ids = requestIds(server);
+    expect(ids).toHaveLength(6);
+    expect(new Set(ids.slice(0, 5)).size).toBe(1);
+    expect(ids[5]).not.toBe(ids[0]);
+    expect(screen.getByRole('alert').textContent).toContain('Produto sem estoque.');
+    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+  });
+
+  it('give up each attempt at its time limit, within the 15 s window', async () => {
+    const { timers, spy } = manualTimeouts();
+    try {
+      withClock();
+      const { server } = await signedIn(makeSnapshot(), { 'POST /api/bar': () => new Promise(() => undefined) });
+      const postLimits = () => timers.filter((timer) => timer.ms !== 15000);
+      fireEvent.click(screen.getByText('probe-action'));
+      await settle();
+      for (const ms of [6000, 6000, 3000]) {
+        await settle(ms);
+        act(() => postLimits().at(-1)!.controller.abort());
+        await settle();
+      }
+      await settle(5000);
+      expect(postLimits().map((timer) => timer.ms)).toEqual([6000, 6000, 3000]);
+      expect(new Set(requestIds(server)).size).toBe(1);
+      expect(requestIds(server)).toHaveLength(3);
+      expect(screen.getByRole('alert').textContent).toContain(PC_UNREACHABLE_MESSAGE);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('after leaving the screen the same request is a new intent with a new id', async () => {
+    withClock();
+    let down = true;
+    const { server } = await signedIn(makeSnapshot(), {
+      'POST /api/bar': () => (down ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),
+    });
+    fireEvent.click(screen.getByText('probe-action'));
+    for (const ms of [0, 1000, 4000, 6000, 4000]) await settle(ms);
+    down = false;
+    fireEvent.click(screen.getAllByRole('button', { name: /Comandas/ })[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: /Atendimento/ })[0]);
+    await settle();
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    const ids = requestIds(server);
+    expect(ids).toHaveLength(5);
+    expect(ids[4]).not.toBe(ids[0]);
+  });
+});
+
+describe('connection state and light polling', () => {
+  const pill = () => document.querySelector('.server-pill')?.textContent ?? '';
+
+  it('two polls in a row without a reply turn the pill to SEM CONEXÃO; the next reply of any status turns it back', async () => {
+    let reply: () => unknown = () => ({ body: makeSnapshot() });
+    await signedIn(makeSnapshot(), { 'GET /api/bar': () => reply() as { body: unknown } });
+    reply = () => new TypeError('Failed to fetch');
+    await settle(6000);
+    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    await settle(6000);
+    expect(pill()).toBe('SEM CONEXÃO');
+    expect(document.querySelector('.server-pill')?.classList.contains('offline')).toBe(true);
+    reply = () => ({ status: 500, body: { error: 'x' } });
+    await settle(6000);
+    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    // One miss after a reply is not enough again.
+    reply = () => new TypeError('Failed to fetch');
+    await settle(6000);
+    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+  });
+
+  it('sends the ETag of the snapshot it holds, keeps that snapshot on 304 and sends none after an action reply', async () => {
+    const etag = '"estado-1"';
+    const { server } = await signedIn(makeSnapshot(), {
+      'GET /api/bar': (r) =>
+        r.headers['if-none-match'] === etag
+          ? { status: 304, headers: { etag } }
+          : { body: makeSnapshot({ pendingCheckoutCount: 1 }), headers: { etag } },
+      'POST /api/bar': () => ({ body: makeSnapshot({ pendingCheckoutCount: 2 }) }),
+    });
+    expect(screen.getByRole('button', { name: /1 conta aguardando/ })).toBeTruthy();
+    await settle(6000);
+    expect(screen.getByRole('button', { name: /1 conta aguardando/ })).toBeTruthy();
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(screen.getByRole('button', { name: /2 contas aguardando/ })).toBeTruthy();
+    await settle(6000);
+    expect(server.polls().map((poll) => poll.headers['if-none-match'])).toEqual([undefined, etag, undefined]);
+    expect(screen.getByRole('button', { name: /1 conta aguardando/ })).toBeTruthy();
   });
 });
 

@@ -39,6 +39,10 @@ export interface ShellApi {
   isOwner: boolean;
   view: ViewId;
   busy: boolean;
+  /** An action got no reply and is being sent again ("Reenviando…"). */
+  resending: boolean;
+  /** Polls or an action went unanswered: the top bar says "SEM CONEXÃO". */
+  connectionLost: boolean;
   toast: string | null;
   error: string | null;
   /** A printing warning (tickets held for a printer that is down), shown until dismissed. */

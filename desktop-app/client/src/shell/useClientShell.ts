@@ -8,11 +8,15 @@ import {
   fetchPrinters,
   fetchSnapshot,
   LOGOUT_TIMEOUT_MS,
+  NoReplyError,
   postAction,
+  postLogin,
 } from '../lib/api.ts';
 import { barToday } from '../lib/format.ts';
 import { canOpenView, OWNER_ONLY_TOAST, type ViewId } from '../lib/navigation.ts';
 import { startPolling, type PageVisibility, type PollingLoop } from '../lib/polling.ts';
+import { newRequestId } from '../lib/request-id.ts';
+import { sendWithResend } from '../lib/resend.ts';
 import { clearStoredTokens, readStoredToken, storeToken, type TokenStores } from '../lib/session-storage.ts';
 import {
   defaultBranding,
@@ -33,6 +37,8 @@ export const ACTION_FAILED_MESSAGE = 'Não foi possível concluir a ação.';
 export const LOGIN_REFUSED_MESSAGE = 'Usuário ou senha inválidos.';
 export const LOGIN_FAILED_MESSAGE = 'Não foi possível entrar.';
 export const PRINTERS_FAILED_MESSAGE = 'Não foi possível consultar as impressoras do Windows.';
+/** Polls in a row without a reply before the top bar says the PC is out of reach. */
+export const POLL_MISSES_FOR_NO_CONNECTION = 2;
 
 export interface ShellEnvironment {
   android: boolean;
@@ -48,6 +54,8 @@ export interface ShellState {
   loginBranding: Branding;
   busy: boolean;
   error: string | null;
+  /** True after polls (or an action) went unanswered, until the next reply of any kind. */
+  connectionLost: boolean;
   login(username: string, password: string): Promise<void>;
   /** The operations and state handed to the frame and screens; null while signed out. */
   api: ShellApi | null;
@@ -85,6 +93,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   // Tickets saved but waiting for a printer that is down: told until the user dismisses it.
   const [warning, setWarning] = useState<string | null>(null);
   const [busyCount, setBusyCount] = useState(0);
+  const [resendingCount, setResendingCount] = useState(0);
+  const [connectionLost, setConnectionLost] = useState(false);
 
   // Callbacks read the latest values through refs so a reply never acts on a stale closure.
   const tokenRef = useRef<string | null>(null);
@@ -96,9 +106,27 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const periodChanged = useRef(false);
   const envRef = useRef(env);
+  // The ETag of the held snapshot when it came from a read; replies to actions carry none.
+  const etagRef = useRef<string | null>(null);
+  const pollMisses = useRef(0);
+  // The last intent that got no reply: tapped again unchanged, it goes out with the same id.
+  const unanswered = useRef<{ key: string; requestId: string } | null>(null);
 
   const beginBusy = () => setBusyCount((n) => n + 1);
   const endBusy = () => setBusyCount((n) => Math.max(0, n - 1));
+
+  const holdSnapshot = (next: Snapshot | null, etag: string | null = null) => {
+    etagRef.current = etag;
+    setSnapshot(next);
+  };
+  const noteReply = useCallback(() => {
+    pollMisses.current = 0;
+    setConnectionLost(false);
+  }, []);
+  const notePollMissed = useCallback(() => {
+    pollMisses.current += 1;
+    if (pollMisses.current >= POLL_MISSES_FOR_NO_CONNECTION) setConnectionLost(true);
+  }, []);
 
   const showToast = useCallback((text: string) => {
     if (toastTimer.current) clearTimeout(toastTimer.current);
@@ -125,7 +153,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     clearStoredTokens(envRef.current.stores);
     loopRef.current?.stop();
     holdToken(null);
-    setSnapshot(null);
+    holdSnapshot(null);
+    unanswered.current = null;
     setView('service');
     // Drawers and dialogs belong to the user who opened them; the next sign-in starts clean.
     setSelectedTableId(null);
@@ -151,11 +180,14 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       const { dateFrom: from, dateTo: to } = periodRef.current;
       fetchSnapshot(stored, from, to)
         .then((reply) => {
+          noteReply();
           if (tokenRef.current !== stored) return;
           if (reply.status === 401) endSession();
-          else if (reply.ok && asSnapshot(reply.data)) setSnapshot(asSnapshot(reply.data));
+          else if (reply.ok && asSnapshot(reply.data)) holdSnapshot(asSnapshot(reply.data), reply.etag ?? null);
         })
-        .catch(() => undefined)
+        .catch((failure: unknown) => {
+          if (failure instanceof NoReplyError) notePollMissed();
+        })
         .finally(() => setReady(true));
     } else {
       setReady(true);
@@ -165,7 +197,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     } catch {
       // The page works without its offline cache.
     }
-  }, [endSession]);
+  }, [endSession, noteReply, notePollMissed]);
 
   // The period starts as today in the default zone; once a snapshot names the bar's zone, a period
   // still on that first today moves to the bar's today, so the first screen shows the server's day.
@@ -199,10 +231,18 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     const to = dateTo;
     const loop = startPolling(
       async (isActive) => {
-        const reply = await fetchSnapshot(token, from, to);
+        let reply;
+        try {
+          reply = await fetchSnapshot(token, from, to, etagRef.current);
+        } catch (failure) {
+          if (failure instanceof NoReplyError && isActive()) notePollMissed();
+          throw failure;
+        }
+        noteReply();
         if (!isActive()) return;
+        // A 304 keeps the snapshot held, as does any other status but 401.
         if (reply.status === 401) endSession();
-        else if (reply.ok && asSnapshot(reply.data)) setSnapshot(asSnapshot(reply.data));
+        else if (reply.ok && asSnapshot(reply.data)) holdSnapshot(asSnapshot(reply.data), reply.etag ?? null);
       },
       POLL_INTERVAL_MS,
       envRef.current.visibility,
@@ -213,39 +253,34 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       loop.pollNow();
     }
     return () => loop.stop();
-  }, [token, dateFrom, dateTo, endSession]);
+  }, [token, dateFrom, dateTo, endSession, noteReply, notePollMissed]);
 
-  const login = useCallback(async (username: string, password: string) => {
-    setError(null);
-    beginBusy();
-    try {
-      const response = await fetch('/api/bar', {
-        method: 'POST',
-        cache: 'no-store',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'login', username, password }),
-      });
-      let data: Row | null = null;
+  const login = useCallback(
+    async (username: string, password: string) => {
+      setError(null);
+      beginBusy();
       try {
-        data = (await response.json()) as Row;
-      } catch {
-        data = null;
+        const reply = await postLogin(username, password);
+        noteReply();
+        const data = reply.data as Row | null;
+        const authToken = typeof data?.authToken === 'string' ? data.authToken : '';
+        const loginSnapshot = asSnapshot(data?.snapshot);
+        if (!reply.ok || !authToken || !loginSnapshot) {
+          setError(errorField(data) || LOGIN_REFUSED_MESSAGE);
+          return;
+        }
+        storeToken(envRef.current.stores, envRef.current.android, data?.persistentSession === true, authToken);
+        holdToken(authToken);
+        holdSnapshot(loginSnapshot);
+      } catch (failure) {
+        if (failure instanceof NoReplyError) setConnectionLost(true);
+        setError(failureText(failure) || LOGIN_FAILED_MESSAGE);
+      } finally {
+        endBusy();
       }
-      const authToken = typeof data?.authToken === 'string' ? data.authToken : '';
-      const loginSnapshot = asSnapshot(data?.snapshot);
-      if (!response.ok || !authToken || !loginSnapshot) {
-        setError(errorField(data) || LOGIN_REFUSED_MESSAGE);
-        return;
-      }
-      storeToken(envRef.current.stores, envRef.current.android, data?.persistentSession === true, authToken);
-      holdToken(authToken);
-      setSnapshot(loginSnapshot);
-    } catch (failure) {
-      setError(failureText(failure) || LOGIN_FAILED_MESSAGE);
-    } finally {
-      endBusy();
-    }
-  }, []);
+    },
+    [noteReply],
+  );
 
   const logout = useCallback(async () => {
     const held = tokenRef.current;
@@ -263,8 +298,22 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     async (payload: ActionPayload, successText?: string, onSuccess?: (reply: Snapshot) => void) => {
       setError(null);
       beginBusy();
+      // One id per intent: the same unchanged request after one that got no reply keeps its id.
+      const key = JSON.stringify(payload);
+      const requestId = unanswered.current?.key === key ? unanswered.current.requestId : newRequestId();
+      unanswered.current = null;
+      let resending = false;
       try {
-        const reply = await postAction({ ...payload, ...periodRef.current }, tokenRef.current);
+        const body = { ...payload, ...periodRef.current, requestId };
+        const reply = await sendWithResend((timeLimitMs) => postAction(body, tokenRef.current, timeLimitMs), undefined, {
+          onNoReply: () => setConnectionLost(true),
+          onResend: () => {
+            if (resending) return;
+            resending = true;
+            setResendingCount((n) => n + 1);
+          },
+        });
+        noteReply();
         if (reply.status === 401) {
           endSession();
           setError(SESSION_ENDED_MESSAGE);
@@ -276,7 +325,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
         }
         const next = asSnapshot(reply.data);
         if (!next) throw new Error(ACTION_FAILED_MESSAGE);
-        setSnapshot(next);
+        holdSnapshot(next);
         const branding = readBranding(next.branding);
         if (branding) setLoginBranding(branding);
         const printing = next.printingResult;
@@ -300,12 +349,14 @@ export function useClientShell(env: ShellEnvironment): ShellState {
         }
         onSuccess?.(next);
       } catch (failure) {
+        if (failure instanceof NoReplyError) unanswered.current = { key, requestId };
         setError(failureText(failure) || ACTION_FAILED_MESSAGE);
       } finally {
+        if (resending) setResendingCount((n) => Math.max(0, n - 1));
         endBusy();
       }
     },
-    [endSession, showToast],
+    [endSession, showToast, noteReply],
   );
 
   const refreshPrinters = useCallback(async (discover: boolean) => {
@@ -356,6 +407,11 @@ export function useClientShell(env: ShellEnvironment): ShellState {
 
   const busy = busyCount > 0;
 
+  // Another dialog, drawer or view is another intent: a later tap there gets a new request id.
+  useEffect(() => {
+    unanswered.current = null;
+  }, [view, selectedTableId, paymentOrderId, addItemProductId, dialogs]);
+
   // A drawer whose table left the snapshot is closed for good, with the dialogs opened over it:
   // otherwise a reactivated table would pop its drawer up again and the next table opened would
   // show the old product's add-item dialog.
@@ -377,6 +433,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       isOwner: snapshot.ownerAuthorized === true,
       view,
       busy,
+      resending: resendingCount > 0,
+      connectionLost,
       toast,
       error,
       warning,
@@ -420,6 +478,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     snapshot,
     view,
     busy,
+    resendingCount,
+    connectionLost,
     toast,
     error,
     warning,
@@ -445,5 +505,5 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     refreshPrinters,
   ]);
 
-  return { ready, token, snapshot, loginBranding, busy, error, login, api };
+  return { ready, token, snapshot, loginBranding, busy, error, connectionLost, login, api };
 }

@@ -93,8 +93,9 @@ export interface RecordedRequest {
   body: Record<string, unknown> | null;
 }
 
-type Reply = { status?: number; body?: unknown; raw?: string } | Error | Promise<ReplyValue>;
-type ReplyValue = { status?: number; body?: unknown; raw?: string } | Error;
+type ReplyFields = { status?: number; body?: unknown; raw?: string; headers?: Record<string, string> };
+type Reply = ReplyFields | Error | Promise<ReplyValue>;
+type ReplyValue = ReplyFields | Error;
 type Handler = (request: RecordedRequest) => Reply;
 
 /**
@@ -126,8 +127,13 @@ export function scriptedServer(routes: Record<string, Handler>) {
     });
     const reply = await Promise.race([Promise.resolve(handler(request)), aborted]);
     if (reply instanceof Error) throw reply;
+    const status = reply.status ?? 200;
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-    return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
+    // A 304 carries no body, as the browser hands it to the page.
+    return new Response(status === 304 ? null : text, {
+      status,
+      headers: { 'content-type': 'application/json', ...reply.headers },
+    });
   });
   vi.stubGlobal('fetch', fetchMock);
   const actions = (name?: string) =>

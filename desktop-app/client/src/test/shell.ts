@@ -13,6 +13,8 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     isOwner: snapshot.ownerAuthorized,
     view: 'service',
     busy: false,
+    resending: false,
+    connectionLost: false,
     toast: null,
     error: null,
     warning: null,
