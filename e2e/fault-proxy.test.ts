@@ -68,6 +68,24 @@ describe('fault proxy', () => {
     expect(replies.map((reply) => reply === null)).toEqual([false, false, false, false, true, false, false, false, false, true]);
   });
 
+  it('spreads the drops over each kind of request on its own', async () => {
+    proxy.setPlan({ dropShare: 0.5 });
+    const replies = [];
+    for (let i = 0; i < 2; i += 1) {
+      replies.push(await send('/'));
+      replies.push(await send('/', 'x'));
+    }
+    // GET, POST, GET, POST: the second of each kind is dropped.
+    expect(replies.map((reply) => reply === null)).toEqual([false, false, true, true]);
+  });
+
+  it('can cut a dropped reply midway, after its headers', async () => {
+    proxy.setPlan({ dropShare: 1, dropStyle: 'midway' });
+    const reply = await fetch(`${proxy.url}/`, { method: 'POST', body: 'x'.repeat(2000) });
+    expect(reply.status).toBe(200);
+    await expect(reply.text()).rejects.toThrow();
+  });
+
   it('holds a dropped reply open before closing it, as a reply lost in the air', async () => {
     proxy.setPlan({ dropShare: 1, holdDroppedMs: 300 });
     const started = performance.now();

@@ -10,7 +10,13 @@ const LOOPBACK = '127.0.0.1';
 export interface FaultPlan {
   /** Share (0 to 1) of replies swallowed after the server answered: the client never gets them. */
   dropShare?: number;
-  /** How long a swallowed reply's connection stays open without an answer before it is closed (0: at once). */
+  /**
+   * How a swallowed reply is lost: "close" closes the connection without a byte (a browser may then
+   * send the request again by itself on a reused connection); "midway" passes the headers and half
+   * of the body first, so the page sees a reply cut short.
+   */
+  dropStyle?: 'close' | 'midway';
+  /** How long a swallowed reply's connection stays open before it is closed (0: at once). */
   holdDroppedMs?: number;
   /** Share of requests whose connection is reset before they reach the server. */
   resetShare?: number;
@@ -19,8 +25,9 @@ export interface FaultPlan {
   /** The requests the faults strike (all by default); the others always pass. */
   applies?: (method: string, path: string) => boolean;
   /**
-   * Chooses each strike at random with its share. Without it the strikes are spread evenly: exactly
-   * one request in five for a share of 0.2, so a test knows how many faults it met.
+   * Chooses each strike at random with its share. Without it the strikes are spread evenly over each
+   * kind of request (method and path): exactly one in five for a share of 0.2, so a test knows how
+   * many faults each kind met.
    */
   random?: () => number;
 }
@@ -49,15 +56,18 @@ export interface FaultProxy {
 // Headers about this one connection, which the proxy sets for its own side.
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade']);
 
-/** A strike decider per fault: exactly `share` of the calls when spread, or at random. */
+/**
+ * A strike decider per fault: at random with its share, or spread evenly over each kind of request
+ * (method and path) on its own, so that polls and actions each meet exactly their share.
+ */
 function striker(random?: () => number) {
-  let calls = 0;
-  return (share: number | undefined): boolean => {
+  const calls = new Map<string, number>();
+  return (share: number | undefined, kind: string): boolean => {
     if (!share || share <= 0) return false;
     if (random) return random() < share;
-    const before = Math.floor(calls * share);
-    calls += 1;
-    return Math.floor(calls * share) > before;
+    const count = calls.get(kind) ?? 0;
+    calls.set(kind, count + 1);
+    return Math.floor((count + 1) * share) > Math.floor(count * share);
   };
 }
 
@@ -87,14 +97,16 @@ export async function startFaultProxy(targetPort: number, initialPlan: FaultPlan
     const method = req.method ?? 'GET';
     const path = req.url ?? '/';
     const record = (event: FaultEvent) => events.push({ method, path, event });
-    const faulty = plan.applies ? plan.applies(method, path.split('?')[0]) : true;
+    const route = path.split('?')[0];
+    const kind = `${method} ${route}`;
+    const faulty = plan.applies ? plan.applies(method, route) : true;
 
     if (cutOff) {
       record('cut');
       req.socket.resetAndDestroy();
       return;
     }
-    if (faulty && resetStrike(plan.resetShare)) {
+    if (faulty && resetStrike(plan.resetShare, kind)) {
       record('reset');
       req.socket.resetAndDestroy();
       return;
@@ -111,11 +123,6 @@ export async function startFaultProxy(targetPort: number, initialPlan: FaultPlan
         });
         reply.on('end', () => {
           // The server has answered in full; only now is the reply lost or passed on.
-          if (faulty && dropStrike(plan.dropShare)) {
-            record('dropped');
-            later(plan.holdDroppedMs ?? 0, () => req.socket.destroy());
-            return;
-          }
           const body = Buffer.concat(chunks);
           const headers: http.OutgoingHttpHeaders = {};
           for (const [name, value] of Object.entries(reply.headers)) {
@@ -123,6 +130,17 @@ export async function startFaultProxy(targetPort: number, initialPlan: FaultPlan
           }
           const status = reply.statusCode ?? 502;
           if (status !== 304 && status !== 204 && headers['content-length'] === undefined) headers['content-length'] = body.length;
+          if (faulty && dropStrike(plan.dropShare, kind)) {
+            record('dropped');
+            const lose = () => later(plan.holdDroppedMs ?? 0, () => req.socket.destroy());
+            if (plan.dropStyle === 'midway') {
+              res.writeHead(status, headers);
+              res.write(body.subarray(0, Math.floor(body.length / 2)), lose);
+            } else {
+              lose();
+            }
+            return;
+          }
           later(faulty ? (plan.delayMs ?? 0) : 0, () => {
             if (req.socket.destroyed) return;
             record('delivered');

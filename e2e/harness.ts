@@ -218,6 +218,8 @@ export interface ClientOptions {
   viewport?: { width: number; height: number };
   /** The device cookie the Android wrapper app would carry. */
   deviceId?: string;
+  /** Where the page is loaded from instead of the server itself (a fault proxy in front of it). */
+  baseUrl?: string;
 }
 
 /** A fresh browser context (its own storage) with a page on the client. */
@@ -233,11 +235,18 @@ export async function openClient(
     timezoneId: 'America/Sao_Paulo',
     deviceScaleFactor: 1,
   });
+  const baseUrl = options.baseUrl ?? server.url;
   if (options.deviceId) {
-    await context.addCookies([{ name: 'quorvel_device', value: options.deviceId, url: server.url }]);
+    await context.addCookies([{ name: 'quorvel_device', value: options.deviceId, url: baseUrl }]);
+  }
+  if (options.android) {
+    // Phones load the client from the PC's LAN address, which is no secure context: no randomUUID there.
+    await context.addInitScript(() => {
+      delete (Crypto.prototype as { randomUUID?: unknown }).randomUUID;
+    });
   }
   const page = await context.newPage();
-  await page.goto(`${server.url}/`);
+  await page.goto(`${baseUrl}/`);
   return { context, page };
 }
 
