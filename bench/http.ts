@@ -1,10 +1,10 @@
 // HTTP throughput on a year of history: 20 clients reading the owner's snapshot as fast as they can
 // while a stream of actions is posted, against the headless server running as its own process.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { startHeadless } from './headless.ts';
 import { buildYearScaleDatabase } from './year-scale.ts';
 
 interface CannonResult {
@@ -40,21 +40,8 @@ const openOrders = db
   .all() as number[];
 db.close();
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'desktop-app/server/standalone/main.ts'], {
-  env: { ...process.env, OSTREL_DATA_DIR: dataDir, OSTREL_DRIVE_ROOT: driveRoot, OSTREL_PORT: '0' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const port = await new Promise<number>((resolve, reject) => {
-  let out = '';
-  child.stdout!.setEncoding('utf8');
-  child.stdout!.on('data', (chunk: string) => {
-    out += chunk;
-    const match = /Quorvel local: http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-    if (match) resolve(Number(match[1]));
-  });
-  child.once('exit', (code) => reject(new Error(`o servidor terminou (${code})`)));
-});
-const base = `http://127.0.0.1:${port}`;
+const server = await startHeadless(dataDir, driveRoot);
+const base = server.base;
 
 try {
   const login = await fetch(`${base}/api/auth/login`, {
@@ -123,6 +110,5 @@ try {
   console.log(line('  ações updateOrderNotes', pollWrite));
   console.log(`  backup durante a fase: ${(await lastBackupAt()) !== between ? 'sim' : 'não'}`);
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  await server.stop();
 }

@@ -60,7 +60,7 @@ const EXPENSE_CATEGORIES = ['Operacional', 'Aluguel', 'Energia', 'Funcionários'
 const AUDIT_ACTIONS = ['Pedido enviado', 'Item adicionado', 'Pagamento recebido', 'Login realizado', 'Compra lançada'];
 
 // A small deterministic generator, so two runs build the same data.
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
