@@ -189,7 +189,7 @@ try {
   const ownerPoll = await pollFigures(owner, oneChange);
   const attendantPoll = await pollFigures(attendant, oneChange);
 
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
+  const kb = (bytes: number) => (bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`).padStart(9);
   const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
   console.log('Bytes de uma leitura do snapshot na rede (resposta inteira: linha de status, cabeçalhos e corpo)');
   console.log('                     antes (JSON inteiro)   agora, sem mudança    agora, após uma mudança');
@@ -236,7 +236,7 @@ try {
   const tapsAgain = runs.reduce((sum, run) => sum + run.tapsAgain, 0);
   console.log(
     `${CLIENTS} clientes × ${ACTIONS} addItem pelo proxy, ${DROP_SHARE * 100} % das respostas perdidas depois de o PC responder ` +
-      `(${proxy.count('dropped')} perdidas em ${attempts} envios; ${tapsAgain} toques repetidos), ${elapsedS.toFixed(1)} s`,
+      `(${proxy.count('dropped')} perdidas em ${attempts} envios; ${tapsAgain} ${tapsAgain === 1 ? 'toque repetido' : 'toques repetidos'} depois de todos os reenvios sem resposta), ${elapsedS.toFixed(1)} s`,
   );
   console.log(`  itens duplicados: ${doubled}; itens perdidos: ${lost} (meta: 0 e 0)`);
   console.log(`  linhas de cozinha duplicadas: ${ticketsDoubled}; faltando: ${ticketsMissing}`);

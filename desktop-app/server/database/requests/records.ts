@@ -7,7 +7,7 @@ import type { Payload } from '../../../shared/payload.ts';
 import { toDbTimestamp } from '../../../shared/time.ts';
 
 export const INVALID_REQUEST_ID_MESSAGE =
-  'Identificador da requisição inválido: use de 16 a 64 letras sem acento, números, "-" ou "_".';
+  'Identificador da requisição inválido: use de 16 a 64 letras sem acento, números, hífen ou sublinhado.';
 export const REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE = 'Este identificador de requisição já foi usado por outro usuário.';
 export const REQUEST_ID_OF_ANOTHER_ACTION_MESSAGE = 'Este identificador de requisição já foi usado em outra ação.';
 
