@@ -329,6 +329,8 @@ describe('a busy floor stays quick at 4× CPU throttling', () => {
   let server: TestServer;
   let browser: Browser;
   let page: Page;
+  let token: string;
+  let orderId: number;
 
   const median = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
@@ -358,11 +360,12 @@ describe('a busy floor stays quick at 4× CPU throttling', () => {
         return ids;
       })(),
     );
-    const token = await apiLogin(server, 'admin', OWNER_PASSWORD);
+    token = await apiLogin(server, 'admin', OWNER_PASSWORD);
     const firstTable = withDatabase(server, (db) => Number(db.prepare('SELECT MIN(id) FROM bar_tables').pluck().get()));
     for (const productId of productIds.slice(0, 40)) {
       await act(server, token, { action: 'addItem', tableId: firstTable, productId, quantity: 2, notes: '' });
     }
+    orderId = withDatabase(server, (db) => Number(db.prepare('SELECT id FROM orders WHERE table_id = ?').pluck().get(firstTable)));
     browser = await launchBrowser();
     page = (await openClient(browser, server, { viewport: DESKTOP_VIEWPORT })).page;
     page.setDefaultTimeout(15000);
@@ -393,6 +396,8 @@ describe('a busy floor stays quick at 4× CPU throttling', () => {
     expect(await page.locator('.table-card').count()).toBe(60);
     const timings: number[] = [];
     for (let poll = 0; poll < 20; poll += 1) {
+      // An unchanged snapshot answers 304 and renders nothing: each poll meets a change from the counter.
+      await act(server, token, { action: 'updateOrderNotes', orderId, notes: `Mesa cheia ${poll}` });
       timings.push(
         await page.evaluate(
           () =>
