@@ -60,6 +60,9 @@ describe('business name for the window title', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // The process's first fetch loads the HTTP client itself; the limits below are for the reply only.
+    reply = { status: 404, body: '{}' };
+    await fetch(`${base}/`).then((warm) => warm.text());
   });
   afterAll(async () => {
     server.closeAllConnections();
