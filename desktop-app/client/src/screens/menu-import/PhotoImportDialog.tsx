@@ -11,8 +11,8 @@ import {
   rowDestinations,
 } from './import-rows.ts';
 import { readPhotoText, type OcrReader } from './ocr-engine.ts';
-import { prepareOcrImage } from './ocr-image.ts';
-import { parseOcrMenuText, type ImportDestination, type ImportRow } from './ocr-parse.ts';
+import type { ImportDestination, ImportRow, parseOcrMenuText } from './ocr-parse.ts';
+import { checkPhotoFile } from './photo-file.ts';
 import { DestinationCell, ImportDialogFrame, ImportFooter, NameCell, StockCell, UseCell } from './import-parts.tsx';
 import './menu-import.css';
 
@@ -21,6 +21,10 @@ export const NO_ROWS_READ =
 const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
 
 const list = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+
+// The photo's preparation and the reading of its text come with the engine, only when a photo is read.
+const prepareOcrImage = (file: Blob) => import('./ocr-image.ts').then((module) => module.prepareOcrImage(file));
+const loadParser = () => import('./ocr-parse.ts').then((module) => module.parseOcrMenuText);
 
 export interface PhotoImportDeps {
   prepare?: (file: Blob) => Promise<Blob>;
@@ -87,7 +91,13 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
     setRows([]);
     showPreview(file);
     try {
-      const image = await prepare(file);
+      checkPhotoFile(file);
+      // The engine starts while the photo is prepared; the parser comes with the photo.
+      let parse: typeof parseOcrMenuText | null = null;
+      const image = Promise.all([prepare(file), loadParser()]).then(([prepared, parser]) => {
+        parse = parser;
+        return prepared;
+      });
       // The rows and the count appear while the engine shuts down; the progress stays until then.
       await readText(
         image,
@@ -96,7 +106,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
           setProgress(report.percent);
         },
         (text) => {
-          const found = parseOcrMenuText(text, defaultCategory, now()).map((row) => ({
+          const found = parse!(text, defaultCategory, now()).map((row) => ({
             ...row,
             productionDestination: defaultDestination,
           }));
@@ -193,8 +203,8 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
             <div>
               <h3>Como conseguir uma leitura melhor</h3>
               <p>
-                Fotografe de frente, com boa luz e uma linha por produto. O preço pode ser preenchido depois; sem
-                preço, o item não aparece para venda.
+                Fotografe de frente, com boa luz e uma linha por produto. Um item lido sem preço fica destacado
+                para você completar antes de cadastrar.
               </p>
               <button type="button" className="ghost-button" disabled={locked} onClick={addRow}>
                 <Glyph char="＋" icon="plus" /> Adicionar produto manualmente
@@ -279,9 +289,9 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
                         </td>
                         <td data-label="Venda">
                           <input
-                            aria-label="Venda (opcional)"
+                            aria-label="Venda"
                             inputMode="decimal"
-                            placeholder="Preencher depois"
+                            placeholder="0,00"
                             value={row.price}
                             onChange={(event) => update(row.id, { price: event.target.value })}
                           />

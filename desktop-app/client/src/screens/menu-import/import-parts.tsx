@@ -1,8 +1,8 @@
 // Pieces both bulk-import dialogs are built from: the dialog frame, the footer and the review table's
 // common cells, so the photo and the curated reviews look and behave alike.
 import type { ReactNode } from 'react';
-import { digitsOnly } from './import-rows.ts';
-import { NAME_LENGTH, type ImportDestination } from './ocr-parse.ts';
+import { NAME_LENGTH, digitsOnly } from './import-rows.ts';
+import type { ImportDestination } from './ocr-parse.ts';
 
 export function ImportDialogFrame(props: {
   label: string;

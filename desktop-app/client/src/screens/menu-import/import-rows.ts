@@ -6,6 +6,8 @@ import type { CuratedEntry } from './curated-menu.ts';
 import type { ImportDestination, ImportRow } from './ocr-parse.ts';
 
 export const MANUAL_SOURCE = 'Adicionado manualmente';
+/** The longest product name a row takes. */
+export const NAME_LENGTH = 120;
 
 export const batchDestinations: readonly [ImportDestination, string][] = [
   ['none', 'Não imprimir no preparo'],
@@ -49,6 +51,8 @@ export function photoRowProblem(row: ImportRow, existing: ReadonlySet<string>): 
   if (name === '') return 'Informe o nome';
   if (existing.has(name)) return 'Produto já cadastrado';
   if (row.categoryId === 0) return 'Escolha a categoria';
+  // A product registered without a price is never offered for sale: each row needs one before it is sent.
+  if (parseMoneyToCents(row.price) <= 0) return 'Informe o preço';
   if (parseMoneyToCents(row.cost) < 0) return 'Custo inválido';
   return null;
 }

@@ -10,7 +10,7 @@ import { fakeShell, succeedLastAction } from '../../test/shell.ts';
 import { CURATED_MENU } from './curated-menu.ts';
 import { CuratedMenuDialog } from './CuratedMenuDialog.tsx';
 import type { OcrProgress } from './ocr-engine.ts';
-import { NOT_AN_IMAGE } from './ocr-image.ts';
+import { NOT_AN_IMAGE } from './photo-file.ts';
 import { NO_ROWS_READ, PhotoImportDialog } from './PhotoImportDialog.tsx';
 
 const categories: Row[] = [
@@ -33,29 +33,38 @@ function controlledReader() {
   let text: (value: string) => void = () => undefined;
   let shutDown: () => void = () => undefined;
   let report: (progress: OcrProgress) => void = () => undefined;
+  let photo: Promise<unknown> = Promise.resolve();
   const readText = vi.fn(
-    (_image: Blob, onProgress: (progress: OcrProgress) => void, onText: (value: string) => void) =>
+    (image: Blob | Promise<Blob>, onProgress: (progress: OcrProgress) => void, onText: (value: string) => void) =>
       new Promise<void>((resolve) => {
+        photo = Promise.resolve(image);
         report = onProgress;
         text = onText;
         shutDown = resolve;
       }),
   );
+  // As the engine does, the text comes only once the photo is prepared.
+  const read = (value: string) =>
+    act(async () => {
+      await photo;
+      text(value);
+    });
   return {
     readText,
     report: (progress: OcrProgress) => act(() => report(progress)),
     /** The text arrives; the engine is still shutting down. */
-    read: (value: string) => act(() => text(value)),
+    read,
     shutDown: () => act(async () => shutDown()),
     finish: async (value: string) => {
-      await act(() => text(value));
+      await read(value);
       await act(async () => shutDown());
     },
   };
 }
 
 /** A reader that gives this text, or fails, at once. */
-const readerOf = (result: string | Error) => async (_image: Blob, _progress: unknown, onText: (text: string) => void) => {
+const readerOf = (result: string | Error) => async (image: Blob | Promise<Blob>, _progress: unknown, onText: (text: string) => void) => {
+  await image;
   if (result instanceof Error) throw result;
   onText(result);
 };
@@ -162,12 +171,15 @@ describe('PhotoImportDialog', () => {
     fireEvent.click(within(caldo).getByRole('button', { name: 'Remover Caldo' }));
     expect(names()).toEqual(['Cerveja 600 ml', 'Pastel de queijo']);
 
+    fireEvent.change(within(pastel).getByLabelText('Custo'), { target: { value: '-5' } });
     const cases: [HTMLElement, string, string, string][] = [
       [cerveja, 'Produto', '   ', 'Informe o nome'],
       [cerveja, 'Produto', 'porção de fritas ', 'Produto já cadastrado'],
       // The store's comparison: accents aside too.
       [cerveja, 'Produto', 'PORCAO DE FRITAS', 'Produto já cadastrado'],
-      [pastel, 'Custo', '-5', 'Custo inválido'],
+      [pastel, 'Venda', '', 'Informe o preço'],
+      [pastel, 'Venda', '0,00', 'Informe o preço'],
+      [pastel, 'Venda', '8,00', 'Custo inválido'],
     ];
     for (const [row, field, value, message] of cases) {
       fireEvent.change(within(row).getByLabelText(field), { target: { value } });
@@ -179,7 +191,7 @@ describe('PhotoImportDialog', () => {
     fireEvent.change(within(pastel).getByLabelText('Custo'), { target: { value: '3,5' } });
     fireEvent.change(within(pastel).getByLabelText('Estoque'), { target: { value: '1a2b' } });
     expect((within(pastel).getByLabelText('Estoque') as HTMLInputElement).value).toBe('12');
-    fireEvent.change(within(pastel).getByLabelText('Venda (opcional)'), { target: { value: '' } });
+    fireEvent.change(within(pastel).getByLabelText('Venda'), { target: { value: '9,5' } });
     fireEvent.change(within(pastel).getByLabelText('Destino'), { target: { value: 'kitchen' } });
     fireEvent.change(within(pastel).getByLabelText('Categoria'), { target: { value: '9' } });
 
@@ -188,12 +200,58 @@ describe('PhotoImportDialog', () => {
       action: 'createProductsBatch',
       items: [
         { name: 'Cerveja Amstel 600 ml', categoryId: 4, productionDestination: 'none', stockUnits: 500, costCents: 0, priceCents: 1200, lowStockThreshold: 5 },
-        { name: 'Pastel de queijo', categoryId: 9, productionDestination: 'kitchen', stockUnits: 12, costCents: 350, priceCents: 0, lowStockThreshold: 5 },
+        { name: 'Pastel de queijo', categoryId: 9, productionDestination: 'kitchen', stockUnits: 12, costCents: 350, priceCents: 950, lowStockThreshold: 5 },
       ],
     });
     // A refusal leaves the dialog open with its rows.
     expect(shell.closeDialog).not.toHaveBeenCalled();
     expect(names()).toEqual(['  Cerveja Amstel 600 ml ', 'Pastel de queijo']);
+  });
+
+  it('gives a price read under its name to that name, and holds back a row read without a price', async () => {
+    const { shell, reader } = open();
+    await choose(photo());
+    await reader.finish(
+      [
+        'BOTECO DO ZÉ',
+        'CAIPIRINHAS',
+        'Caipirinha de limão                R$ 18,90',
+        'Batida de coco',
+        '       R$ 16,50',
+        'Caipiroska de morango ..........',
+        'Caldo de feijão                    Filé à parmegiana',
+        'R$ 14,00                           R$ 59,00',
+      ].join('\n'),
+    );
+    const read = rowsShown().map((row) => [
+      (within(row).getByLabelText('Produto') as HTMLInputElement).value,
+      (within(row).getByLabelText('Venda') as HTMLInputElement).value,
+    ]);
+    expect(read).toEqual([
+      ['Caipirinha de limão', '18,90'],
+      ['Batida de coco', '16,50'],
+      ['Caipiroska de morango', ''],
+      ['Caldo de feijão', '14,00'],
+      ['Filé à parmegiana', '59,00'],
+    ]);
+    const [, batida, caipiroska] = rowsShown();
+    expect(within(batida).getByText('Lido: Batida de coco R$ 16,50')).toBeTruthy();
+    expect(caipiroska.className).toBe('needs-fix');
+    expect(within(caipiroska).getByText('Informe o preço')).toBeTruthy();
+    expect(screen.getByText('1 precisa(m) de correção')).toBeTruthy();
+    expect(submitButton().disabled).toBe(true);
+
+    fireEvent.change(within(caipiroska).getByLabelText('Venda'), { target: { value: '22' } });
+    expect(screen.getByText('Tudo pronto para cadastrar')).toBeTruthy();
+    fireEvent.click(submitButton());
+    const items = (posted(shell)![0] as { items: { name: string; priceCents: number }[] }).items;
+    expect(items.map(({ name, priceCents }) => [name, priceCents])).toEqual([
+      ['Caipirinha de limão', 1890],
+      ['Batida de coco', 1650],
+      ['Caipiroska de morango', 2200],
+      ['Caldo de feijão', 1400],
+      ['Filé à parmegiana', 5900],
+    ]);
   });
 
   it('applies the default category and destination to every row, edited or not', async () => {

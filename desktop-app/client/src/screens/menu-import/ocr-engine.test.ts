@@ -91,15 +91,16 @@ describe('reading one photo', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('starts a Portuguese LSTM instance from /ocr/, reads sparse text with rotation and shuts it down', async () => {
+  it('starts a Portuguese LSTM instance from /ocr/, reads the page as one block of text and shuts it down', async () => {
     const engine = fakeEngine(null);
     const progress = vi.fn();
     const onText = vi.fn(() => expect(engine.instance.terminate).not.toHaveBeenCalled());
     await createPhotoReader(engine.load)(image, progress, onText);
     expect(engine.calls).toEqual([
       ['createWorker', 'por', 1, 'http://192.168.0.20:4545/ocr/worker.min.js', 'http://192.168.0.20:4545/ocr', 'http://192.168.0.20:4545/ocr', false],
-      ['setParameters', { tessedit_pageseg_mode: '11', preserve_interword_spaces: '1', user_defined_dpi: '300' }],
-      ['recognize', { rotateAuto: true }],
+      // The blanks between a name and its price or the next column are kept; the photo comes level.
+      ['setParameters', { tessedit_pageseg_mode: '6', preserve_interword_spaces: '1', user_defined_dpi: '300' }],
+      ['recognize', { rotateAuto: false }],
     ]);
     expect(progress).toHaveBeenCalledWith({ label: 'Carregando leitor', percent: 50 });
     expect(onText).toHaveBeenCalledWith('Coxinha 6,00');
@@ -132,5 +133,31 @@ describe('reading one photo', () => {
     };
     await expect(createPhotoReader(engine.load)(image, vi.fn(), failing)).rejects.toThrow('Tela fechada');
     expect(engine.instance.terminate).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the engine while the photo is prepared, and tells a photo that cannot be prepared as such', async () => {
+    const engine = fakeEngine(null);
+    let finish: (blob: Blob) => void = () => undefined;
+    const preparing = new Promise<Blob>((resolve) => {
+      finish = resolve;
+    });
+    const onText = vi.fn();
+    const reading = createPhotoReader(engine.load)(preparing, vi.fn(), onText);
+    await vi.waitFor(() => expect(engine.calls.map((call) => call[0])).toEqual(['createWorker', 'setParameters']));
+    finish(image);
+    await reading;
+    expect(engine.calls.at(-1)?.[0]).toBe('recognize');
+    expect(onText).toHaveBeenCalledWith('Coxinha 6,00');
+
+    for (const failAt of [null, 'start' as const]) {
+      FakeThread.started = [];
+      const broken = fakeEngine(failAt);
+      const undecodable = Promise.reject(new Error('Não foi possível abrir esta foto. Escolha outra imagem.'));
+      await expect(createPhotoReader(broken.load)(undecodable, vi.fn(), vi.fn())).rejects.toThrow(
+        'Não foi possível abrir esta foto. Escolha outra imagem.',
+      );
+      expect(broken.calls.some((call) => call[0] === 'recognize')).toBe(false);
+      expect(broken.instance.terminate.mock.calls.length + FakeThread.started[0].terminated).toBe(1);
+    }
   });
 });

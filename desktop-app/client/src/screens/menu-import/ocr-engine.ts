@@ -7,14 +7,31 @@ export interface OcrProgress {
   percent: number;
 }
 
-/** Reads one image; `onText` gets the trimmed text while the engine instance still runs. */
+/**
+ * Reads one image; `onText` gets the trimmed text while the engine instance still runs. The image
+ * may still be in preparation: the engine starts meanwhile.
+ */
 export type OcrReader = (
-  image: Blob,
+  image: Blob | Promise<Blob>,
   onProgress: (progress: OcrProgress) => void,
   onText: (text: string) => void,
 ) => Promise<void>;
 
 export const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
+
+/**
+ * The engine's settings, chosen on the menu photos (see docs/client-menu-import.md): the page read
+ * as one block of text (segmentation mode 6) keeps each name, its price and the next column on
+ * one line, with the blanks between them; the sparse mode returns name, leader and price as
+ * separate lines. The photo is turned level before it gets here, so the engine's own rotation
+ * search would only add its time.
+ */
+export const ENGINE_PARAMETERS = {
+  tessedit_pageseg_mode: '6' as PSM,
+  preserve_interword_spaces: '1',
+  user_defined_dpi: '300',
+};
+export const RECOGNISE_OPTIONS = { rotateAuto: false };
 export const CANNOT_LOAD = 'Não foi possível carregar o leitor de fotos. Verifique a conexão com o computador do caixa.';
 
 const phaseLabels: Readonly<Record<string, string>> = {
@@ -98,6 +115,12 @@ async function startInstance(
 /** A reader over the given engine: each photo gets its own instance, shut down whatever happens. */
 export const createPhotoReader = (loadEngine: EngineLoader): OcrReader => async (image, onProgress, onText) => {
   let started: Awaited<ReturnType<typeof startInstance>> | null = null;
+  // A photo that cannot be prepared is told as such, whatever the engine did meanwhile.
+  const photo = Promise.resolve(image);
+  const photoFailure = photo.then(
+    () => null,
+    (error: unknown) => error,
+  );
   // The engine's own failures are English technical texts; the owner gets what went wrong in words.
   let failure = CANNOT_LOAD;
   try {
@@ -105,17 +128,15 @@ export const createPhotoReader = (loadEngine: EngineLoader): OcrReader => async 
     started = await startInstance(engine, onProgress);
     if (!started.instance) throw new Error(CANNOT_LOAD);
     failure = CANNOT_RECOGNISE;
-    await started.instance.setParameters({
-      tessedit_pageseg_mode: '11' as PSM,
-      preserve_interword_spaces: '1',
-      user_defined_dpi: '300',
-    });
-    const result = await started.instance.recognize(image, { rotateAuto: true });
+    await started.instance.setParameters(ENGINE_PARAMETERS);
+    const prepared = await photo;
+    const result = await started.instance.recognize(prepared, RECOGNISE_OPTIONS);
     failure = '';
     onText(String(result.data.text ?? '').trim());
   } catch (error) {
+    const ownFailure = failure === '' ? error : await photoFailure;
     // A failure after the text was read is the screen's own and keeps its message.
-    throw failure === '' ? error : new Error(failure);
+    throw ownFailure ?? new Error(failure);
   } finally {
     if (started?.instance) await started.instance.terminate().catch(() => undefined);
     else started?.spawned?.terminate();

@@ -1,42 +1,56 @@
-// Prepares a chosen photo for reading: checked, reduced to fit 2400 × 3200, grey with raised
-// contrast on a white ground, and encoded as a JPEG.
+// Prepares a chosen photo for reading: checked, fitted to 2400 × 3200, turned level, scaled so that
+// its letters are about 32 pixels tall, reduced to black ink on white paper, cleared of leader
+// runs, the table around the sheet and specks, and encoded as a JPEG. Loaded only when a photo is
+// read, like the engine.
+import { cleanInk, greyFromRgba, inkMask, inkRadius, measurePage, type InkCleanup } from './ocr-pixels.ts';
+import { checkPhotoFile } from './photo-file.ts';
 
-export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 export const MAX_WIDTH = 2400;
 export const MAX_HEIGHT = 3200;
-export const JPEG_QUALITY = 0.92;
-export const CONTRAST = 1.3;
+/** Below this the slant is left alone: turning costs more than it gains. */
+export const MIN_TURN_DEGREES = 0.3;
+/** The photo is scaled by at most these factors to bring its letters to the wanted height. */
+export const MIN_SCALE = 0.5;
+export const MAX_SCALE = 2;
 
-export const NOT_AN_IMAGE = 'Escolha uma foto em PNG, JPG ou WEBP.';
-export const TOO_LARGE = 'A foto pode ter no máximo 20 MB.';
 export const CANNOT_PREPARE = 'Não foi possível preparar esta foto.';
 export const CANNOT_DECODE = 'Não foi possível abrir esta foto. Escolha outra imagem.';
 
-/** The size the photo is drawn at: only ever reduced, each side at least 1 pixel. */
-export function fittedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, MAX_WIDTH / width, MAX_HEIGHT / height);
+/** How a photo is prepared; the defaults are what the dialog uses (measured on the menu photos). */
+export interface PrepareOptions {
+  /** The letter height in pixels that the photo is scaled to; null leaves the size alone. */
+  letterHeight: number | null;
+  /** Turns the photo level by the slant of its text lines. */
+  level: boolean;
+  /** Reduces the photo to ink and paper and clears what is no text. */
+  clean: boolean;
+  format: 'image/png' | 'image/jpeg';
+}
+
+export const PREPARE_DEFAULTS: PrepareOptions = { letterHeight: 32, level: true, clean: true, format: 'image/jpeg' };
+
+/** What was done to the photo, for the measurements. */
+export interface PreparedPhoto {
+  image: Blob;
+  width: number;
+  height: number;
+  slant: number;
+  /** The letter height found on the photo as fitted, before scaling. */
+  letterHeight: number;
+  scale: number;
+  cleanup: InkCleanup | null;
+}
+
+/** The size the photo is drawn at: scaled by `scale`, never beyond 2400 × 3200. */
+export function fittedSize(width: number, height: number, scale = 1): { width: number; height: number } {
+  const factor = Math.min(scale, MAX_WIDTH / width, MAX_HEIGHT / height);
   return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
   };
 }
 
-/** One pixel's grey level (0–255) after grayscale(1) then contrast(1.3). */
-export function toneValue(red: number, green: number, blue: number): number {
-  const luminance = (0.2126 * red + 0.7152 * green + 0.0722 * blue) / 255;
-  const contrasted = (luminance - 0.5) * CONTRAST + 0.5;
-  return Math.round(Math.min(1, Math.max(0, contrasted)) * 255);
-}
-
-/** Applies the tone by hand where the canvas has no filter support. */
-export function toneImageData(data: Uint8ClampedArray): void {
-  for (let index = 0; index < data.length; index += 4) {
-    const value = toneValue(data[index], data[index + 1], data[index + 2]);
-    data[index] = value;
-    data[index + 1] = value;
-    data[index + 2] = value;
-  }
-}
+type Context = CanvasRenderingContext2D;
 
 export interface ImagePlatform {
   decode(file: Blob): Promise<ImageBitmap>;
@@ -53,19 +67,51 @@ const browserPlatform: ImagePlatform = {
   },
 };
 
-function encodeJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
+function encode(canvas: HTMLCanvasElement, format: PrepareOptions['format']): Promise<Blob> {
   return new Promise((resolve, reject) => {
     try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(CANNOT_PREPARE))), 'image/jpeg', JPEG_QUALITY);
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(CANNOT_PREPARE))), format, 0.92);
     } catch {
       reject(new Error(CANNOT_PREPARE));
     }
   });
 }
 
-export async function prepareOcrImage(file: Blob, platform: ImagePlatform = browserPlatform): Promise<Blob> {
-  if (!String(file.type ?? '').startsWith('image/')) throw new Error(NOT_AN_IMAGE);
-  if (file.size > MAX_PHOTO_BYTES) throw new Error(TOO_LARGE);
+/**
+ * Lets the page handle what waits between two long steps: the engine starts meanwhile, and each of
+ * its start-up steps needs a turn of this thread.
+ */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** How much to scale a photo whose letters are `found` pixels tall; 1 when near enough or unknown. */
+export function letterScale(found: number, wanted: number | null): number {
+  if (wanted === null || !(found > 0)) return 1;
+  const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, wanted / found));
+  return Math.abs(scale - 1) < 0.1 ? 1 : Math.round(scale * 100) / 100;
+}
+
+/** Draws the photo on white (transparent parts become paper), turned by `degrees` about its middle. */
+function draw(context: Context, bitmap: ImageBitmap, width: number, height: number, degrees: number) {
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  if (degrees !== 0) {
+    context.translate(width / 2, height / 2);
+    context.rotate((degrees * Math.PI) / 180);
+    context.translate(-width / 2, -height / 2);
+  }
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+export async function prepareOcrPhoto(
+  file: Blob,
+  platform: ImagePlatform = browserPlatform,
+  options: PrepareOptions = PREPARE_DEFAULTS,
+): Promise<PreparedPhoto> {
+  checkPhotoFile(file);
   let bitmap: ImageBitmap;
   try {
     bitmap = await platform.decode(file);
@@ -73,22 +119,57 @@ export async function prepareOcrImage(file: Blob, platform: ImagePlatform = brow
     throw new Error(CANNOT_DECODE);
   }
   try {
-    const size = fittedSize(bitmap.width, bitmap.height);
-    const canvas = platform.createCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
+    const fitted = fittedSize(bitmap.width, bitmap.height);
+    let canvas = platform.createCanvas(fitted.width, fitted.height);
+    let context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
     if (!context) throw new Error(CANNOT_PREPARE);
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, size.width, size.height);
-    const filtered = typeof (context as { filter?: unknown }).filter === 'string';
-    if (filtered) context.filter = `grayscale(1) contrast(${CONTRAST})`;
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    if (!filtered) {
-      const pixels = context.getImageData(0, 0, size.width, size.height);
-      toneImageData(pixels.data);
-      context.putImageData(pixels, 0, 0);
+    draw(context, bitmap, fitted.width, fitted.height, 0);
+    let { width, height } = fitted;
+    let pixels = context.getImageData(0, 0, width, height);
+    let grey = greyFromRgba(pixels.data, width, height);
+    await pause();
+    const measure = measurePage(grey);
+    const slant = options.level ? measure.slant : 0;
+    const scale = letterScale(measure.letterHeight, options.letterHeight);
+    const turn = Math.abs(slant) >= MIN_TURN_DEGREES ? -slant : 0;
+    if (scale !== 1 || turn !== 0) {
+      ({ width, height } = fittedSize(fitted.width, fitted.height, scale));
+      canvas = platform.createCanvas(width, height);
+      context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
+      if (!context) throw new Error(CANNOT_PREPARE);
+      draw(context, bitmap, width, height, turn);
+      pixels = context.getImageData(0, 0, width, height);
+      grey = greyFromRgba(pixels.data, width, height);
     }
-    return await encodeJpeg(canvas);
+    let cleanup: InkCleanup | null = null;
+    const out = pixels.data;
+    await pause();
+    const ink = options.clean ? inkMask(grey, inkRadius(width, height)) : null;
+    await pause();
+    if (ink) cleanup = cleanInk(ink, width, height);
+    for (let pixel = 0; pixel < grey.data.length; pixel += 1) {
+      const value = ink ? (ink[pixel] ? 0 : 255) : grey.data[pixel];
+      out[pixel * 4] = value;
+      out[pixel * 4 + 1] = value;
+      out[pixel * 4 + 2] = value;
+      out[pixel * 4 + 3] = 255;
+    }
+    context.putImageData(pixels, 0, 0);
+    return {
+      image: await encode(canvas, options.format),
+      width,
+      height,
+      slant,
+      letterHeight: measure.letterHeight,
+      scale,
+      cleanup,
+    };
   } finally {
     bitmap.close();
   }
+}
+
+/** The image the engine reads, prepared as the dialog does. */
+export async function prepareOcrImage(file: Blob, platform: ImagePlatform = browserPlatform): Promise<Blob> {
+  return (await prepareOcrPhoto(file, platform)).image;
 }

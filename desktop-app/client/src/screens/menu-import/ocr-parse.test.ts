@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { candidateLines, normalizeOcrPrice, parseOcrMenuText } from './ocr-parse.ts';
+import { cellItems, lineCells, normalizeOcrPrice, parseOcrMenuText } from './ocr-parse.ts';
 
 const pick = (text: string) =>
   parseOcrMenuText(text, 7, 1000).map(({ name, cost, price, stockUnits }) => ({ name, cost, price, stock: stockUnits }));
+/** Name and price of each row, the way the owner checks them against the photo. */
+const namePrice = (text: string) => parseOcrMenuText(text, 7, 1000).map(({ name, price }) => `${name} | ${price}`);
 
 describe('normalizeOcrPrice', () => {
   it.each([
@@ -36,11 +38,12 @@ describe('parseOcrMenuText, one line at a time', () => {
     ['Pastel de queijo - 8', { name: 'Pastel de queijo', cost: '', price: '8,00', stock: '500' }],
     ['Coxinha — 6', { name: 'Coxinha', cost: '', price: '6,00', stock: '500' }],
     ['Cerveja 600', { name: 'Cerveja', cost: '', price: '600,00', stock: '500' }],
-    ['Água mineral qtd: 24', { name: 'Água mineral qtd:', cost: '', price: '24,00', stock: '500' }],
+    // The trailing number is the price before any quantity is looked for; the stray colon goes.
+    ['Água mineral qtd: 24', { name: 'Água mineral qtd', cost: '', price: '24,00', stock: '500' }],
     ['Água com gás 3,00 qtd: 24', { name: 'Água com gás', cost: '', price: '3,00', stock: '24' }],
     ['Guaraná estoque 36 R$5,00', { name: 'Guaraná', cost: '', price: '5,00', stock: '36' }],
     ['Caldo RS 7,50', { name: 'Caldo', cost: '', price: '7,50', stock: '500' }],
-    ['Batata frita 2 un. 9,90', { name: 'Batata frita 2 .', cost: '', price: '9,90', stock: '500' }],
+    ['Batata frita 2 un. 9,90', { name: 'Batata frita 2', cost: '', price: '9,90', stock: '500' }],
     ['Heineken | 9,00', { name: 'Heineken', cost: '', price: '9,00', stock: '500' }],
     ['Espeto de carne\u00a0\u00a0r$\u00a012,00', { name: 'Espeto de carne', cost: '', price: '12,00', stock: '500' }],
     ['Picanha 1234567,00', { name: 'Picanha 1', cost: '', price: '234567,00', stock: '500' }],
@@ -49,6 +52,58 @@ describe('parseOcrMenuText, one line at a time', () => {
     ['~ . ,', null],
   ])('%s', (line, expected) => {
     expect(pick(line)).toEqual(expected === null ? [] : [expected]);
+  });
+});
+
+describe('parseOcrMenuText, menus as photographed', () => {
+  it.each([
+    ['dot leaders', 'Caipirinha de limão ........ R$ 18,90', ['Caipirinha de limão | 18,90']],
+    ['dots set apart', 'Chopp de vinho . . . . . . . . R$ 14,50', ['Chopp de vinho | 14,50']],
+    ['ellipses and middle dots', 'Conhaque …………·········· 7,00', ['Conhaque | 7,00']],
+    ['dashes and a price written close', 'Mojito -------------------- R$24,00', ['Mojito | 24,00']],
+    ['a blank leader', 'Espetinho de carne                                   9,00', ['Espetinho de carne | 9,00']],
+    ['a whole price in reais set apart', 'Brahma                                   12', ['Brahma | 12,00']],
+    ['a whole price after the currency mark', 'Caipirinha R$ 18', ['Caipirinha | 18,00']],
+    ['a name in capitals with its price', 'X-SALADA ............. R$ 22,00', ['X-SALADA | 22,00']],
+    ['a volume whose "l" was read as "!" or "i"', 'Chopp claro 300 mi       R$ 9,90\nÁgua 500 m!    4,00', ['Chopp claro 300 ml | 9,90', 'Água 500 ml | 4,00']],
+    ['a stray mark beside the text', ':        Porção de calabresa        R$ 32,00   |', ['Porção de calabresa | 32,00']],
+    ['two columns on one line', 'Água mineral      4,00        Batata frita com cheddar      34,90', ['Água mineral | 4,00', 'Batata frita com cheddar | 34,90']],
+    ['two columns set close', 'Água mineral 4,00 Batata frita com cheddar 34,90', ['Água mineral | 4,00', 'Batata frita com cheddar | 34,90']],
+    ['a second column whose price was lost', 'Água mineral   4,00    Batata frita', ['Água mineral | 4,00', 'Batata frita | ']],
+    ['headings, the bar\'s name and a leader run', 'BOTECO DO ZÉ\nCERVEJAS 600 ML\nBEBIDAS          PORÇÕES\n..............\nACEITAMOS PIX E CARTÃO', []],
+  ])('%s', (_case, text, expected) => {
+    expect(namePrice(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['under its name', 'Caldo de feijão\nR$ 14,00', ['Caldo de feijão | 14,00']],
+    ['after the blank and leader lines the engine put between them', 'Caipirinha de limão\n\n..............\n\nR$ 18,90', ['Caipirinha de limão | 18,90']],
+    ['under a name in capitals', 'CALDO DE FEIJÃO\n   14,00', ['CALDO DE FEIJÃO | 14,00']],
+    [
+      'under each of two columns',
+      'Caldo de feijão           Filé à parmegiana\nR$ 14,00                  R$ 59,00',
+      ['Caldo de feijão | 14,00', 'Filé à parmegiana | 59,00'],
+    ],
+    [
+      'under the nearest of more names',
+      'Pudim de leite      Mousse de limão      Cocada\n                    R$ 11,50',
+      ['Pudim de leite | ', 'Mousse de limão | 11,50', 'Cocada | '],
+    ],
+    ['never to a name that has its price', 'Pudim de leite 12,00\nR$ 11,50', ['Pudim de leite | 12,00']],
+    ['never across a line between them', 'Pudim de leite\nMousse de limão 11,50\n12,00', ['Pudim de leite | ', 'Mousse de limão | 11,50']],
+    ['under its name, below a heading', 'SOBREMESAS\nPudim de leite\nR$ 12,00', ['Pudim de leite | 12,00']],
+  ])('a price on a line of its own goes to the name %s', (_case, text, expected) => {
+    expect(namePrice(text)).toEqual(expected);
+  });
+
+  it('splits cells at wide blanks and items at a price followed by a name', () => {
+    expect(lineCells(';   Água  mineral     4,00   x')).toEqual([
+      { text: 'Água mineral', column: 4 },
+      { text: '4,00', column: 22 },
+    ]);
+    expect(cellItems('Água 4,00 Suco de caju 9,00 Chá')).toEqual(['Água 4,00', 'Suco de caju 9,00', 'Chá']);
+    // Figures with no name between them stay with their item, as cost and price.
+    expect(cellItems('Porção custo 10,00 venda 25,00 x12')).toEqual(['Porção custo 10,00 venda 25,00 x12']);
   });
 });
 
@@ -64,25 +119,22 @@ describe('parseOcrMenuText, a whole reading', () => {
     'Porção de Fritas  x10  28,00',
     '  ¦  ',
     'Espetinho de frango | 8,00\r',
+    'Pastel de vento',
     '12345',
   ].join('\r\n');
 
-  it('keeps the readable products once, with their cleaned source lines and ids by kept line', () => {
+  it('keeps the readable products once, with their cleaned source lines and ids in reading order', () => {
     const rows = parseOcrMenuText(reading, 3, 42);
     expect(rows.map((row) => [row.id, row.name, row.price, row.stockUnits, row.sourceLine])).toEqual([
       ['ocr-42-0', 'Cerveja Original 600ml', '14,00', '500', 'Cerveja Original 600ml ........ R$ 14,00'],
-      ['ocr-42-1', 'Caipirinha de limão', '', '500', 'Caipirinha de limão'],
+      ['ocr-42-1', 'Caipirinha de limão', '18,00', '500', 'Caipirinha de limão R$ 18,00'],
       ['ocr-42-3', 'porção de fritas', '26,00', '500', 'porção de fritas 26,00'],
       ['ocr-42-5', 'Espetinho de frango', '8,00', '500', 'Espetinho de frango 8,00'],
+      ['ocr-42-6', 'Pastel de vento', '', '500', 'Pastel de vento'],
     ]);
     for (const row of rows) {
       expect(row).toMatchObject({ enabled: true, categoryId: 3, productionDestination: 'none', cost: '' });
     }
-  });
-
-  it('reads a price on the next line as a row without a name, which is dropped', () => {
-    expect(candidateLines(reading)).toContain('R$ 18,00');
-    expect(pick('Caipirinha de limão\nR$ 18,00')).toEqual([{ name: 'Caipirinha de limão', cost: '', price: '', stock: '500' }]);
   });
 
   it('parses only the first 100 lines that pass the filter', () => {
