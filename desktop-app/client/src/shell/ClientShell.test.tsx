@@ -45,6 +45,9 @@ function ProbeScreen({ shell }: ScreenProps) {
         probe-action
       </button>
       <button onClick={() => void shell.runAction({ action: 'updateOrderNotes' })}>probe-silent</button>
+      <button onClick={() => void shell.runAction({ action: 'testPrinter', printerId: 2 }, 'Página de teste enviada.')}>
+        probe-test-print
+      </button>
       <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
     </div>
   );
@@ -197,7 +200,8 @@ describe('start-up and login', () => {
 
 describe('runAction', () => {
   it.each([
-    ['printed', { ok: true, message: '1 via enviada.' }, 'Item adicionado 1 via enviada.', null],
+    // The success text and the printing message are two sentences, the first given its full stop.
+    ['printed', { ok: true, message: '1 via enviada.' }, 'Item adicionado. 1 via enviada.', null],
     [
       'printer failures',
       { ok: false, message: 'Falha na impressão.', failures: [{ printerName: 'Cozinha' }, { printerName: 'Espeto' }] },
@@ -264,6 +268,17 @@ describe('runAction', () => {
     fireEvent.click(screen.getByText('probe-silent'));
     await settle();
     expect(screen.getByRole('status').textContent).toBe('✓Conta impressa.');
+  });
+
+  it.each([
+    ['fails', { ok: false, message: 'Falha na impressão.', failures: [{ printerName: 'Caixa' }] }, null, 'Falha na impressão. Verifique: Caixa.'],
+    ['succeeds', { ok: true, message: 'Impressão de teste enviada para 1 impressora.' }, 'Página de teste enviada. Impressão de teste enviada para 1 impressora.', null],
+  ])('an action that only prints, whose print %s: the tick only for a success', async (_case, printingResult, toast, banner) => {
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: makeSnapshot({ printingResult }) }) });
+    fireEvent.click(screen.getByText('probe-test-print'));
+    await settle();
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(toast === null ? null : `✓${toast}`);
+    expect(screen.queryByRole('alert')?.textContent?.replace(/^!|×$/g, '') ?? null).toBe(banner);
   });
 
   it.each([
@@ -513,7 +528,7 @@ describe('polling and period', () => {
     await settle();
     const read = routes.polls()[1];
     expect(read.query.get('dateFrom')).toBe('2026-01-01');
-    expect(screen.getByText(/^01\/01\/2026 até/)).toBeTruthy();
+    expect(screen.getByText(/^De 01\/01\/2026 até/)).toBeTruthy();
     // The old loop's reply arrives late and must not replace the snapshot.
     pending[0]({ body: makeSnapshot({ pendingCheckoutCount: 5 }) });
     await settle();

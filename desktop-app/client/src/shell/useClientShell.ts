@@ -12,7 +12,7 @@ import {
   postAction,
   postLogin,
 } from '../lib/api.ts';
-import { barToday } from '../lib/format.ts';
+import { barToday, joinSentences } from '../lib/format.ts';
 import { canOpenView, OWNER_ONLY_TOAST, type ViewId } from '../lib/navigation.ts';
 import { startPolling, type PageVisibility, type PollingLoop } from '../lib/polling.ts';
 import { newRequestId } from '../lib/request-id.ts';
@@ -39,6 +39,8 @@ export const LOGIN_FAILED_MESSAGE = 'Não foi possível entrar.';
 export const PRINTERS_FAILED_MESSAGE = 'Não foi possível consultar as impressoras do Windows.';
 /** Polls in a row without a reply before the top bar says the PC is out of reach. */
 export const POLL_MISSES_FOR_NO_CONNECTION = 2;
+/** Actions whose whole effect is a print: their success text is shown only when the print succeeded. */
+export const PRINT_ONLY_ACTIONS: ReadonlySet<string> = new Set(['testPrinter', 'printCustomerReceipt']);
 
 export interface ShellEnvironment {
   android: boolean;
@@ -330,20 +332,21 @@ export function useClientShell(env: ShellEnvironment): ShellState {
         if (branding) setLoginBranding(branding);
         const printing = next.printingResult;
         if (printing && printing.ok === true) {
-          const message = printing.message ?? '';
-          showToast(successText ? `${successText} ${message}`.trim() : message);
+          showToast(joinSentences(successText, printing.message));
         } else if (printing) {
           const failures = printing.failures ?? [];
-          if (failures.length > 0 && failures.every((failure) => failure?.held === true)) {
+          const held = failures.length > 0 && failures.every((failure) => failure?.held === true);
+          if (held) {
             // Nothing failed for good: the tickets print once their printers are back.
             setWarning(printing.message ?? '');
           } else {
             const names = failures
               .map((failure) => failure?.printerName)
               .filter((name): name is string => typeof name === 'string' && name !== '');
-            setError(`${printing.message ?? ''}${names.length ? ` Verifique: ${names.join(', ')}.` : ''}`.trim());
+            setError(joinSentences(printing.message, names.length ? `Verifique: ${names.join(', ')}.` : ''));
           }
-          if (successText) showToast(successText);
+          // An action that only prints did nothing when its print failed for good: no success tick for it.
+          if (successText && (held || !PRINT_ONLY_ACTIONS.has(payload.action))) showToast(successText);
         } else if (successText) {
           showToast(successText);
         }

@@ -15,6 +15,7 @@ import {
   jobBadge,
   jobDetail,
   jobPrinterName,
+  jobSystemText,
   num,
   printerAddress,
   printerDetail,
@@ -267,12 +268,14 @@ export function PrintersScreen({ shell }: ScreenProps) {
           <ul className="plain-list job-rows">
             {jobs.map((job) => {
               const badge = jobBadge(job);
+              const system = jobSystemText(job);
               return (
                 <li key={num(job.id)} className="job-row">
                   <span className={`job-badge ${badge.tone}`}>{badge.text}</span>
                   <span className="row-main printer-main">
                     <strong>{jobPrinterName(job)}</strong>
                     <small>{jobDetail(job)}</small>
+                    {system !== '' ? <small className="job-system">{system}</small> : null}
                   </span>
                   <time className="job-time">{formatDateTime(text(job.created_at))}</time>
                 </li>

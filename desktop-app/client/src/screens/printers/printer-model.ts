@@ -3,6 +3,7 @@ import type { InstalledPrinter, NetworkPrinter, Row } from '../../lib/types.ts';
 
 export { num, rows, text } from '../../lib/fields.ts';
 import { num, rows, text } from '../../lib/fields.ts';
+import { printFailureText } from './print-failure.ts';
 
 const lower = (value: unknown) => text(value).toLocaleLowerCase('pt-BR');
 const isActive = (printer: Row) => printer.active === true || num(printer.active) === 1;
@@ -153,9 +154,14 @@ const jobPurposes: Record<string, string> = {
 export function jobDetail(job: Row): string {
   let detail = jobPurposes[text(job.purpose)] ?? text(job.purpose);
   if (job.order_id != null) detail += ` • Comanda #${String(num(job.order_id)).padStart(4, '0')}`;
-  const error = text(job.error_message);
-  if (error !== '') detail += ` • ${error}`;
+  const { reason } = printFailureText(text(job.error_message));
+  if (reason !== '') detail += ` • ${reason}`;
   return detail;
+}
+
+/** The system's own words about a failed job, shown under its reason; empty when there are none. */
+export function jobSystemText(job: Row): string {
+  return printFailureText(text(job.error_message)).system;
 }
 
 export function jobPrinterName(job: Row): string {
@@ -217,10 +223,16 @@ export function isFormPort(value: string): boolean {
   return port >= 1 && port <= 65535;
 }
 
+/** Why the printer form cannot be saved yet, or null when it can. */
+export function printerBlockedReason(values: PrinterFormValues): string | null {
+  if (values.name.trim() === '') return 'Informe um nome para identificar a impressora.';
+  if (values.connectionType === 'windows') return values.device !== '' ? null : 'Escolha a impressora instalada no Windows.';
+  if (!isFormIp(values.ip)) return 'Informe o IP da impressora, como 192.168.1.50.';
+  return isFormPort(values.port) ? null : 'Informe uma porta entre 1 e 65535.';
+}
+
 export function canSavePrinter(values: PrinterFormValues): boolean {
-  if (values.name.trim() === '') return false;
-  if (values.connectionType === 'windows') return values.device !== '';
-  return isFormIp(values.ip) && isFormPort(values.port);
+  return printerBlockedReason(values) === null;
 }
 
 const labelsByFunction: Record<PrinterFunction, string> = { kitchen: 'Cozinha', skewer: 'Espeto', customer: 'Cliente' };

@@ -211,6 +211,28 @@ describe('printers screen', () => {
     ]);
     expect(rows[0]!.querySelector('time')!.textContent).toMatch(/^04\/05,? \d\d:30$/);
   });
+
+  // What the adapters store for a failed job, from a network socket, PowerShell or the web view.
+  it.each([
+    [
+      'Não foi possível conectar à impressora 127.0.0.1:9100: connect ECONNREFUSED 127.0.0.1:9100',
+      'A impressora recusou a conexão: confira se está ligada e na porta certa.',
+      'Não foi possível conectar à impressora 127.0.0.1:9100: connect ECONNREFUSED 127.0.0.1:9100',
+    ],
+    ['connect EHOSTUNREACH 192.168.0.40:9100', 'A impressora não foi encontrada na rede.', 'connect EHOSTUNREACH 192.168.0.40:9100'],
+    ['write EPIPE', 'A conexão com a impressora caiu durante a impressão.', 'write EPIPE'],
+    ['spawn powershell.exe ENOENT', 'O programa de impressão do Windows não foi encontrado.', 'spawn powershell.exe ENOENT'],
+    ['Invalid deviceName provided', 'A impressora não foi encontrada no Windows.', 'Invalid deviceName provided'],
+    ['Something unexpected happened', 'Falha na impressão.', 'Something unexpected happened'],
+    // The system's own Portuguese messages are the reason themselves.
+    ['A impressora 10.0.0.9:9100 não respondeu.', 'A impressora 10.0.0.9:9100 não respondeu.', null],
+  ])('a failed job stored as %j shows the Portuguese reason before the system text', (stored, reason, system) => {
+    const job = { id: 9, printer_id: 1, printer_name: 'Caixa', order_id: 3, purpose: 'customer', status: 'failed', error_message: stored, created_at: '2026-05-04 15:30:00' };
+    render(<PrintersScreen shell={printersShell({ printers, printJobs: [job] })} />);
+    const row = document.querySelector('.job-row')!;
+    const lines = [...row.querySelectorAll('small')].map((line) => line.textContent);
+    expect(lines).toEqual(system === null ? [`Comanda do cliente • Comanda #0003 • ${reason}`] : [`Comanda do cliente • Comanda #0003 • ${reason}`, system]);
+  });
 });
 
 describe('printer form', () => {
