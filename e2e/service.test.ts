@@ -144,7 +144,7 @@ describe('service, checkout, orders and cash in the browser', () => {
 
     const second = await addCaipirinha('1');
     await second.getByRole('button', { name: 'Confirmar 1 e imprimir' }).click();
-    await eventually(() => banner(attendant).textContent()).toContain('Estoque insuficiente. Há 2 unidade(s) disponível(is).');
+    await eventually(() => banner(attendant).textContent()).toContain('Estoque insuficiente. Há 2 unidades disponíveis.');
     expect(await second.isVisible()).toBe(true);
     await second.getByRole('button', { name: 'Cancelar', exact: true }).first().click();
     await second.waitFor({ state: 'detached' });

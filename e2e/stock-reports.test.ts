@@ -87,7 +87,7 @@ describe('stock, purchases, expenses and reports in the browser', () => {
     const snapshot = await readSnapshot(server, ownerToken);
     const products = snapshot.products as Json[];
     const attention = products.filter((row) => row.stock_units <= row.low_stock_threshold).length;
-    await expect(owner.locator('.stock-banner strong').textContent()).resolves.toBe(`${attention} itens precisam de atenção`);
+    await expect(owner.locator('.stock-banner strong').textContent()).resolves.toBe(attention === 1 ? '1 item precisa de atenção' : `${attention} itens precisam de atenção`);
     const cost = products.reduce((sum, row) => sum + row.stock_units * row.cost_cents, 0);
     await expect(owner.locator('.stock-total').textContent()).resolves.toBe(`Custo total atual: ${brl(cost)}`);
     const units = await owner.locator('.stock-units').allTextContents();

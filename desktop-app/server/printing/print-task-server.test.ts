@@ -32,7 +32,7 @@ describe('the server runs the store print task after the actions that print', ()
       printed: 0,
       failed: 1,
       skipped: 0,
-      message: '0 impressão concluída e 1 com falha.',
+      message: '0 impressões concluídas e 1 com falha.',
       failures: [
         { printerId, printerName: 'Caixa', ok: false, error: 'A impressão automática está disponível somente no aplicativo Windows.' },
       ],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitchenPrinter, openPrinterFixture, type PrinterFixture } from '../database/printers/test-fixtures.ts';
-import { executePrintTask, type AdapterPrintJob, type PrintTaskInput, type PrintTaskStore } from './print-task.ts';
+import { executePrintTask, summaryMessage, type AdapterPrintJob, type PrintTaskInput, type PrintTaskStore } from './print-task.ts';
 import { PrintSetupError } from './print-failure.ts';
 import { readEscPos } from './testing/escpos-reader.ts';
 
@@ -243,5 +243,17 @@ describe('executePrintTask', () => {
       'Comanda não encontrada para impressão.',
     );
     expect([adapter.jobs, f.jobs()]).toEqual([[], []]);
+  });
+});
+
+describe('summaryMessage', () => {
+  it.each([
+    [0, 1, '0 impressões concluídas e 1 com falha.'],
+    [1, 2, '1 impressão concluída e 2 com falha.'],
+    [3, 1, '3 impressões concluídas e 1 com falha.'],
+    [1, 0, 'Impressão de teste enviada para 1 impressora.'],
+    [2, 0, 'Impressão de teste enviada para 2 impressoras.'],
+  ])('%i printed and %i failed read "%s"', (printed, failed, message) => {
+    expect(summaryMessage('test', printed, failed, 0)).toBe(message);
   });
 });

@@ -3,6 +3,7 @@
 // printer's failure never stops the task nor delays another printer; a ticket the printer did not
 // take is held and printed when it answers again.
 import { connectionFields, errorText, printsHtmlOnly, type AdapterPrintJob, type PrintTaskAdapter } from './adapter-job.ts';
+import { countText } from '../../shared/plural.ts';
 import { type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
 import { createPrintSpooler, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
@@ -117,7 +118,7 @@ export function documentNameFor(purpose: PrintPurpose, printer: TaskPrinter, ord
 }
 
 export function summaryMessage(purpose: PrintPurpose, printed: number, failed: number, skipped: number): string {
-  if (failed > 0) return `${printed} impressão concluída e ${failed} com falha.`;
+  if (failed > 0) return `${countText(printed, 'impressão concluída', 'impressões concluídas')} e ${failed} com falha.`;
   if (printed === 0 && skipped > 0) return NOTHING_ROUTED_MESSAGE;
   return `Impressão de ${PURPOSE_WORDS[purpose]} enviada para ${printed} impressora${printed === 1 ? '' : 's'}.`;
 }

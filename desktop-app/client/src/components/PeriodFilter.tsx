@@ -1,4 +1,6 @@
-import { barToday, formatPeriod } from '../lib/format.ts';
+import { barToday, formatDay, periodPhrase } from '../lib/format.ts';
+
+const capitalize = (text: string) => text.charAt(0).toLocaleUpperCase('pt-BR') + text.slice(1);
 
 export function PeriodFilter({
   dateFrom,
@@ -23,7 +25,7 @@ export function PeriodFilter({
     <div className="period-filter">
       <div className="period-summary">
         <span className="kicker">PESQUISA FINANCEIRA</span>
-        <strong>{formatPeriod(dateFrom, dateTo)}</strong>
+        <strong>{dateFrom === dateTo ? formatDay(dateFrom) : capitalize(periodPhrase(dateFrom, dateTo))}</strong>
       </div>
       <label className="field compact">
         <span>Data inicial</span>

@@ -56,7 +56,7 @@ describe('PeriodFilter', () => {
     const onDateFrom = vi.fn();
     const onDateTo = vi.fn();
     render(<PeriodFilter dateFrom="2026-05-01" dateTo="2026-05-31" onDateFrom={onDateFrom} onDateTo={onDateTo} />);
-    expect(screen.getByText('01/05/2026 até 31/05/2026').tagName).toBe('STRONG');
+    expect(screen.getByText('De 01/05/2026 até 31/05/2026').tagName).toBe('STRONG');
     const from = screen.getByLabelText('Data inicial') as HTMLInputElement;
     const to = screen.getByLabelText('Data final') as HTMLInputElement;
     expect([from.max, to.min]).toEqual(['2026-05-31', '2026-05-01']);

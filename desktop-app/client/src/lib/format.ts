@@ -1,10 +1,11 @@
 // Display formatting shared by every screen. Money and date-only helpers live in shared/ so the
 // server formats the same way; the ones here depend on the device's local time zone.
 import { firstCharacters } from '../../../shared/text.ts';
-import { DEFAULT_TIME_ZONE, isTimeZoneName, parseStoredTimestamp, todayInZone } from '../../../shared/time.ts';
+import { DEFAULT_TIME_ZONE, formatDay, isTimeZoneName, parseStoredTimestamp, todayInZone } from '../../../shared/time.ts';
 
 export { formatMoney, parseMoneyToCents } from '../../../shared/money.ts';
 export { formatDay, formatPeriod } from '../../../shared/time.ts';
+export { countText } from '../../../shared/plural.ts';
 
 const clockFormat = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const dateTimeFormat = new Intl.DateTimeFormat('pt-BR', {
@@ -59,4 +60,18 @@ export function initials(name?: string | null): string {
     .map((word) => firstCharacters(word, 1))
     .join('')
     .toUpperCase();
+}
+
+/** A period inside a sentence: "de 01/12/2026", or "de 01/12/2026 até 29/12/2026". */
+export function periodPhrase(from: string, to: string): string {
+  return from === to ? `de ${formatDay(from)}` : `de ${formatDay(from)} até ${formatDay(to)}`;
+}
+
+/** Messages shown together, each as a sentence of its own: a missing full stop is added. */
+export function joinSentences(...parts: (string | null | undefined)[]): string {
+  return parts
+    .map((part) => (part ?? '').trim())
+    .filter((part) => part !== '')
+    .map((part) => (/[.!?…:]$/.test(part) ? part : `${part}.`))
+    .join(' ');
 }

@@ -101,7 +101,7 @@ describe('addItem', () => {
     ['an empty quantity text', { quantity: '' }, 'Informe uma quantidade válida entre 1 e 999.'],
     ['a quantity text that is not a number', { quantity: 'dois' }, 'Informe uma quantidade válida entre 1 e 999.'],
     ['a quantity given as a list', { quantity: [2] }, 'Informe uma quantidade válida entre 1 e 999.'],
-    ['more than the stock', { quantity: 6 }, 'Estoque insuficiente. Há 5 unidade(s) disponível(is).'],
+    ['more than the stock', { quantity: 6 }, 'Estoque insuficiente. Há 5 unidades disponíveis.'],
   ])('refuses %s, keeping only the order it opened', (_case, fields, message) => {
     const ids: Record<string, number> = {
       ok: f.product({ stock: 5 }),
@@ -129,7 +129,11 @@ describe('addItem', () => {
     f.act(f.team.attendant, { action: 'addItem', tableId: 1, productId: beer, quantity: 2, notes: 'a' });
     f.act(f.team.attendant, { action: 'addItem', tableId: 1, productId: beer, quantity: 1, notes: 'a' });
     expect(f.refused(f.team.attendant, { action: 'addItem', tableId: 1, productId: beer }).message).toBe(
-      'Estoque insuficiente. Há 3 unidade(s) disponível(is).',
+      'Estoque insuficiente. Há 3 unidades disponíveis.',
+    );
+    const last = f.product({ stock: 1 });
+    expect(f.refused(f.team.attendant, { action: 'addItem', tableId: 3, productId: last, quantity: 2 }).message).toBe(
+      'Estoque insuficiente. Há 1 unidade disponível.',
     );
     f.act(f.team.attendant, { action: 'addItem', tableId: 2, productId: beer, quantity: 3 });
     expect(f.all('SELECT quantity FROM order_items ORDER BY id').map((r) => r.quantity)).toEqual([2, 1, 3]);

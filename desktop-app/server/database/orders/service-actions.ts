@@ -1,5 +1,6 @@
 // The actions of the floor: opening a table's order, confirming items, notes and sending.
 import { readId, readNumber, readTrimmed } from '../../../shared/payload.ts';
+import { countText } from '../../../shared/plural.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
 import { assertOrderEditable, findOrCreateOrder, refreshOrderTotal } from './order-ops.ts';
@@ -31,7 +32,7 @@ export const addItem: ActionHandler = (ctx, payload, actor) => {
     [orderId, product.id],
   )!.held;
   if (held + quantity > product.stock_units) {
-    throw new StoreError(`Estoque insuficiente. Há ${product.stock_units} unidade(s) disponível(is).`);
+    throw new StoreError(`Estoque insuficiente. Há ${countText(product.stock_units, 'unidade disponível', 'unidades disponíveis')}.`);
   }
   const notes = readTrimmed(payload, 'notes', 200);
 

@@ -1,4 +1,4 @@
-import { formatDateTime, formatMoney, formatPeriod } from '../../lib/format.ts';
+import { formatDateTime, formatMoney, periodPhrase } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { num, rows, text } from '../menu/menu-model.ts';
@@ -16,7 +16,7 @@ export function ExpensesScreen({ shell }: ScreenProps) {
       title="Despesas"
       lead={
         <>
-          Contas e gastos administrativos entre {formatPeriod(shell.dateFrom, shell.dateTo)}. Despesas não alteram o
+          Contas e gastos administrativos {periodPhrase(shell.dateFrom, shell.dateTo)}. Despesas não alteram o
           estoque; mercadorias devem ser lançadas em Compras.
         </>
       }

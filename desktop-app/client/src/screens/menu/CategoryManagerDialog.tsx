@@ -1,6 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
+import { countText } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { ShellApi } from '../../shell/types.ts';
@@ -94,7 +95,7 @@ export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onC
                     ) : (
                       <strong>{name}</strong>
                     )}
-                    <small>{count} produto(s)</small>
+                    <small>{countText(count, 'produto', 'produtos')}</small>
                   </span>
                   <span className="category-buttons">
                     {editing ? (

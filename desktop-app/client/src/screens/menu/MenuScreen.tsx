@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import { RecordButtons } from '../../components/RecordButtons.tsx';
-import { formatMoney } from '../../lib/format.ts';
+import { countText, formatMoney } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { rootDialogs } from '../registry.tsx';
 import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
@@ -106,7 +106,7 @@ export function MenuScreen({ shell }: ScreenProps) {
           ))}
         </select>
         <span className="menu-count">
-          {shown.length} de {products.length} produto(s)
+          {shown.length} de {countText(products.length, 'produto', 'produtos')}
         </span>
       </div>
 

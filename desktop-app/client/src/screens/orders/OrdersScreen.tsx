@@ -1,4 +1,4 @@
-import { formatElapsed, formatMoney } from '../../lib/format.ts';
+import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
 import { rows } from '../../lib/fields.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
@@ -31,7 +31,7 @@ export function OrdersScreen({ shell }: ScreenProps) {
           <h2>Comandas abertas</h2>
           <p>O vendedor lança pedidos; o proprietário recebe e fecha.</p>
         </div>
-        <span className="count-badge">{pending} contas solicitadas</span>
+        <span className="count-badge">{countText(pending, 'conta solicitada', 'contas solicitadas')}</span>
       </header>
       <div className="orders-list">
         {rows(snapshot.orders).map((order) => {
@@ -51,7 +51,7 @@ export function OrdersScreen({ shell }: ScreenProps) {
               <span className="order-row-main">
                 <strong>{table ? label(table.label) : 'Balcão'}</strong>
                 <small>
-                  {orderNumber(order.id)} • {quantities.get(order.id) ?? 0} itens • {label(order.staff_name)}
+                  {orderNumber(order.id)} • {countText(quantities.get(order.id) ?? 0, 'item', 'itens')} • {label(order.staff_name)}
                 </small>
               </span>
               <span className="order-row-staff">

@@ -1,4 +1,4 @@
-import { formatDateTime, formatMoney, formatPeriod } from '../../lib/format.ts';
+import { formatDateTime, formatMoney, periodPhrase } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { num, rows, text } from '../menu/menu-model.ts';
 import { GoodsHistory } from '../stock/GoodsHistory.tsx';
@@ -13,7 +13,7 @@ export function PurchasesScreen({ shell }: ScreenProps) {
       className="purchases-screen"
       kicker="ENTRADAS DE MERCADORIA"
       title="Histórico de compras"
-      lead={<>Compras entre {formatPeriod(shell.dateFrom, shell.dateTo)}.</>}
+      lead={<>Compras {periodPhrase(shell.dateFrom, shell.dateTo)}.</>}
       newLabel="Nova compra"
       onNew={() => shell.openDialog('purchase')}
       empty={{ title: 'Nenhuma compra no período', text: 'Altere as datas ou use Nova compra.' }}

@@ -1,7 +1,7 @@
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { MetricCard } from '../../components/MetricCard.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
-import { formatMoney, formatPeriod } from '../../lib/format.ts';
+import { countText, formatMoney, periodPhrase } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
@@ -42,7 +42,7 @@ function SellerLine({ seller, position, showService }: { seller: Row; position: 
       <span className="seller-figure">
         <small>Comandas</small>
         <strong>{num(seller.order_count)}</strong>
-        <small>{num(seller.item_count)} itens</small>
+        <small>{countText(num(seller.item_count), 'item', 'itens')}</small>
       </span>
       <span className="seller-figure">
         <small>Ticket médio</small>
@@ -83,7 +83,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <div>
           <span className="kicker">VISÃO EXCLUSIVA DO PROPRIETÁRIO</span>
           <h2>Controle financeiro completo</h2>
-          <p>Resultado e desempenho da equipe de {formatPeriod(shell.dateFrom, shell.dateTo)}.</p>
+          <p>Resultado e desempenho da equipe {periodPhrase(shell.dateFrom, shell.dateTo)}.</p>
         </div>
         <span className="reports-tag">LOGIN DO PROPRIETÁRIO</span>
       </header>
@@ -92,7 +92,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <MetricCard
           label="Faturamento"
           value={formatMoney(amount('revenue_cents'))}
-          detail={`${num(sales.count)} comandas • ${amount('items_sold')} itens`}
+          detail={`${countText(num(sales.count), 'comanda', 'comandas')} • ${countText(amount('items_sold'), 'item', 'itens')}`}
           tone="green"
         />
         <MetricCard

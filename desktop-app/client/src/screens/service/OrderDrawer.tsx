@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { serviceChargeLabel } from '../../../../shared/bill.ts';
 import { Glyph } from '../../components/Glyph.tsx';
-import { formatElapsed, formatMoney } from '../../lib/format.ts';
+import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import {
@@ -217,7 +217,7 @@ export function OrderDrawer({ shell }: ScreenProps) {
             <div className="order-panel-title">
               <div>
                 <h3>Itens da comanda</h3>
-                <span className="order-count">{itemCount} itens</span>
+                <span className="order-count">{countText(itemCount, 'item', 'itens')}</span>
               </div>
               <div className="order-panel-flags">
                 {billRequested ? <span className="bill-badge">CONTA SOLICITADA</span> : null}

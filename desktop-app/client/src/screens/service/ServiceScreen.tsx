@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
-import { formatElapsed, formatMoney } from '../../lib/format.ts';
+import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { label, money, tableNumber } from './drawer-model.ts';
@@ -29,7 +29,7 @@ function TableCard({ table, onOpen }: { table: Row; onOpen: (table: Row) => void
         </span>
       ) : (
         <span className="table-figures">
-          <span>{money(table.item_count)} itens</span>
+          <span>{countText(money(table.item_count), 'item', 'itens')}</span>
           <span>{formatElapsed(label(table.opened_at))}</span>
           <strong>{formatMoney(money(table.total_cents))}</strong>
         </span>

@@ -1,5 +1,5 @@
 import { Glyph } from '../../components/Glyph.tsx';
-import { formatMoney } from '../../lib/format.ts';
+import { countText, formatMoney } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { num, rows, text } from '../menu/menu-model.ts';
 import { needsAttention, sortByStock, stockCostCents, stockLevel, stockLevelLabels } from './stock-model.ts';
@@ -17,7 +17,7 @@ export function StockScreen({ shell }: ScreenProps) {
           !
         </span>
         <div className="stock-banner-text">
-          <strong>{attention} itens precisam de atenção</strong>
+          <strong>{countText(attention, 'item precisa de atenção', 'itens precisam de atenção')}</strong>
           <p>Compras lançadas atualizam estoque e custo médio automaticamente.</p>
         </div>
         <button type="button" className="primary-button" onClick={() => shell.openDialog('purchase')}>

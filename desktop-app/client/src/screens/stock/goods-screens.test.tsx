@@ -50,7 +50,7 @@ describe('stock screen', () => {
   });
 
   it.each([
-    [shelf(), '1 itens precisam de atenção'],
+    [shelf(), '1 item precisa de atenção'],
     [
       shelf({
         products: [
@@ -97,7 +97,7 @@ describe('purchases and expenses histories', () => {
   it('purchases: one line per entry in received order, with the fallbacks of a bare purchase', () => {
     const shell = fakeShell(history, { dateFrom: '2026-05-01', dateTo: '2026-05-04' });
     render(<PurchasesScreen shell={shell} />);
-    expect(screen.getByText(/^Compras entre .+\.$/).textContent).toBe('Compras entre 01/05/2026 até 04/05/2026.');
+    expect(screen.getByText(/^Compras de .+\.$/).textContent).toBe('Compras de 01/05/2026 até 04/05/2026.');
     const rows = lines('.purchase-row');
     expect(rows[0].textContent).toMatch(/^BCerveja 600 mlDistribuidora Sul • 3 un\. • 04\/05.*R\$\u00a04,50 \/ un\.R\$\u00a013,50$/);
     expect(rows[1].querySelector('strong')!.textContent).toBe('Compra de mercadoria');
