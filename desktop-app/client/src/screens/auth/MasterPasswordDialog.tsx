@@ -20,7 +20,7 @@ export function MasterPasswordDialog({
   /** The yes/no prompt; the page's own confirmation by default. */
   confirm?: (text: string) => boolean;
 }) {
-  const { values, setField, canSave, submit } = usePasswordForm(busy, onSave);
+  const { values, setField, canSave, submit, blockedReason } = usePasswordForm(busy, onSave);
   // Removal needs only the administrator's password; the two other fields do not matter for it.
   const remove = () => {
     if (busy || values.current === '') return;
@@ -42,6 +42,7 @@ export function MasterPasswordDialog({
         <FormActions
           busy={busy}
           disabled={!canSave}
+          blockedReason={blockedReason}
           label={configured ? 'Alterar senha mestra' : 'Ativar senha mestra'}
         >
           {configured ? (

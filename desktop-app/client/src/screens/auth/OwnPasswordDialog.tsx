@@ -11,7 +11,7 @@ export function OwnPasswordDialog({
   onSave: (currentPassword: string, newPassword: string) => void;
   onClose: () => void;
 }) {
-  const { values, setField, canSave, submit } = usePasswordForm(busy, onSave);
+  const { values, setField, canSave, submit, blockedReason } = usePasswordForm(busy, onSave);
 
   return (
     <OwnerDialogFrame
@@ -25,7 +25,7 @@ export function OwnPasswordDialog({
           values={values}
           onChange={setField}
         />
-        <FormActions busy={busy} disabled={!canSave} label="Trocar senha do administrador" busyLabel="Alterando…" />
+        <FormActions busy={busy} disabled={!canSave} blockedReason={blockedReason} label="Trocar senha do administrador" busyLabel="Alterando…" />
       </form>
     </OwnerDialogFrame>
   );

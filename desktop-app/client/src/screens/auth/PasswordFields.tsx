@@ -13,20 +13,28 @@ export interface PasswordValues {
 /** The three field texts, empty when the form opens, and whether they may be saved. */
 export function usePasswordValues() {
   const [values, setValues] = useState<PasswordValues>({ current: '', next: '', repeat: '' });
-  const complete = values.current !== '' && isStrongPassword(values.next) && values.repeat === values.next;
+  const blockedReason =
+    values.current === ''
+      ? 'Informe a senha atual.'
+      : !isStrongPassword(values.next)
+        ? 'A nova senha ainda não segue a regra abaixo dos campos.'
+        : values.repeat === values.next
+          ? null
+          : 'A repetição não confere com a nova senha.';
+  const complete = blockedReason === null;
   const setField = (key: keyof PasswordValues, text: string) => setValues((old) => ({ ...old, [key]: text }));
-  return { values, setField, complete };
+  return { values, setField, complete, blockedReason };
 }
 
 /** The three fields plus the submit that hands the current and new passwords on once they pass. */
 export function usePasswordForm(busy: boolean, onSave: (currentPassword: string, newPassword: string) => void) {
-  const { values, setField, complete } = usePasswordValues();
+  const { values, setField, complete, blockedReason } = usePasswordValues();
   const canSave = !busy && complete;
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (canSave) onSave(values.current, values.next);
   };
-  return { values, setField, canSave, submit };
+  return { values, setField, canSave, submit, blockedReason };
 }
 
 /** Orange until the new password passes the strength rule, then green. */

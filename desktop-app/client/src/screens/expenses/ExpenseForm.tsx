@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
+import { MoneyInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { parseMoneyToCents } from '../../lib/format.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
@@ -27,7 +28,8 @@ export function ExpenseForm({
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState('pix');
   const amountCents = parseMoneyToCents(amount);
-  const canSave = !busy && description !== '' && amountCents > 0;
+  const blockedReason = description === '' ? 'Informe a descrição.' : amountCents > 0 ? null : 'Informe o valor da despesa.';
+  const canSave = !busy && blockedReason === null;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -71,9 +73,9 @@ export function ExpenseForm({
           </Field>
         </div>
         <Field label="Valor em reais">
-          <input inputMode="decimal" value={amount} placeholder="0,00" onChange={(event) => setAmount(event.target.value)} />
+          <MoneyInput value={amount} placeholder="0,00" onChange={setAmount} />
         </Field>
-        <FormActions busy={busy} disabled={!canSave} label="Registrar despesa" />
+        <FormActions busy={busy} disabled={!canSave} blockedReason={blockedReason} label="Registrar despesa" />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { MoneyInput } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
@@ -111,12 +112,7 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
                   <UseCell checked={row.enabled} onChange={(enabled) => update(row.id, { enabled })} />
                   <NameCell value={row.name} onChange={(name) => update(row.id, { name })} />
                   <td data-label="Preço">
-                    <input
-                      aria-label="Preço de venda *"
-                      inputMode="decimal"
-                      value={row.price}
-                      onChange={(event) => update(row.id, { price: event.target.value })}
-                    />
+                    <MoneyInput aria-label="Preço de venda *" value={row.price} onChange={(price) => update(row.id, { price })} />
                   </td>
                   <StockCell value={row.stockUnits} onChange={(stockUnits) => update(row.id, { stockUnits })} />
                   <td data-label="Categoria">

@@ -1,7 +1,8 @@
 // Pieces both bulk-import dialogs are built from: the dialog frame, the footer and the review table's
 // common cells, so the photo and the curated reviews look and behave alike.
 import type { ReactNode } from 'react';
-import { NAME_LENGTH, digitsOnly } from './import-rows.ts';
+import { DigitsInput } from '../../components/NumberFields.tsx';
+import { NAME_LENGTH } from './import-rows.ts';
 import type { ImportDestination } from './ocr-parse.ts';
 
 export function ImportDialogFrame(props: {
@@ -75,12 +76,7 @@ export function NameCell(props: { value: string; onChange: (name: string) => voi
 export function StockCell({ value, onChange }: { value: string; onChange: (units: string) => void }) {
   return (
     <td data-label="Estoque">
-      <input
-        aria-label="Estoque"
-        inputMode="numeric"
-        value={value}
-        onChange={(event) => onChange(digitsOnly(event.target.value))}
-      />
+      <DigitsInput aria-label="Estoque" value={value} onChange={onChange} />
     </td>
   );
 }

@@ -1,11 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
+import { DigitsInput, MoneyInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
 import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
-import { centsToInput, digitsOnly, digitsValue, num, profitPreview, text } from './menu-model.ts';
+import { centsToInput, digitsValue, num, priceProblem, profitPreview, text } from './menu-model.ts';
 
 const CHOSEN_DESTINATIONS = ['none', 'kitchen', 'skewer', 'both'] as const;
 
@@ -58,7 +59,13 @@ export function ProductForm({
   const destinations: string[] = storedAuto ? [...CHOSEN_DESTINATIONS, 'auto'] : [...CHOSEN_DESTINATIONS];
   const priceCents = parseMoneyToCents(values.price);
   const preview = profitPreview(values.cost, values.price);
-  const canSave = !busy && values.name.trim() !== '' && values.categoryId !== 0 && priceCents > 0;
+  const blockedReason =
+    values.name.trim() === ''
+      ? 'Informe o nome do produto.'
+      : values.categoryId === 0
+        ? 'Crie uma categoria antes de cadastrar o produto.'
+        : priceProblem(values.price);
+  const canSave = !busy && blockedReason === null;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -117,24 +124,16 @@ export function ProductForm({
         </p>
         <div className="form-grid">
           <Field label="Custo unitário (opcional)">
-            <input inputMode="decimal" value={values.cost} onChange={(event) => set('cost')(event.target.value)} />
+            <MoneyInput value={values.cost} onChange={set('cost')} />
           </Field>
           <Field label="Preço de venda *">
-            <input inputMode="decimal" value={values.price} onChange={(event) => set('price')(event.target.value)} />
+            <MoneyInput value={values.price} onChange={set('price')} />
           </Field>
           <Field label="Estoque atual (opcional)">
-            <input
-              inputMode="numeric"
-              value={values.stock}
-              onChange={(event) => set('stock')(digitsOnly(event.target.value))}
-            />
+            <DigitsInput value={values.stock} onChange={set('stock')} />
           </Field>
           <Field label="Alerta de estoque">
-            <input
-              inputMode="numeric"
-              value={values.alert}
-              onChange={(event) => set('alert')(digitsOnly(event.target.value))}
-            />
+            <DigitsInput value={values.alert} onChange={set('alert')} />
           </Field>
         </div>
         <div className="profit-preview" aria-live="polite">
@@ -147,7 +146,12 @@ export function ProductForm({
             <strong className={preview.profitCents < 0 ? 'negative' : undefined}>{preview.margin}</strong>
           </div>
         </div>
-        <FormActions busy={busy} disabled={!canSave} label={product ? 'Salvar alterações' : 'Cadastrar produto'} />
+        <FormActions
+          busy={busy}
+          disabled={!canSave}
+          blockedReason={blockedReason}
+          label={product ? 'Salvar alterações' : 'Cadastrar produto'}
+        />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
+import { DigitsInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
@@ -26,7 +27,15 @@ export function TableForm({
   const [area, setArea] = useState(() => (table ? text(table.area) : 'Salão'));
   const [seats, setSeats] = useState(() => (table ? digitsOnly(text(table.seats)) : '4'));
   // The upper bound of seats is the store's to enforce; here only "at least one".
-  const canSave = !busy && label.trim() !== '' && area.trim() !== '' && digitsValue(seats) > 0;
+  const blockedReason =
+    label.trim() === ''
+      ? 'Informe o nome da mesa.'
+      : area.trim() === ''
+        ? 'Informe a área da mesa.'
+        : digitsValue(seats) > 0
+          ? null
+          : 'Informe quantos lugares a mesa tem.';
+  const canSave = !busy && blockedReason === null;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -58,10 +67,10 @@ export function TableForm({
             />
           </Field>
           <Field label="Lugares">
-            <input inputMode="numeric" value={seats} onChange={(event) => setSeats(digitsOnly(event.target.value))} />
+            <DigitsInput value={seats} onChange={setSeats} />
           </Field>
         </div>
-        <FormActions busy={busy} disabled={!canSave} label={table ? 'Salvar mesa' : 'Cadastrar mesa'} />
+        <FormActions busy={busy} disabled={!canSave} blockedReason={blockedReason} label={table ? 'Salvar mesa' : 'Cadastrar mesa'} />
       </form>
     </OwnerDialogFrame>
   );

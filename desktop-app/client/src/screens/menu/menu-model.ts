@@ -57,6 +57,17 @@ export function digitsValue(value: string): number {
   return digits === '' ? 0 : Number.parseInt(digits, 10);
 }
 
+/**
+ * Why a typed price cannot be used: empty, or written so that it reads as nothing (a thousands
+ * separator, letters); null for a price above zero.
+ */
+export function priceProblem(typed: string): string | null {
+  if (parseMoneyToCents(typed) > 0) return null;
+  const text = typed.trim();
+  if (text === '' || /^0*(?:[.,]0*)?$/.test(text)) return 'Informe o preço de venda.';
+  return 'Digite o preço só com a vírgula dos centavos, como 2500,00.';
+}
+
 /** Profit per unit in cents and the margin on the sale price, one decimal with a point. */
 export function profitPreview(costText: string, priceText: string): { profitCents: number; margin: string } {
   const cost = parseMoneyToCents(costText);

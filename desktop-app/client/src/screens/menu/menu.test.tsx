@@ -48,7 +48,7 @@ describe('menu screen', () => {
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar produto' }), { target: { value: '  CERVEJA ' } });
     expect(shownNames()).toEqual(['Cerveja Original 600 ml', 'Cerveja sem álcool']);
-    expect(screen.getByText('2 de 3 produto(s)')).toBeTruthy();
+    expect(screen.getByText('2 de 3 produtos')).toBeTruthy();
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar produto' }), { target: { value: 'ÇÃO' } });
     expect(shownNames()).toEqual(['Porção de Calabresa']);
@@ -63,7 +63,7 @@ describe('menu screen', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Filtrar por categoria' }), { target: { value: '3' } });
     expect(screen.getByText('Nenhum produto nesta categoria')).toBeTruthy();
     expect(screen.getByText('Cadastre um produto ou selecione outra categoria.')).toBeTruthy();
-    expect(screen.getByText('0 de 3 produto(s)')).toBeTruthy();
+    expect(screen.getByText('0 de 3 produtos')).toBeTruthy();
   });
 
   it('shows the owner the cost, destination and pending price, and removes at once', () => {
@@ -159,7 +159,7 @@ describe('category manager', () => {
     fireEvent.click(button('Mover Petiscos para cima'));
     fireEvent.click(button('Mover Petiscos para baixo'));
     const lines = document.querySelectorAll('.category-line');
-    expect([...lines].map((line) => line.querySelector('small')!.textContent)).toEqual(['2 produto(s)', '1 produto(s)', '0 produto(s)']);
+    expect([...lines].map((line) => line.querySelector('small')!.textContent)).toEqual(['2 produtos', '1 produto', '0 produtos']);
     expect((within(lines[0] as HTMLElement).getByRole('button', { name: 'Excluir' }) as HTMLButtonElement).disabled).toBe(true);
 
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
@@ -239,6 +239,35 @@ describe('product form', () => {
     expect(onSave.mock.calls.map((call) => call[0].priceCents)).toEqual(cents > 0 ? [cents] : []);
   });
 
+  it('selects a number field on focus, so typing replaces "0,00", and tidies a typed amount when it is left', () => {
+    form(null);
+    for (const name of ['Preço de venda *', 'Custo unitário (opcional)', 'Estoque atual (opcional)', 'Alerta de estoque']) {
+      const input = field(name);
+      fireEvent.focus(input);
+      expect([name, input.selectionStart, input.selectionEnd]).toEqual([name, 0, input.value.length]);
+    }
+    fireEvent.change(field('Preço de venda *'), { target: { value: '12' } });
+    fireEvent.blur(field('Preço de venda *'));
+    expect(field('Preço de venda *').value).toBe('12,00');
+    // What cannot be read as an amount stays as typed, for the owner to fix.
+    fireEvent.change(field('Custo unitário (opcional)'), { target: { value: '2.500,00' } });
+    fireEvent.blur(field('Custo unitário (opcional)'));
+    expect(field('Custo unitário (opcional)').value).toBe('2.500,00');
+  });
+
+  it.each([
+    [{}, 'Informe o nome do produto.'],
+    [{ 'Nome do produto': 'Caipirinha' }, 'Informe o preço de venda.'],
+    [{ 'Nome do produto': 'Caipirinha', 'Preço de venda *': '2.500,00' }, 'Digite o preço só com a vírgula dos centavos, como 2500,00.'],
+    [{ 'Nome do produto': 'Caipirinha', 'Preço de venda *': '18' }, null],
+  ])('a disabled save says why (%#)', (typed, reason) => {
+    form(null);
+    for (const [name, value] of Object.entries(typed)) fireEvent.change(field(name), { target: { value } });
+    expect(save().disabled).toBe(reason !== null);
+    expect(document.querySelector('.form-blocked-reason')?.textContent ?? null).toBe(reason);
+    if (reason) expect(save().getAttribute('aria-describedby')).toBe(document.querySelector('.form-blocked-reason')!.id);
+  });
+
   it.each([
     ['4,00', '10,00', /^R\$\s6,00$/, '60.0%'],
     ['12,00', '10,00', /^-R\$\s2,00$/, '-20.0%'],
@@ -298,6 +327,7 @@ describe('product form', () => {
     fireEvent.change(field('Nome do produto'), { target: { value: 'Pastel' } });
     fireEvent.change(field('Preço de venda *'), { target: { value: '8' } });
     expect(save().disabled).toBe(true);
+    expect(document.querySelector('.form-blocked-reason')?.textContent).toBe('Crie uma categoria antes de cadastrar o produto.');
   });
 
   it('as a root dialog updates the product it was opened on and keeps typed values across snapshots', () => {

@@ -3,7 +3,7 @@ import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { InstalledPrinter, Row } from '../../lib/types.ts';
 import {
-  canSavePrinter,
+  printerBlockedReason,
   initialFormValues,
   ipChars,
   portChars,
@@ -43,7 +43,8 @@ export function PrinterForm({
   const [values, setValues] = useState<PrinterFormValues>(() => initialFormValues(printer, installed));
   const set = <K extends keyof PrinterFormValues>(field: K, value: PrinterFormValues[K]) =>
     setValues((current) => ({ ...current, [field]: value }));
-  const canSave = !busy && canSavePrinter(values);
+  const blockedReason = printerBlockedReason(values);
+  const canSave = !busy && blockedReason === null;
   // Opened before the PC answered with its printers: take the first one once the list arrives,
   // as the select shows it, instead of leaving an empty device the user cannot see.
   const firstInstalled = installed[0]?.name ?? '';
@@ -159,7 +160,12 @@ export function PrinterForm({
             </select>
           </Field>
         ) : null}
-        <FormActions busy={busy} disabled={!canSave} label={printer ? 'Salvar impressora' : 'Adicionar impressora'} />
+        <FormActions
+          busy={busy}
+          disabled={!canSave}
+          blockedReason={blockedReason}
+          label={printer ? 'Salvar impressora' : 'Adicionar impressora'}
+        />
       </form>
     </OwnerDialogFrame>
   );

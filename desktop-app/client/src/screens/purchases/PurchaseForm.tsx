@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
+import { DigitsInput, MoneyInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
@@ -38,7 +39,17 @@ export function PurchaseForm({
   const [unitCost, setUnitCost] = useState('');
   const unitCostCents = parseMoneyToCents(unitCost);
   const quantityUnits = quantityValue(quantity);
-  const canSave = !busy && supplier !== '' && productId !== 0 && quantityUnits > 0 && unitCostCents > 0;
+  const blockedReason =
+    supplier === ''
+      ? 'Informe o fornecedor.'
+      : productId === 0
+        ? 'Cadastre um produto primeiro.'
+        : quantityUnits <= 0
+          ? 'Informe a quantidade.'
+          : unitCostCents > 0
+            ? null
+            : 'Informe o custo por unidade.';
+  const canSave = !busy && blockedReason === null;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -76,26 +87,17 @@ export function PurchaseForm({
         </Field>
         <div className="form-grid stays-paired">
           <Field label="Quantidade">
-            <input
-              inputMode="numeric"
-              value={quantity}
-              onChange={(event) => setQuantity(event.target.value.replace(/\D/g, ''))}
-            />
+            <DigitsInput value={quantity} onChange={setQuantity} />
           </Field>
           <Field label="Custo por unidade">
-            <input
-              inputMode="decimal"
-              value={unitCost}
-              placeholder="0,00"
-              onChange={(event) => setUnitCost(event.target.value)}
-            />
+            <MoneyInput value={unitCost} placeholder="0,00" onChange={setUnitCost} />
           </Field>
         </div>
         <div className="goods-total" aria-live="polite">
           <span>Total da compra</span>
           <strong>{formatMoney(purchaseTotalCents(quantity, unitCost))}</strong>
         </div>
-        <FormActions busy={busy} disabled={!canSave} label="Dar entrada no estoque" />
+        <FormActions busy={busy} disabled={!canSave} blockedReason={blockedReason} label="Dar entrada no estoque" />
       </form>
     </OwnerDialogFrame>
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Glyph } from '../../components/Glyph.tsx';
+import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
@@ -18,6 +19,7 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
   // typed replaces it instead of landing after a 1 the user just deleted.
   const [cleared, setCleared] = useState(false);
   const { busy } = shell;
+  const selectOnFocus = useSelectOnFocus();
   const limit = quantityLimit(product.stock_units);
   const name = label(product.name);
   const tableLabel = label(table.label);
@@ -75,7 +77,7 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
               pattern="[0-9]*"
               aria-label="Quantidade solicitada"
               value={cleared ? '' : String(amount)}
-              onFocus={(event) => event.currentTarget.select()}
+              {...selectOnFocus}
               onBlur={() => setCleared(false)}
               onChange={(event) => {
                 setCleared(event.target.value.replace(/\D+/g, '') === '');

@@ -3,7 +3,7 @@ import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
-import { canSaveStaff, initialStaffValues, normalizeUsernameInput, staffPayload, type StaffFormValues } from './team-model.ts';
+import { initialStaffValues, normalizeUsernameInput, staffBlockedReason, staffPayload, type StaffFormValues } from './team-model.ts';
 
 export function StaffForm({
   member,
@@ -18,7 +18,8 @@ export function StaffForm({
 }) {
   const [values, setValues] = useState<StaffFormValues>(() => initialStaffValues(member));
   const editing = member !== null;
-  const canSave = canSaveStaff(values, editing, busy);
+  const blockedReason = staffBlockedReason(values, editing);
+  const canSave = !busy && blockedReason === null;
   const set = (field: keyof StaffFormValues, value: string) => setValues((current) => ({ ...current, [field]: value }));
 
   const submit = (event: FormEvent) => {
@@ -81,7 +82,12 @@ export function StaffForm({
             </select>
           </Field>
         </div>
-        <FormActions busy={busy} disabled={!canSave} label={editing ? 'Salvar usuário' : 'Cadastrar usuário'} />
+        <FormActions
+          busy={busy}
+          disabled={!canSave}
+          blockedReason={blockedReason}
+          label={editing ? 'Salvar usuário' : 'Cadastrar usuário'}
+        />
       </form>
     </OwnerDialogFrame>
   );

@@ -60,11 +60,18 @@ export function initialStaffValues(member: Row | null): StaffFormValues {
 
 export const MIN_STAFF_PASSWORD = 4;
 
-export function canSaveStaff(values: StaffFormValues, editing: boolean, busy: boolean): boolean {
-  if (busy || values.name.trim() === '' || values.username.trim() === '') return false;
+/** Why the staff form cannot be saved yet, or null when it can. */
+export function staffBlockedReason(values: StaffFormValues, editing: boolean): string | null {
+  if (values.name.trim() === '') return 'Informe o nome completo.';
+  if (values.username.trim() === '') return 'Informe o usuário de acesso.';
   const length = Array.from(values.password).length;
-  if (!editing && length < MIN_STAFF_PASSWORD) return false;
-  return values.password === '' || length >= MIN_STAFF_PASSWORD;
+  const passwordNeeded = !editing || values.password !== '';
+  if (passwordNeeded && length < MIN_STAFF_PASSWORD) return 'A senha precisa de pelo menos 4 caracteres.';
+  return null;
+}
+
+export function canSaveStaff(values: StaffFormValues, editing: boolean, busy: boolean): boolean {
+  return !busy && staffBlockedReason(values, editing) === null;
 }
 
 /** The fields posted on save; an empty password field keeps the member's current password. */
