@@ -251,11 +251,13 @@ export function OrderDrawer({ shell }: ScreenProps) {
                 {items.map((item) => {
                   const quantity = money(item.quantity);
                   const unit = money(item.unit_price_cents);
+                  const note = label(item.notes).trim();
                   return (
                     <li key={String(item.id)} className="order-item">
                       <div className="order-item-text">
                         <strong>{label(item.product_name)}</strong>
                         <span>{formatMoney(unit)} cada</span>
+                        {note !== '' ? <span className="order-item-note">OBS: {note}</span> : null}
                       </div>
                       <span className="order-item-quantity">{quantity} un.</span>
                       <strong className="order-item-total">{formatMoney(quantity * unit)}</strong>

@@ -32,7 +32,7 @@ const orders: Row[] = [
 ];
 const items: Row[] = [
   { id: 30, order_id: 10, product_name: 'Cerveja 600 ml', quantity: 3, unit_price_cents: 1450 },
-  { id: 31, order_id: 10, product_name: 'Batata frita', quantity: 1, unit_price_cents: 2900 },
+  { id: 31, order_id: 10, product_name: 'Batata frita', quantity: 1, unit_price_cents: 2900, notes: ' sem sal e bem sequinha ' },
   { id: 32, order_id: 12, product_name: 'Cerveja 600 ml', quantity: 1, unit_price_cents: 1450 },
 ];
 const categories: Row[] = [
@@ -117,6 +117,9 @@ describe('order drawer by order state', () => {
     expect(screen.getByText('4 itens')).toBeTruthy();
     const lines = [...drawer.querySelectorAll('.order-item')].map((line) => line.textContent);
     expect(lines[0]).toMatch(/^Cerveja 600 mlR\$\s14,50 cada3 un\.R\$\s43,50Confirmado$/);
+    // The note typed when the item was confirmed stays with its line, so it can be checked.
+    expect(lines[1]).toMatch(/^Batata fritaR\$\s29,00 cadaOBS: sem sal e bem sequinha1 un\./);
+    expect(drawer.querySelectorAll('.order-item-note')).toHaveLength(1);
     expect(drawer.querySelector('.bill-badge')).toBeNull();
     withOrder.unmount();
 
