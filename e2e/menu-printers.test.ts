@@ -18,7 +18,7 @@ import {
   withDatabase,
   type TestServer,
 } from './harness.ts';
-import { eventually, goTo, recordActions, type Json } from './fixtures.ts';
+import { answerPrompt, eventually, goTo, recordActions, type Json } from './fixtures.ts';
 import { startPrinterSink, type PrinterSink } from './printer-sink.ts';
 
 const OWNER_PASSWORD = 'Dono#Cardapio2026';
@@ -121,7 +121,9 @@ describe('menu, tables and printers in the browser', () => {
     );
     expect(stored).toEqual({ production_destination: 'both', price_cents: 3490, cost_cents: 1200, stock_units: 20 });
 
+    const question = answerPrompt(owner, true);
     await productRow('Porção de calabresa').getByRole('button', { name: 'Remover' }).click();
+    expect(await question).toBe('Remover o produto “Porção de calabresa” do cardápio?');
     await owner.getByText('Nenhum produto nesta categoria').waitFor();
     await expect(toast().textContent()).resolves.toContain('Produto removido do cardápio');
     const update = actions.find((action) => action.action === 'updateProduct');

@@ -134,9 +134,11 @@ describe('team, Android devices, branding and help in the browser', () => {
     expect('password' in update).toBe(false);
     expect((await api(server, '/api/auth/login', { body: { username: 'joao', password: '1234' } })).status).toBe(200);
 
-    // Removal posts at once and leaves the member listed as inactive, its session ended.
+    // Removal asks first, then leaves the member listed as inactive, its session ended.
     const edited = staffCard(owner, 'João Silva Neto');
+    const question = answerPrompt(owner, true);
     await edited.getByRole('button', { name: 'Remover' }).click();
+    expect(await question).toBe('Remover João Silva Neto da equipe? O acesso é desativado e o histórico continua guardado.');
     await eventually(() => toast(owner).textContent()).toContain('Usuário removido');
     await edited.getByText('Inativo', { exact: true }).waitFor();
     expect((await api(server, '/api/bar', { token: joaoToken })).status).toBe(401);

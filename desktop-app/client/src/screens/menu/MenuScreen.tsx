@@ -182,6 +182,7 @@ export function MenuScreen({ shell }: ScreenProps) {
                         <RecordButtons
                           onEdit={edit}
                           onRemove={() => void shell.operations.deleteProduct(num(product.id))}
+                          removeQuestion={`Remover o produto “${text(product.name)}” do cardápio?`}
                         />
                       ) : (
                         <span className="status-chip active-label">Ativo</span>

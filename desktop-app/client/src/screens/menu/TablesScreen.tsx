@@ -40,6 +40,7 @@ export function TablesScreen({ shell }: ScreenProps) {
                   onEdit={() => shell.openDialog('tableEditor', table)}
                   onRemove={() => void shell.operations.deleteTable(num(table.id))}
                   removeDisabled={!free}
+                  removeQuestion={`Remover a mesa “${text(table.label)}”?`}
                 />
               </span>
             </li>

@@ -66,7 +66,7 @@ describe('menu screen', () => {
     expect(screen.getByText('0 de 3 produtos')).toBeTruthy();
   });
 
-  it('shows the owner the cost, destination and pending price, and removes at once', () => {
+  it('shows the owner the cost, destination and pending price, and removes after a yes naming the product', () => {
     const shell = menuShell(makeSnapshot({ categories, products }));
     render(<MenuScreen shell={shell} />);
     const rows = document.querySelectorAll('.product-table tbody tr');
@@ -78,8 +78,14 @@ describe('menu screen', () => {
     expect(rows[2]!.textContent).toContain('Preço pendente');
     expect(rows[2]!.querySelector('.price-cell')!.textContent).toBe('Pendente');
 
-    fireEvent.click(within(rows[1] as HTMLElement).getByRole('button', { name: 'Remover' }));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const remove = within(rows[1] as HTMLElement).getByRole('button', { name: 'Remover' });
+    fireEvent.click(remove);
+    expect(posted(shell)).toEqual([]);
+    fireEvent.click(remove);
+    expect(confirm).toHaveBeenLastCalledWith('Remover o produto “Porção de Calabresa” do cardápio?');
     expect(posted(shell)).toEqual([[{ action: 'deleteProduct', productId: 11 }, 'Produto removido do cardápio']]);
+    confirm.mockRestore();
     fireEvent.click(rows[0]!.querySelector('.product-cell')!);
     expect(shell.openDialog).toHaveBeenCalledWith('productEditor', products[0]);
   });
@@ -356,7 +362,7 @@ describe('tables', () => {
     { id: 3, label: 'Balcão', area: 'Balcão', seats: 2, status: 'checkout' },
   ];
 
-  it('lists tables with their state and removes only free ones, at once', () => {
+  it('lists tables with their state and removes only free ones, after a yes naming the table', () => {
     const shell = menuShell(makeSnapshot({ tables }));
     render(<TablesScreen shell={shell} />);
     const cards = [...document.querySelectorAll('.table-entry')];
@@ -367,8 +373,13 @@ describe('tables', () => {
     ]);
     const removes = cards.map((card) => within(card as HTMLElement).getByRole('button', { name: 'Remover' }) as HTMLButtonElement);
     expect(removes.map((b) => b.disabled)).toEqual([false, true, true]);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     fireEvent.click(removes[0]!);
+    expect(posted(shell)).toEqual([]);
+    fireEvent.click(removes[0]!);
+    expect(confirm).toHaveBeenLastCalledWith('Remover a mesa “Mesa 01”?');
     expect(posted(shell)).toEqual([[{ action: 'deleteTable', tableId: 1 }, 'Mesa removida']]);
+    confirm.mockRestore();
     fireEvent.click(within(cards[1] as HTMLElement).getByRole('button', { name: 'Editar' }));
     expect(shell.openDialog).toHaveBeenCalledWith('tableEditor', tables[1]);
   });

@@ -73,6 +73,7 @@ export function TeamScreen({ shell }: ScreenProps) {
                 <RecordButtons
                   onEdit={() => shell.openDialog('staffEditor', member)}
                   onRemove={() => void shell.operations.deleteStaff(Number(member.id))}
+                  removeQuestion={`Remover ${text(member.name)} da equipe? O acesso é desativado e o histórico continua guardado.`}
                 />
               </div>
             </li>

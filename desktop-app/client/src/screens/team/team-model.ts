@@ -28,11 +28,14 @@ export function onlineSentence(count: number): string {
 }
 
 export function roleLabel(role: unknown): string {
-  return role === 'owner' ? 'Proprietário' : 'Atendente';
+  if (role === 'owner') return 'Proprietário';
+  return role === 'kitchen' ? 'Cozinha' : 'Atendente';
 }
 
 export function permissionTags(role: unknown): [string, string] {
-  return role === 'owner' ? ['Controle total', 'Caixa e lucro'] : ['Comandas', 'Somente vendas'];
+  if (role === 'owner') return ['Controle total', 'Caixa e lucro'];
+  // The kitchen reads the orders and edits their notes; it sells nothing.
+  return role === 'kitchen' ? ['Comandas', 'Somente OBS'] : ['Comandas', 'Somente vendas'];
 }
 
 /** What the access username field keeps of each keystroke: one lower-case word, accents included. */

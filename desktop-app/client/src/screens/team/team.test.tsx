@@ -36,8 +36,10 @@ describe('TeamScreen', () => {
     ['Carlos Eduardo Lima', 'Proprietário', 'owner', '@carlos · Proprietário', ['Controle total', 'Caixa e lucro']],
     ['Ana Souza', 'Online agora', 'online', '@ana · Atendente', ['Comandas', 'Somente vendas']],
     ['Bruno Reis', 'Offline', 'offline', '@bruno · Atendente', ['Comandas', 'Somente vendas']],
+    ['Dona Célia', 'Offline', 'offline', '@celia · Cozinha', ['Comandas', 'Somente OBS']],
   ])('card of %s shows the chip %s, its login line and permissions', (name, chip, chipClass, login, tags) => {
-    render(<TeamScreen shell={fakeShell(makeSnapshot({ staff }))} />);
+    const kitchen = member({ id: 5, name: 'Dona Célia', username: 'celia', role: 'kitchen' });
+    render(<TeamScreen shell={fakeShell(makeSnapshot({ staff: [...staff, kitchen] }))} />);
     const card = within(cardOf(name));
     const chipElement = card.getByText(chip);
     expect(chipElement.className).toContain(chipClass);
@@ -91,11 +93,20 @@ describe('TeamScreen', () => {
     expect(shell.openDialog).toHaveBeenCalledWith('masterPassword');
   });
 
-  it('removes at once, edits the member and opens an empty form', () => {
+  it('removes a member after a yes to the question naming them, edits the member and opens an empty form', () => {
     const shell = fakeShell(makeSnapshot({ staff }));
     render(<TeamScreen shell={shell} />);
-    fireEvent.click(within(cardOf('Bruno Reis')).getByRole('button', { name: 'Remover' }));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const remove = within(cardOf('Bruno Reis')).getByRole('button', { name: 'Remover' });
+    fireEvent.click(remove);
+    expect(shell.runAction).not.toHaveBeenCalled();
+    fireEvent.click(remove);
+    expect(confirm.mock.calls).toEqual([
+      ['Remover Bruno Reis da equipe? O acesso é desativado e o histórico continua guardado.'],
+      ['Remover Bruno Reis da equipe? O acesso é desativado e o histórico continua guardado.'],
+    ]);
     expect(shell.runAction).toHaveBeenCalledWith({ action: 'deleteStaff', staffId: 3 }, 'Usuário removido');
+    confirm.mockRestore();
     fireEvent.click(within(cardOf('Ana Souza')).getByRole('button', { name: 'Editar' }));
     expect(shell.openDialog).toHaveBeenCalledWith('staffEditor', staff[2]);
     fireEvent.click(screen.getByRole('button', { name: /Novo usuário/ }));
