@@ -170,17 +170,19 @@ describe('menu import in the browser', () => {
   it('reviews the curated menu, filters a category and imports the ticked rows', async () => {
     await owner.getByRole('button', { name: '✓ Importar as 3 fotos' }).click();
     const dialog = owner.getByRole('dialog', { name: 'Revisar produtos das três fotos' });
-    await dialog.getByRole('heading', { name: '83 produtos prontos para cadastrar' }).waitFor();
-    // "Espeto de frango" came in with the photo.
-    await expect(dialog.getByText('1 nome(s) já existem e serão atualizados quando forem itens demonstrativos.').isVisible()).resolves.toBe(true);
+    // "Espeto de frango" came in with the photo: its row is marked and left unticked, so the store
+    // does not refuse the whole import over it.
+    await dialog.getByRole('heading', { name: '82 produtos prontos para cadastrar' }).waitFor();
+    await expect(dialog.getByText('1 produto já está no cardápio e ficou desmarcado.').isVisible()).resolves.toBe(true);
     await screenshot(owner, 'menu-import-curated-desktop');
 
     await dialog.getByLabel('Mostrar categoria').selectOption('Espetos');
     const shown = dialog.locator('[data-testid=curated-row]');
     await expect(shown.count()).resolves.toBe(13);
-    await shown.filter({ has: owner.locator('input[value="Espeto de frango"]') }).getByLabel('Usar').uncheck();
-    await dialog.getByRole('heading', { name: '82 produtos prontos para cadastrar' }).waitFor();
-    await expect(dialog.getByText('Nenhum conflito encontrado.').isVisible()).resolves.toBe(true);
+    const taken = shown.filter({ has: owner.locator('input[value="Espeto de frango"]') });
+    await expect(taken.getAttribute('class')).resolves.toContain('taken');
+    await expect(taken.getByText('Já está no cardápio').isVisible()).resolves.toBe(true);
+    await expect(taken.getByLabel('Usar').isChecked()).resolves.toBe(false);
 
     const importButton = dialog.getByRole('button', { name: 'Importar 82 produtos' });
     await expect(importButton.isDisabled()).resolves.toBe(true);
@@ -221,7 +223,7 @@ describe('menu import in the browser', () => {
 
       await phone.page.getByRole('button', { name: '✓ Importar as 3 fotos' }).click();
       const curated = phone.page.getByRole('dialog', { name: 'Revisar produtos das três fotos' });
-      await curated.getByText('Nenhum conflito encontrado.').or(curated.getByText(/nome\(s\) já existem/)).waitFor();
+      await curated.getByText(/já estão no cardápio e ficaram desmarcados/).waitFor();
       await screenshot(phone.page, 'menu-import-curated-android');
     } finally {
       await phone.context.close();

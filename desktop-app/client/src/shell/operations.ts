@@ -1,5 +1,6 @@
 // The posts behind each root dialog and each screen callback that the shell owns: one place for
 // their action names, id fields and success toasts. Dialog saves close their dialog on success.
+import { countText } from '../lib/format.ts';
 import type { Row } from '../lib/types.ts';
 import type { DialogMarkers, RootDialogName, RunAction } from './types.ts';
 
@@ -70,7 +71,7 @@ export function createShellOperations(
     importCuratedMenu: (items) =>
       runAction(
         { action: 'importCuratedMenu', items },
-        `${items.length} produtos das fotos importados com 500 unidades`,
+        `${countText(items.length, 'produto das fotos importado', 'produtos das fotos importados')} com 500 unidades`,
         closing('curatedImport'),
       ),
     saveStaff: (fields) => saveEditor(editors.staff, fields),

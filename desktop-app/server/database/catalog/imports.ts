@@ -1,5 +1,6 @@
 // Many products at once: the batch read from a photographed list, and the ready-made menu that also
 // switches off the demonstration products. Both check every entry before writing anything.
+import { DEMO_PRODUCT_NAMES } from '../../../shared/demo-products.ts';
 import { asPayload, readId, type Payload } from '../../../shared/payload.ts';
 import { cutText, nameKey } from '../../../shared/text.ts';
 import { StoreError } from '../errors.ts';
@@ -26,21 +27,7 @@ import { PRODUCT_NAME_LENGTH } from './products.ts';
 export const MAX_IMPORT_ENTRIES = 100;
 const AUDIT_NAMES_LENGTH = 700;
 
-/** Products of a new installation's sample menu; a real menu import switches them off. */
-export const DEMO_PRODUCT_NAMES: readonly string[] = [
-  'Chopp Pilsen 400ml',
-  'Chopp IPA 400ml',
-  'Cerveja Long Neck',
-  'Caipirinha de Limão',
-  'Gin Tônica',
-  'Refrigerante Lata',
-  'Água com Gás',
-  'Porção de Fritas',
-  'Calabresa Acebolada',
-  'Frango a Passarinho',
-  'X-Bacon da Casa',
-  'Petit Gâteau',
-];
+export { DEMO_PRODUCT_NAMES } from '../../../shared/demo-products.ts';
 
 /** The entries as payload records, or nothing when the list is missing or of the wrong size. */
 function readEntries(payload: Payload): Payload[] | undefined {

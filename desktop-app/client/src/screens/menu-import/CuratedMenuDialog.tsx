@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { MoneyInput } from '../../components/NumberFields.tsx';
-import { formatMoney } from '../../lib/format.ts';
+import { countText, formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { ShellApi } from '../../shell/types.ts';
@@ -8,12 +8,14 @@ import { CURATED_MENU } from './curated-menu.ts';
 import {
   curatedCategoryChoices,
   curatedConflicts,
+  curatedDemoReplacements,
   curatedDestinations,
   curatedItems,
   curatedRowBlocks,
   curatedRows,
+  curatedRowTaken,
   curatedTotal,
-  existingNames,
+  realProductNames,
   type CuratedRow,
 } from './import-rows.ts';
 import { DestinationCell, ImportDialogFrame, ImportFooter, NameCell, StockCell, UseCell } from './import-parts.tsx';
@@ -24,14 +26,17 @@ const list = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[])
 
 export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
   const titleId = useId();
-  const [rows, setRows] = useState<CuratedRow[]>(() => curatedRows(CURATED_MENU));
+  const products = list(shell.snapshot.products);
+  // Names of real products would make the store refuse the whole import: those rows start unticked.
+  const taken = realProductNames(products);
+  const [rows, setRows] = useState<CuratedRow[]>(() => curatedRows(CURATED_MENU, taken));
   const [shownCategory, setShownCategory] = useState(ALL);
   const [confirmed, setConfirmed] = useState(false);
 
-  const existing = existingNames(list(shell.snapshot.products));
   const enabled = rows.filter((row) => row.enabled);
-  const blocked = rows.some(curatedRowBlocks);
-  const conflicts = curatedConflicts(rows, existing);
+  const blocked = rows.some((row) => curatedRowBlocks(row, taken));
+  const conflicts = curatedConflicts(rows, taken);
+  const replaced = curatedDemoReplacements(rows, products);
   const choices = curatedCategoryChoices(rows);
   const shown = shownCategory === ALL ? rows : rows.filter((row) => row.categoryName === shownCategory);
   const busy = shell.busy;
@@ -51,7 +56,7 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
       <header className="import-heading">
         <div>
           <p className="kicker">IMPORTAÇÃO REVISADA DAS 3 FOTOS</p>
-          <h2 id={titleId}>{enabled.length} produtos prontos para cadastrar</h2>
+          <h2 id={titleId}>{countText(enabled.length, 'produto pronto para cadastrar', 'produtos prontos para cadastrar')}</h2>
           <p className="dialog-subtitle">
             O número da direita foi usado como preço de venda. Todos começam com 500 unidades e podem ser editados
             agora ou depois.
@@ -82,11 +87,17 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
             </select>
           </label>
           <p className={`import-summary${conflicts > 0 ? ' warn' : ''}`}>
-            <span>
-              {conflicts > 0
-                ? `${conflicts} nome(s) já existem e serão atualizados quando forem itens demonstrativos.`
-                : 'Nenhum conflito encontrado.'}
-            </span>
+            {conflicts > 0 ? (
+              <span className="curated-conflicts">
+                {countText(conflicts, 'produto já está no cardápio e ficou desmarcado.', 'produtos já estão no cardápio e ficaram desmarcados.')}
+              </span>
+            ) : null}
+            {replaced > 0 ? (
+              <span>
+                {countText(replaced, 'produto demonstrativo com o mesmo nome será desativado.', 'produtos demonstrativos com o mesmo nome serão desativados.')}
+              </span>
+            ) : null}
+            {conflicts === 0 && replaced === 0 ? <span>Nenhum conflito encontrado.</span> : null}
           </p>
         </div>
 
@@ -103,14 +114,17 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
               </tr>
             </thead>
             <tbody>
-              {shown.map((row) => (
-                <tr
-                  key={row.id}
-                  className={!row.enabled ? 'is-off' : curatedRowBlocks(row) ? 'needs-fix' : undefined}
-                  data-testid="curated-row"
-                >
+              {shown.map((row) => {
+                const isTaken = curatedRowTaken(row, taken);
+                const state = [!row.enabled ? 'is-off' : curatedRowBlocks(row, taken) ? 'needs-fix' : '', isTaken ? 'taken' : '']
+                  .filter(Boolean)
+                  .join(' ');
+                return (
+                <tr key={row.id} className={state || undefined} data-testid="curated-row">
                   <UseCell checked={row.enabled} onChange={(enabled) => update(row.id, { enabled })} />
-                  <NameCell value={row.name} onChange={(name) => update(row.id, { name })} />
+                  <NameCell value={row.name} onChange={(name) => update(row.id, { name })}>
+                    {isTaken ? <small className="row-problem">Já está no cardápio</small> : null}
+                  </NameCell>
                   <td data-label="Preço">
                     <MoneyInput aria-label="Preço de venda *" value={row.price} onChange={(price) => update(row.id, { price })} />
                   </td>
@@ -129,7 +143,8 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
                     onChange={(productionDestination) => update(row.id, { productionDestination })}
                   />
                 </tr>
-              ))}
+                );
+              })}
             </tbody>
           </table>
         </div>
@@ -144,7 +159,7 @@ export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
         locked={busy}
         onCancel={close}
         note={blocked ? 'Corrija os campos destacados antes de importar.' : 'Tudo poderá ser editado depois no cardápio.'}
-        submitLabel={busy ? 'Importando…' : `Importar ${enabled.length} produtos`}
+        submitLabel={busy ? 'Importando…' : `Importar ${countText(enabled.length, 'produto', 'produtos')}`}
         canSubmit={canImport}
         onSubmit={submit}
       />

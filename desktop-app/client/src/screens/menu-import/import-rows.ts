@@ -1,4 +1,5 @@
 // The review rules of both import dialogs: which rows need correction and what each item sends.
+import { isDemoProductName } from '../../../../shared/demo-products.ts';
 import { nameKey } from '../../../../shared/text.ts';
 import { parseMoneyToCents } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
@@ -96,10 +97,22 @@ export interface CuratedRow {
   productionDestination: ImportDestination;
 }
 
-export function curatedRows(entries: readonly CuratedEntry[]): CuratedRow[] {
+/** Lower-cased names of the menu's real products: the demonstration ones are switched off by the import. */
+export function realProductNames(products: Row[]): Set<string> {
+  return new Set(
+    products
+      .map((product) => String(product.name ?? ''))
+      .filter((name) => !isDemoProductName(name))
+      .map(key)
+      .filter((name) => name !== ''),
+  );
+}
+
+/** The menu's rows; those whose names already belong to real products start unticked. */
+export function curatedRows(entries: readonly CuratedEntry[], taken: ReadonlySet<string> = new Set()): CuratedRow[] {
   return entries.map((entry, index) => ({
     id: `photo-${index}`,
-    enabled: true,
+    enabled: !taken.has(key(entry.name)),
     name: entry.name,
     categoryName: entry.categoryName,
     price: (entry.priceCents / 100).toFixed(2).replace('.', ','),
@@ -108,12 +121,22 @@ export function curatedRows(entries: readonly CuratedEntry[]): CuratedRow[] {
   }));
 }
 
-/** An enabled curated row without a name or a positive price blocks the import. */
-export const curatedRowBlocks = (row: CuratedRow) =>
-  row.enabled && (row.name.trim() === '' || parseMoneyToCents(row.price) <= 0);
+/** Whether a row's name is already a real product's: the store would refuse the whole import. */
+export const curatedRowTaken = (row: CuratedRow, taken: ReadonlySet<string>) => taken.has(key(row.name));
 
-export function curatedConflicts(rows: CuratedRow[], existing: ReadonlySet<string>): number {
-  return rows.filter((row) => row.enabled && existing.has(key(row.name))).length;
+/** An enabled curated row without a name, without a positive price, or named like a real product blocks the import. */
+export const curatedRowBlocks = (row: CuratedRow, taken: ReadonlySet<string> = new Set()) =>
+  row.enabled && (row.name.trim() === '' || parseMoneyToCents(row.price) <= 0 || curatedRowTaken(row, taken));
+
+/** Rows named like a real product, ticked or not. */
+export function curatedConflicts(rows: CuratedRow[], taken: ReadonlySet<string>): number {
+  return rows.filter((row) => curatedRowTaken(row, taken)).length;
+}
+
+/** Ticked rows named like a demonstration product on the menu, which the import switches off. */
+export function curatedDemoReplacements(rows: CuratedRow[], products: Row[]): number {
+  const demo = new Set(products.map((product) => String(product.name ?? '')).filter(isDemoProductName).map(key));
+  return rows.filter((row) => row.enabled && demo.has(key(row.name))).length;
 }
 
 export function curatedTotal(rows: CuratedRow[]): number {

@@ -349,12 +349,24 @@ describe('CuratedMenuDialog', () => {
     expect(shell.closeDialog).toHaveBeenCalledWith('curatedImport');
   });
 
-  it('counts conflicts, filters by category and sends the edited enabled rows', () => {
-    const existing = [{ id: 3, name: CURATED_MENU[20].name.toUpperCase() }, { id: 4, name: CURATED_MENU[40].name }];
+  it('leaves the rows named like real products unticked and marked, filters by category and sends the edited enabled rows', () => {
+    // Two real products share curated names; a demonstration product does too, and is no conflict.
+    const existing = [
+      { id: 3, name: CURATED_MENU[20].name.toUpperCase() },
+      { id: 4, name: ` ${CURATED_MENU[40].name}` },
+      { id: 5, name: 'Caipirinha de Limão' },
+    ];
     const shell = ownerShell();
     shell.snapshot = makeSnapshot({ categories, products: existing });
     openCurated(shell);
-    expect(screen.getByText('2 nome(s) já existem e serão atualizados quando forem itens demonstrativos.')).toBeTruthy();
+    expect(screen.getByText('2 produtos já estão no cardápio e ficaram desmarcados.')).toBeTruthy();
+    expect(screen.getByText('1 produto demonstrativo com o mesmo nome será desativado.')).toBeTruthy();
+    const taken = curatedRows().filter((row) => row.classList.contains('taken'));
+    expect(taken.map((row) => [(within(row).getByLabelText('Produto') as HTMLInputElement).value, (within(row).getByLabelText('Usar') as HTMLInputElement).checked, within(row).queryByText('Já está no cardápio') !== null])).toEqual([
+      [CURATED_MENU[20].name, false, true],
+      [CURATED_MENU[40].name, false, true],
+    ]);
+    expect(screen.getByRole('heading', { name: '81 produtos prontos para cadastrar' })).toBeTruthy();
 
     const filter = screen.getByLabelText('Mostrar categoria') as HTMLSelectElement;
     const categoryNames = [...new Set(CURATED_MENU.map((entry) => entry.categoryName))];
@@ -373,11 +385,12 @@ describe('CuratedMenuDialog', () => {
     expect(curatedRows()[0].className).toBe('is-off');
 
     fireEvent.change(filter, { target: { value: 'Todas' } });
-    expect(screen.getByRole('heading', { name: '82 produtos prontos para cadastrar' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '80 produtos prontos para cadastrar' })).toBeTruthy();
     confirm();
-    fireEvent.click(screen.getByRole('button', { name: 'Importar 82 produtos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Importar 80 produtos' }));
     const items = posted(shell)![0].items as Record<string, unknown>[];
-    expect(items).toHaveLength(82);
+    expect(items).toHaveLength(80);
+    expect(items.some((item) => item.name === CURATED_MENU[20].name || item.name === CURATED_MENU[40].name)).toBe(false);
     expect(items.find((item) => item.categoryName === 'Churrasco')).toEqual({
       name: CURATED_MENU.find((entry) => entry.categoryName === 'Espetos')!.name,
       categoryName: 'Churrasco',
@@ -403,6 +416,39 @@ describe('CuratedMenuDialog', () => {
     fireEvent.click(within(row).getByLabelText('Usar'));
     expect(screen.getByText('Tudo poderá ser editado depois no cardápio.')).toBeTruthy();
     expect(importButton().disabled).toBe(false);
+  });
+
+  it('blocks the import while a row named like a real product is ticked again, until it is renamed', () => {
+    const shell = ownerShell();
+    shell.snapshot = makeSnapshot({ categories, products: [{ id: 3, name: CURATED_MENU[2].name }] });
+    openCurated(shell);
+    confirm();
+    expect(importButton().disabled).toBe(false);
+    const row = rowNamed(CURATED_MENU[2].name);
+    fireEvent.click(within(row).getByLabelText('Usar'));
+    expect(row.className).toBe('needs-fix taken');
+    expect(importButton().disabled).toBe(true);
+    fireEvent.change(within(row).getByLabelText('Produto'), { target: { value: `${CURATED_MENU[2].name} da casa` } });
+    expect(row.className).toBe('');
+    expect(importButton().textContent).toBe('Importar 83 produtos');
+    expect(screen.getByText('Nenhum conflito encontrado.')).toBeTruthy();
+  });
+
+  it('reads one product in the singular', () => {
+    // Every entry but the first is on the menu already: the real products' rows start unticked,
+    // and the three named like demonstration products are unticked by hand.
+    const shell = ownerShell();
+    shell.snapshot = makeSnapshot({ categories, products: CURATED_MENU.slice(1).map((entry, id) => ({ id, name: entry.name })) });
+    openCurated(shell);
+    confirm();
+    expect(screen.getByText('79 produtos já estão no cardápio e ficaram desmarcados.')).toBeTruthy();
+    expect(screen.getByText('3 produtos demonstrativos com o mesmo nome serão desativados.')).toBeTruthy();
+    for (const name of ['Caipirinha de limão', 'Calabresa acebolada', 'Frango a passarinho']) {
+      fireEvent.click(within(rowNamed(name)).getByLabelText('Usar'));
+    }
+    expect(screen.getByRole('heading', { name: '1 produto pronto para cadastrar' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Importar 1 produto' }));
+    expect(posted(shell)![1]).toBe('1 produto das fotos importado com 500 unidades');
   });
 
   it('disables the import with every row unticked and while an action runs', () => {
