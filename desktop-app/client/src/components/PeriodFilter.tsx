@@ -8,6 +8,7 @@ export function PeriodFilter({
   onDateFrom,
   onDateTo,
   timeZone,
+  onToday,
 }: {
   dateFrom: string;
   dateTo: string;
@@ -15,8 +16,14 @@ export function PeriodFilter({
   onDateTo: (date: string) => void;
   /** The bar's zone from the snapshot: "Hoje" is the server's today. */
   timeZone?: unknown;
+  /** "Hoje" without picking a date: the shell's period then follows the calendar day. */
+  onToday?: () => void;
 }) {
   const today = () => {
+    if (onToday) {
+      onToday();
+      return;
+    }
     const day = barToday(timeZone);
     onDateFrom(day);
     onDateTo(day);

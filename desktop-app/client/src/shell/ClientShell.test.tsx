@@ -8,6 +8,7 @@ import type { Snapshot } from '../lib/types.ts';
 import { viewScreens, type ScreenProps } from '../screens/registry.tsx';
 import { makeSnapshot, scriptedServer, testEnvironment } from '../test/fixtures.ts';
 import { ClientShell } from './ClientShell.tsx';
+import { DAY_CHECK_MS } from './useClientShell.ts';
 
 // The frame is tested on its own: later screens plug into the registry and are tested by themselves.
 vi.mock('../screens/registry.tsx', async () => {
@@ -48,7 +49,7 @@ function ProbeScreen({ shell }: ScreenProps) {
       <button onClick={() => void shell.runAction({ action: 'testPrinter', printerId: 2 }, 'Página de teste enviada.')}>
         probe-test-print
       </button>
-      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} />
+      <PeriodFilter dateFrom={shell.dateFrom} dateTo={shell.dateTo} onDateFrom={shell.onDateFrom} onDateTo={shell.onDateTo} onToday={shell.onToday} />
     </div>
   );
 }
@@ -567,7 +568,49 @@ describe('the period and the bar\'s zone', () => {
     await settle();
     zone = 'America/Manaus';
     await settle(6000);
-    expect(screen.getByText('01/03/2026 até 11/03/2026')).toBeTruthy();
+    expect(screen.getByText('De 01/03/2026 até 11/03/2026')).toBeTruthy();
+  });
+});
+
+describe('the default period', () => {
+  it('follows the calendar day while it is today, and keeps the dates the owner picked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-03-11T02:59:00Z')); // 23:59 of 10 March in São Paulo
+    const { server, visibility } = await signedIn(makeSnapshot());
+    const lastRead = () => {
+      const read = server.polls().at(-1)!;
+      return [read.query.get('dateFrom'), read.query.get('dateTo')];
+    };
+    expect(screen.getByText('10/03/2026')).toBeTruthy();
+
+    // Past midnight the next read, the strip and every action carry the new day.
+    await settle(60_000);
+    expect(screen.getByText('11/03/2026')).toBeTruthy();
+    expect(lastRead()).toEqual(['2026-03-11', '2026-03-11']);
+    fireEvent.click(screen.getByText('probe-action'));
+    await settle();
+    expect(server.actions('addItem').at(-1)?.body).toMatchObject({ dateFrom: '2026-03-11', dateTo: '2026-03-11' });
+
+    // A PC left asleep overnight: the day is checked again as soon as the page shows.
+    visibility.setHidden(true);
+    vi.setSystemTime(new Date('2026-03-12T12:00:00Z'));
+    visibility.setHidden(false);
+    await settle();
+    expect(lastRead()).toEqual(['2026-03-12', '2026-03-12']);
+
+    // A date the owner picked stays put when the day turns.
+    fireEvent.change(screen.getByLabelText('Data inicial'), { target: { value: '2026-03-01' } });
+    vi.setSystemTime(new Date('2026-03-13T12:00:00Z'));
+    await settle(DAY_CHECK_MS + 6000);
+    expect(lastRead()).toEqual(['2026-03-01', '2026-03-12']);
+
+    // "Hoje" goes back to following the day.
+    fireEvent.click(screen.getByRole('button', { name: 'Hoje' }));
+    await settle();
+    expect(lastRead()).toEqual(['2026-03-13', '2026-03-13']);
+    vi.setSystemTime(new Date('2026-03-14T12:00:00Z'));
+    await settle(DAY_CHECK_MS + 6000);
+    expect(lastRead()).toEqual(['2026-03-14', '2026-03-14']);
   });
 });
 

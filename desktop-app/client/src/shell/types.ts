@@ -53,6 +53,8 @@ export interface ShellApi {
   dateTo: string;
   onDateFrom(date: string): void;
   onDateTo(date: string): void;
+  /** Back to today's period, which then follows the calendar day. */
+  onToday(): void;
   runAction: RunAction;
   /** The posts of the root dialogs and the shell's own screen callbacks, with their toasts. */
   operations: ShellOperations;

@@ -31,6 +31,8 @@ import { createShellOperations } from './operations.ts';
 import type { ActionPayload, DialogMarker, DialogMarkers, RootDialogName, ShellApi } from './types.ts';
 
 export const POLL_INTERVAL_MS = 6000;
+/** How often an unpicked period checks whether the calendar day has turned. */
+export const DAY_CHECK_MS = 30_000;
 export const TOAST_MS = 3200;
 export const SESSION_ENDED_MESSAGE = 'Sua sessão terminou. Entre novamente.';
 export const ACTION_FAILED_MESSAGE = 'Não foi possível concluir a ação.';
@@ -90,6 +92,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const [printersLoading, setPrintersLoading] = useState(false);
   const [dateFrom, setDateFrom] = useState(() => barToday());
   const [dateTo, setDateTo] = useState(() => barToday());
+  // Until the owner picks dates, the period is "today" and moves on with the calendar day.
+  const [periodPicked, setPeriodPicked] = useState(false);
   const [toast, setToast] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Tickets saved but waiting for a printer that is down: told until the user dismisses it.
@@ -256,6 +260,38 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     }
     return () => loop.stop();
   }, [token, dateFrom, dateTo, endSession, noteReply, notePollMissed]);
+
+  const pickDateFrom = useCallback((date: string) => {
+    setPeriodPicked(true);
+    setDateFrom(date);
+  }, []);
+  const pickDateTo = useCallback((date: string) => {
+    setPeriodPicked(true);
+    setDateTo(date);
+  }, []);
+  const followToday = useCallback(() => {
+    const day = barToday(snapshotRef.current?.timeZone);
+    setPeriodPicked(false);
+    setDateFrom(day);
+    setDateTo(day);
+  }, []);
+
+  // The desktop app runs for days: "today" is checked again now and then and when the page shows.
+  useEffect(() => {
+    if (periodPicked) return undefined;
+    const follow = () => {
+      // The bar's zone once a snapshot named it, as the period's first day was taken.
+      const day = barToday(snapshotRef.current?.timeZone);
+      setDateFrom((current) => (current === day ? current : day));
+      setDateTo((current) => (current === day ? current : day));
+    };
+    const timer = setInterval(follow, DAY_CHECK_MS);
+    const stopWatching = envRef.current.visibility.onVisible(follow);
+    return () => {
+      clearInterval(timer);
+      stopWatching();
+    };
+  }, [periodPicked]);
 
   const login = useCallback(
     async (username: string, password: string) => {
@@ -445,8 +481,9 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       loginBranding,
       dateFrom,
       dateTo,
-      onDateFrom: setDateFrom,
-      onDateTo: setDateTo,
+      onDateFrom: pickDateFrom,
+      onDateTo: pickDateTo,
+      onToday: followToday,
       runAction,
       operations: createShellOperations(runAction, dialogs, closeDialog),
       navigate,
@@ -489,6 +526,9 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     loginBranding,
     dateFrom,
     dateTo,
+    pickDateFrom,
+    pickDateTo,
+    followToday,
     runAction,
     navigate,
     showToast,

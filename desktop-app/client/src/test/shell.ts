@@ -24,6 +24,7 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     dateTo: '2026-05-04',
     onDateFrom: vi.fn(),
     onDateTo: vi.fn(),
+    onToday: vi.fn(),
     runAction,
     // Saves see the dialogs the test opens and close them through the shell's own spy.
     operations: createShellOperations(runAction, overrides.dialogs ?? {}, closeDialog),

@@ -34,6 +34,7 @@ export function CashScreen({ shell }: ScreenProps) {
         onDateFrom={shell.onDateFrom}
         onDateTo={shell.onDateTo}
         timeZone={shell.snapshot.timeZone}
+        onToday={shell.onToday}
       />
       <div className={cash ? 'cash-block open' : 'cash-block closed'}>
         <div className="cash-block-text">

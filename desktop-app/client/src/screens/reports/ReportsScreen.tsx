@@ -77,6 +77,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         onDateFrom={shell.onDateFrom}
         onDateTo={shell.onDateTo}
         timeZone={shell.snapshot.timeZone}
+        onToday={shell.onToday}
       />
 
       <header className="page-head reports-head">
