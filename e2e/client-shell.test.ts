@@ -201,20 +201,25 @@ describe('roles, Android mode and session end', () => {
     await page.setViewportSize({ width: 400, height: 820 });
     const bar = page.getByRole('navigation', { name: 'Menu do aplicativo' });
     await bar.waitFor();
-    // Every button lies wholly inside or wholly outside the bar's box within its padding.
+    // Every button of the scrolling strip lies wholly inside or wholly outside the strip's box
+    // within its padding; "Mais" stays beside the strip, always in sight.
+    const strip = bar.locator('.bottom-strip');
     const layout = () =>
       bar.evaluate((nav) => {
-        const frame = nav.getBoundingClientRect();
-        const padding = parseFloat(getComputedStyle(nav).paddingLeft);
+        const row = nav.querySelector<HTMLElement>('.bottom-strip')!;
+        const frame = row.getBoundingClientRect();
+        const padding = parseFloat(getComputedStyle(row).paddingLeft);
         const box = { left: frame.left + padding, right: frame.right - padding };
-        const buttons = [...nav.querySelectorAll<HTMLElement>('.bottom-button')].map((button) => {
+        const more = nav.querySelector<HTMLElement>('.bottom-more')!.getBoundingClientRect();
+        const buttons = [...row.querySelectorAll<HTMLElement>('.bottom-button')].map((button) => {
           const own = button.getBoundingClientRect();
           const inside = own.left >= box.left - 0.5 && own.right <= box.right + 0.5;
           const outside = own.right <= box.left + 0.5 || own.left >= box.right - 0.5;
           return { label: button.textContent ?? '', inside, cut: !inside && !outside };
         });
         return {
-          scrollLeft: nav.scrollLeft,
+          moreInSight: more.left >= frame.right && more.right <= window.innerWidth,
+          scrollLeft: row.scrollLeft,
           shown: buttons.filter((b) => b.inside).map((b) => b.label),
           cut: buttons.filter((b) => b.cut).map((b) => b.label),
           pageWidth: document.documentElement.scrollWidth - document.documentElement.clientWidth,
@@ -224,11 +229,12 @@ describe('roles, Android mode and session end', () => {
     const atStock = await layout();
     expect(atStock.cut).toEqual([]);
     expect(atStock.pageWidth).toBeLessThanOrEqual(0);
-    expect(atStock.shown.length).toBeGreaterThanOrEqual(4);
+    expect(atStock.shown.length).toBeGreaterThanOrEqual(3);
+    expect(atStock.moreInSight).toBe(true);
     await screenshot(page, 'frame-owner-narrow');
 
     // A mouse has no swipe: the wheel over the bar moves it sideways, and it rests on whole buttons.
-    const box = (await bar.boundingBox())!;
+    const box = (await strip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 1000);
     await expect.poll(async () => (await layout()).shown).toContain('?Ajuda');
@@ -246,7 +252,7 @@ describe('roles, Android mode and session end', () => {
 
     // A wider window fits more whole buttons, the current one still among them.
     await page.setViewportSize({ width: 620, height: 820 });
-    await expect.poll(async () => (await layout()).shown.length).toBeGreaterThanOrEqual(7);
+    await expect.poll(async () => (await layout()).shown.length).toBeGreaterThanOrEqual(6);
     expect(await layout()).toMatchObject({ cut: [], pageWidth: 0 });
     expect((await layout()).shown).toContain('LMarca');
     await context.close();

@@ -104,6 +104,7 @@ describe('sidebar and bottom bar by role', () => {
       'Impressoras',
       'Marca',
       'Ajuda',
+      'Mais',
     ]);
     expect(within(bottom).getByRole('button', { name: /Equipe/ }).getAttribute('aria-current')).toBe('page');
     expect(document.querySelector('.cash-text small')?.textContent).toMatch(/^desde \d\d:\d\d$/);
@@ -115,6 +116,37 @@ describe('sidebar and bottom bar by role', () => {
     fireEvent.click(document.querySelector('.top-exit')!);
     expect(shell.logout).toHaveBeenCalledTimes(2);
     expect(document.querySelector('.exit-button')?.classList.contains('unlocked')).toBe(true);
+  });
+
+  it("the owner's bottom bar opens the other views under \"Mais\" and counts the requested bills", () => {
+    const shell = fakeShell(makeSnapshot({ pendingCheckoutCount: 3 }), { view: 'purchases' });
+    render(<AppFrame shell={shell} />);
+    const bottom = screen.getByRole('navigation', { name: 'Menu do aplicativo' });
+    expect(within(bottom).getByRole('button', { name: /Comandas/ }).querySelector('.bottom-badge')?.textContent).toBe('3');
+    const more = within(bottom).getByRole('button', { name: /Mais/ });
+    // A view of the sheet is the current one: "Mais" is marked, as its own button would be.
+    expect(more.classList.contains('active')).toBe(true);
+    fireEvent.click(more);
+    const sheet = screen.getByRole('dialog', { name: 'Mais opções' });
+    expect([...sheet.querySelectorAll('.more-item')].map((b) => b.textContent)).toEqual([
+      'BCompras',
+      'DDespesas',
+      'RLucro e relatórios',
+    ]);
+    expect(within(sheet).getByRole('button', { name: /Compras/ }).getAttribute('aria-current')).toBe('page');
+    fireEvent.click(within(sheet).getByRole('button', { name: /Lucro e relatórios/ }));
+    expect(shell.navigate).toHaveBeenCalledWith('reports');
+    expect(screen.queryByRole('dialog', { name: 'Mais opções' })).toBeNull();
+    fireEvent.click(more);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Mais opções' })).getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByRole('dialog', { name: 'Mais opções' })).toBeNull();
+  });
+
+  it('an attendant has no "Mais" and no badge without requested bills', () => {
+    render(<AppFrame shell={fakeShell(makeSnapshot({ ownerAuthorized: false }))} />);
+    const bottom = screen.getByRole('navigation', { name: 'Menu do aplicativo' });
+    expect(within(bottom).queryByRole('button', { name: /Mais/ })).toBeNull();
+    expect(bottom.querySelector('.bottom-badge')).toBeNull();
   });
 
   it('draws the error banner, clears it with ×, and keeps owner dialogs from others', () => {

@@ -58,6 +58,11 @@ export function bottomBarItems(isOwner: boolean): NavigationItem[] {
   return navigationItems.filter((item) => item.bottomLabel !== null && (isOwner || !item.ownerOnly));
 }
 
+/** The owner's views that the bottom bar leaves out; its "Mais" button lists them. */
+export function moreMenuItems(isOwner: boolean): NavigationItem[] {
+  return isOwner ? navigationItems.filter((item) => item.bottomLabel === null) : [];
+}
+
 export function navigationLabel(id: string): string {
   return navigationItems.find((item) => item.id === id)?.label ?? '';
 }
