@@ -112,7 +112,8 @@ CREATE TABLE IF NOT EXISTS cash_sessions (
   closed_by TEXT,
   status TEXT NOT NULL DEFAULT 'open',
   opened_after_payment_id INTEGER,
-  opened_after_expense_id INTEGER
+  opened_after_expense_id INTEGER,
+  closing_difference_cents INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS purchases (
@@ -317,6 +318,7 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['print_jobs', 'ticket_copies', 'INTEGER'],
   ['print_jobs', 'ticket_document', 'TEXT'],
   ['print_jobs', 'held_at', 'TEXT'],
+  ['cash_sessions', 'closing_difference_cents', 'INTEGER'],
 ];
 
 /** Indexes over columns that the column migrations may have just added. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAdminFixture, type AdminFixture } from '../testing/admin-fixture.ts';
 import type { LocalStore } from '../store.ts';
 import { EXPENSE_MESSAGE } from './expenses.ts';
-import { INVALID_FUND_MESSAGE, MAX_AMOUNT_CENTS } from './register.ts';
+import { INVALID_COUNT_MESSAGE, INVALID_FUND_MESSAGE, MAX_AMOUNT_CENTS } from './register.ts';
 
 let f: AdminFixture;
 let store: LocalStore;
@@ -131,6 +131,64 @@ describe('expected balance and closing', () => {
       { closing_amount_cents: 3500 },
       { closing_amount_cents: 400 },
     ]);
+  });
+});
+
+describe('closing with the counted amount', () => {
+  it.each<[string, unknown, number | null, string]>([
+    ['a shortage', 22000, -500, 'Saldo esperado: 22500 • Contado: 22000 • Diferença: -500'],
+    ['a surplus given as text', ' 22600 ', 100, 'Saldo esperado: 22500 • Contado: 22600 • Diferença: 100'],
+    ['the exact amount', 22500, 0, 'Saldo esperado: 22500 • Contado: 22500 • Diferença: 0'],
+    ['half a cent', 22499.5, 0, 'Saldo esperado: 22500 • Contado: 22500 • Diferença: 0'],
+    // A caller that sends no count (the desktop shell, an older client) closes as before.
+    ['no count', undefined, null, 'Saldo esperado: 22500'],
+    ['an empty count', '', null, 'Saldo esperado: 22500'],
+  ])('keeps %s with the session and in the audit entry', (_case, countedAmountCents, difference, details) => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 20000 });
+    sell(1, 3500, 'cash');
+    f.act(f.team.owner, { action: 'addExpense', description: 'Gelo', amountCents: 1000, method: 'cash' });
+    f.act(f.team.owner, { action: 'closeCash', countedAmountCents });
+    expect(f.one('SELECT status, closing_amount_cents, closing_difference_cents FROM cash_sessions')).toEqual({
+      status: 'closed',
+      closing_amount_cents: 22500,
+      closing_difference_cents: difference,
+    });
+    expect(f.lastAudit('Caixa fechado')).toEqual({ actor: 'Administrador', details });
+  });
+
+  it.each<[string, unknown]>([
+    ['a negative amount', -1],
+    ['a word', 'vinte'],
+    ['a list', [100]],
+    ['more than the largest amount', MAX_AMOUNT_CENTS + 1],
+  ])('refuses %s and leaves the session open', (_case, countedAmountCents) => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 20000 });
+    expect(f.refused(f.team.owner, { action: 'closeCash', countedAmountCents })).toMatchObject({ message: INVALID_COUNT_MESSAGE, status: 400 });
+    expect(openSessions()).toHaveLength(1);
+    expect(f.all("SELECT id FROM audit_logs WHERE action = 'Caixa fechado'")).toEqual([]);
+  });
+
+  it('the shutdown closing records no difference', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 3000 });
+    expect(store.closeCashForShutdown!()).toEqual({ closed: true, expectedBalanceCents: 3000 });
+    expect(f.one('SELECT closing_difference_cents FROM cash_sessions')).toEqual({ closing_difference_cents: null });
+  });
+
+  it('a file from before counted closings opens with its sessions and closes with a count', () => {
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 1000 });
+    f.act(f.team.owner, { action: 'closeCash' });
+    f.act(f.team.owner, { action: 'openCash', openingAmountCents: 700 });
+    f.run('ALTER TABLE cash_sessions DROP COLUMN closing_difference_cents');
+    const reopened = f.temp.reopen();
+    f.temp = reopened;
+    const rows = () =>
+      reopened.ctx.all('SELECT opening_amount_cents, closing_amount_cents, closing_difference_cents, status FROM cash_sessions ORDER BY id');
+    expect(rows()).toEqual([
+      { opening_amount_cents: 1000, closing_amount_cents: 1000, closing_difference_cents: null, status: 'closed' },
+      { opening_amount_cents: 700, closing_amount_cents: null, closing_difference_cents: null, status: 'open' },
+    ]);
+    reopened.store.apply({ action: 'closeCash', countedAmountCents: 650 }, f.team.owner);
+    expect(rows()[1]).toEqual({ opening_amount_cents: 700, closing_amount_cents: 700, closing_difference_cents: -50, status: 'closed' });
   });
 });
 

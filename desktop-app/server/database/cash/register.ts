@@ -8,6 +8,7 @@ import type { ActionHandler, Row, StoreContext } from '../types.ts';
 export const MAX_AMOUNT_CENTS = 100_000_000_000;
 
 export const INVALID_FUND_MESSAGE = 'Informe um valor válido para o fundo de caixa.';
+export const INVALID_COUNT_MESSAGE = 'Informe um valor válido para o dinheiro contado.';
 export const SHUTDOWN_CLOSED_BY = 'Encerramento do programa';
 export const SHUTDOWN_AUDIT_ACTION = 'Caixa fechado ao sair';
 
@@ -32,23 +33,43 @@ export function cashStatus(ctx: StoreContext): CashStatus {
   return { open: true, cashId: Number(session.id), expectedBalanceCents: expectedCashBalance(ctx, session) };
 }
 
-/** Closes the open session at its expected balance; without one it changes nothing. */
-export function closeCashForShutdown(ctx: StoreContext, closedBy?: unknown, auditAction?: unknown): ShutdownCashResult {
-  if (!cashStatus(ctx).open) return { closed: false, expectedBalanceCents: 0 };
-  // Callers outside the actions may pass anything; the closing is still recorded under a name.
-  const by = typeof closedBy === 'string' ? closedBy : SHUTDOWN_CLOSED_BY;
-  const title = typeof auditAction === 'string' ? auditAction : SHUTDOWN_AUDIT_ACTION;
+/**
+ * Closes the open session at its expected balance; without one it changes nothing. With the amount
+ * the owner counted in the drawer, the difference (counted − expected) is kept with the session and
+ * in the audit entry; a closing without a count (the program's shutdown) leaves it empty.
+ */
+function closeOpenSession(
+  ctx: StoreContext,
+  by: string,
+  title: string,
+  countedCents: number | null,
+): ShutdownCashResult & { differenceCents: number | null } {
+  if (!cashStatus(ctx).open) return { closed: false, expectedBalanceCents: 0, differenceCents: null };
   return ctx.withTransaction(() => {
     // Read again inside the write lock, so the balance recorded is the one the closing sees.
     const session = openSession(ctx)!;
     const expected = expectedCashBalance(ctx, session);
+    const difference = countedCents === null ? null : countedCents - expected;
     ctx.run(
-      "UPDATE cash_sessions SET status = 'closed', closed_at = CURRENT_TIMESTAMP, closing_amount_cents = ?, closed_by = ? WHERE id = ?",
-      [expected, by, session.id],
+      `UPDATE cash_sessions SET status = 'closed', closed_at = CURRENT_TIMESTAMP, closing_amount_cents = ?,
+         closing_difference_cents = ?, closed_by = ? WHERE id = ?`,
+      [expected, difference, by, session.id],
     );
-    ctx.audit(by, title, `Saldo esperado: ${expected}`);
-    return { closed: true, expectedBalanceCents: expected };
+    const details =
+      countedCents === null
+        ? `Saldo esperado: ${expected}`
+        : `Saldo esperado: ${expected} • Contado: ${countedCents} • Diferença: ${difference}`;
+    ctx.audit(by, title, details);
+    return { closed: true, expectedBalanceCents: expected, differenceCents: difference };
   });
+}
+
+export function closeCashForShutdown(ctx: StoreContext, closedBy?: unknown, auditAction?: unknown): ShutdownCashResult {
+  // Callers outside the actions may pass anything; the closing is still recorded under a name.
+  const by = typeof closedBy === 'string' ? closedBy : SHUTDOWN_CLOSED_BY;
+  const title = typeof auditAction === 'string' ? auditAction : SHUTDOWN_AUDIT_ACTION;
+  const { closed, expectedBalanceCents } = closeOpenSession(ctx, by, title, null);
+  return { closed, expectedBalanceCents };
 }
 
 /** The fund in whole cents; negative becomes 0, a fraction of a cent rounds halves upwards. */
@@ -77,6 +98,15 @@ export const openCash: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const closeCash: ActionHandler = (ctx, _payload, actor) => {
-  closeCashForShutdown(ctx, actor.name, 'Caixa fechado');
+/** The counted amount of a closing: absent (or empty) is a closing without a count. */
+export function readCounted(payload: Record<string, unknown>): number | null {
+  const value = payload.countedAmountCents;
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return null;
+  const cents = Math.round(readNumber(payload, 'countedAmountCents', 0));
+  if (!(cents >= 0 && cents <= MAX_AMOUNT_CENTS)) throw new StoreError(INVALID_COUNT_MESSAGE);
+  return cents;
+}
+
+export const closeCash: ActionHandler = (ctx, payload, actor) => {
+  closeOpenSession(ctx, actor.name, 'Caixa fechado', readCounted(payload));
 };

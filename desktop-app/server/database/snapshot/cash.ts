@@ -1,7 +1,11 @@
 // The open cash register as the snapshot shows it, and the amount its drawer should hold.
 import type { Row, StoreContext } from '../types.ts';
+import type { PeriodRange } from './period.ts';
 
 const CASH_COLUMNS = 'id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closed_by, status';
+
+/** How many closings of the period the snapshot lists; the period's sum covers them all. */
+export const CASH_CLOSINGS_LIMIT = 100;
 
 /** The open cash session, with its expected balance for the owner; the fund is hidden from staff. */
 export function openCash(ctx: StoreContext, owner: boolean): Row | null {
@@ -92,4 +96,29 @@ export function expectedCashBalance(ctx: StoreContext, session: Row, known?: Ses
   const received = sessionCashTotal(ctx, 'payments', bounds);
   const spent = sessionCashTotal(ctx, 'expenses', bounds);
   return Number(session.opening_amount_cents) + received - spent;
+}
+
+/**
+ * The cash sessions closed in the period, newest first: what the drawer should have held, and the
+ * difference the owner counted (empty for a closing without a count, such as the program's shutdown).
+ */
+export function periodCashClosings(ctx: StoreContext, range: PeriodRange): Row[] {
+  return ctx.all(
+    `SELECT id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closing_difference_cents, closed_by
+       FROM cash_sessions
+      WHERE status = 'closed' AND closed_at >= ? AND closed_at < ?
+      ORDER BY closed_at DESC, id DESC
+      LIMIT ${CASH_CLOSINGS_LIMIT}`,
+    [range.start, range.end],
+  );
+}
+
+/** The sum of the counted differences of the sessions closed in the period. */
+export function periodCashDifference(ctx: StoreContext, range: PeriodRange): number {
+  const row = ctx.one<{ total: number }>(
+    `SELECT COALESCE(SUM(closing_difference_cents), 0) AS total FROM cash_sessions
+      WHERE status = 'closed' AND closed_at >= ? AND closed_at < ?`,
+    [range.start, range.end],
+  );
+  return Number(row?.total ?? 0);
 }

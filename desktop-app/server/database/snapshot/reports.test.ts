@@ -56,6 +56,36 @@ describe('rounding', () => {
   });
 });
 
+describe('cash closings of the period', () => {
+  const closing = (closedAt: string | null, expected: number, difference: number | null, status = 'closed') =>
+    fx.ctx.run(
+      `INSERT INTO cash_sessions (opened_at, closed_at, opening_amount_cents, closing_amount_cents, closing_difference_cents, closed_by, status)
+       VALUES ('2026-03-09 10:00:00', ?, 20000, ?, ?, 'Dona Rosa', ?)`,
+      [closedAt, expected, difference, status],
+    );
+
+  it('lists the sessions closed in the period, newest first, and sums their counted differences', () => {
+    closing(IN_DAY, 23500, -500);
+    closing('2026-03-11 02:59:59', 20000, null); // closed by the program at exit: no count
+    closing('2026-03-10 13:00:00', 21000, 250);
+    closing(DAY_BEFORE, 30000, -9000); // the day before, in São Paulo
+    closing(null, 0, null, 'open');
+    const s = snapshot();
+    expect(s.cashClosings.map((row: Record<string, unknown>) => [row.closed_at, row.closing_amount_cents, row.closing_difference_cents])).toEqual([
+      ['2026-03-11 02:59:59', 20000, null],
+      ['2026-03-10 13:00:00', 21000, 250],
+      [IN_DAY, 23500, -500],
+    ]);
+    expect(Object.keys(s.cashClosings[0])).toEqual([
+      'id', 'opened_at', 'closed_at', 'opening_amount_cents', 'closing_amount_cents', 'closing_difference_cents', 'closed_by',
+    ]);
+    expect(s.financials.cash_difference_cents).toBe(-250);
+    const wider = snapshot({ dateFrom: '2026-03-01', dateTo: '2026-03-31' });
+    expect(wider.cashClosings).toHaveLength(4);
+    expect(wider.financials.cash_difference_cents).toBe(-9250);
+  });
+});
+
 describe('sales and profit of the period', () => {
   it('sums payments by method and gives the profit figures', () => {
     const { ctx } = fx;
@@ -102,6 +132,7 @@ describe('sales and profit of the period', () => {
       discounts_cents: 500,
       gross_margin_percent: 58.8,
       service_cents: 0,
+      cash_difference_cents: 0,
     });
     expect(s.latestOrders.map((o: { closed_at: string }) => o.closed_at)).toEqual([
       '2026-03-11 02:59:59',

@@ -23,7 +23,8 @@ const FIELDS = [
   'tables', 'products', 'orders', 'items', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'staff',
   'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'ownerPinConfigured',
   'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'presence', 'salesMethods', 'sellerSales',
-  'latestOrders', 'purchases', 'expenses', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone', 'generatedAt',
+  'latestOrders', 'purchases', 'expenses', 'cashClosings', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone',
+  'generatedAt',
 ];
 
 // 15:00 UTC on 10 March is midday in São Paulo.
@@ -155,7 +156,7 @@ describe('snapshot views', () => {
       'closed_by', 'status', 'expected_balance_cents', 'service_cents']);
     expect(keysOf(s.financials)).toEqual(['revenue_cents', 'cogs_cents', 'gross_profit_cents', 'expenses_cents',
       'net_profit_cents', 'purchases_cents', 'inventory_value_cents', 'average_ticket_cents', 'items_sold',
-      'discounts_cents', 'gross_margin_percent', 'service_cents']);
+      'discounts_cents', 'gross_margin_percent', 'service_cents', 'cash_difference_cents']);
     expect(s.masterPasswordConfigured).toBe(true);
     expect(s.ownerPinConfigured).toBe(true);
     expect(s.onboardingComplete).toBe(true);
@@ -175,7 +176,7 @@ describe('snapshot views', () => {
     expect(s.cash).not.toHaveProperty('expected_balance_cents');
     expect(s.staff).toEqual([{ ...actor, online: true, last_seen_at: NOW }]);
     for (const field of ['pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'salesMethods', 'sellerSales', 'latestOrders',
-      'purchases', 'expenses', 'auditLogs']) {
+      'purchases', 'expenses', 'cashClosings', 'auditLogs']) {
       expect(s[field], field).toEqual([]);
     }
     expect(s.sales).toEqual({ total_cents: 0, count: 0 });

@@ -5,7 +5,7 @@ import { readBranding } from '../accounts/public-config.ts';
 import { storeError } from '../errors.ts';
 import { serviceChargePercent } from '../orders/records.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
-import { openCash } from './cash.ts';
+import { openCash, periodCashClosings, periodCashDifference } from './cash.ts';
 import { financialPeriod, periodRange, type PeriodInput } from './period.ts';
 import { onlineSellers, presenceOf } from './presence.ts';
 import {
@@ -112,9 +112,10 @@ export function buildSnapshot(
     latestOrders: owner ? latestPaidOrders(ctx, range) : [],
     purchases: owner ? purchaseLines(ctx, range) : [],
     expenses: owner ? periodExpenses(ctx, range) : [],
+    cashClosings: owner ? periodCashClosings(ctx, range) : [],
     auditLogs: owner ? latestAuditLogs(ctx) : [],
     sales,
-    financials: owner ? financials(ctx, range, sales, groups) : null,
+    financials: owner ? { ...financials(ctx, range, sales, groups), cash_difference_cents: periodCashDifference(ctx, range) } : null,
     financialPeriod: period,
     // The zone of every day above, so that the client's "today" is the server's.
     timeZone: ctx.timeZone,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fakeShell, succeedLastAction } from '../../test/shell.ts';
 import type { Snapshot } from '../../lib/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
-import { fakeShell } from '../../test/shell.ts';
 import { CashScreen } from './CashScreen.tsx';
 
 afterEach(cleanup);
@@ -22,14 +22,80 @@ const till = (overrides: Partial<Snapshot> = {}) =>
   });
 
 describe('cash screen', () => {
-  it('closed: says so and opens the session with the fixed fund', () => {
+  it('closed: says so and opens the session with the fund offered', () => {
     const shell = fakeShell(till());
     render(<CashScreen shell={shell} />);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Caixa fechado');
     expect(screen.getByText('Somente o proprietário pode abrir e fechar o caixa.')).toBeTruthy();
     expect(document.querySelector('.checkout-queue')).toBeNull();
+    expect((screen.getByLabelText('Fundo de troco') as HTMLInputElement).value).toBe('200,00');
     fireEvent.click(screen.getByRole('button', { name: 'Abrir caixa' }));
     expect(shell.runAction).toHaveBeenCalledWith({ action: 'openCash', openingAmountCents: 20000 }, 'Caixa aberto');
+  });
+
+  it.each([
+    ['150', 15000],
+    ['87,5', 8750],
+    ['0', 0],
+    ['2.000,00', null],
+    ['', null],
+  ])('opens with the fund the owner typed: %j', (typed, cents) => {
+    const shell = fakeShell(till());
+    render(<CashScreen shell={shell} />);
+    const field = screen.getByLabelText('Fundo de troco') as HTMLInputElement;
+    fireEvent.focus(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, field.value.length]);
+    fireEvent.change(field, { target: { value: typed } });
+    const open = screen.getByRole('button', { name: 'Abrir caixa' }) as HTMLButtonElement;
+    expect(open.disabled).toBe(cents === null);
+    expect(document.querySelector('.cash-fund-problem') !== null).toBe(cents === null);
+    fireEvent.click(open);
+    expect((shell.runAction as any).mock.calls).toEqual(cents === null ? [] : [[{ action: 'openCash', openingAmountCents: cents }, 'Caixa aberto']]);
+  });
+
+  it('closing asks first, showing the expected balance, and sends the counted amount', () => {
+    const shell = fakeShell(till({ cash: { opened_at: '', opening_amount_cents: 20000, expected_balance_cents: 23500 } }));
+    render(<CashScreen shell={shell} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar caixa' }));
+    expect(shell.runAction).not.toHaveBeenCalled();
+    const dialog = screen.getByRole('dialog', { name: 'Fechar o caixa?' });
+    expect(dialog.querySelector('.close-cash-expected')!.textContent).toBe(nbsp('Saldo esperado em dinheiroR$ 235,00'));
+    const confirm = within(dialog).getByRole('button', { name: 'Confirmar fechamento' }) as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    expect(dialog.querySelector('.form-blocked-reason')!.textContent).toBe('Informe o dinheiro contado na gaveta.');
+    const counted = within(dialog).getByLabelText('Dinheiro contado na gaveta');
+    for (const [typed, reads] of [
+      ['230', 'Faltaram R$ 5,00'],
+      ['240,50', 'Sobraram R$ 5,50'],
+      ['235', 'Conferido: sem diferença'],
+    ]) {
+      fireEvent.change(counted, { target: { value: typed } });
+      expect(dialog.querySelector('.close-cash-difference')!.textContent).toBe(nbsp(reads));
+    }
+    fireEvent.change(counted, { target: { value: '230' } });
+    fireEvent.click(confirm);
+    expect(shell.runAction).toHaveBeenCalledWith({ action: 'closeCash', countedAmountCents: 23000 }, 'Caixa fechado com saldo calculado', expect.any(Function));
+    act(() => succeedLastAction(shell));
+    expect(screen.queryByRole('dialog', { name: 'Fechar o caixa?' })).toBeNull();
+  });
+
+  it("lists the period's closings with their differences, and the last one while the cash is closed", () => {
+    const cashClosings = [
+      { id: 9, closed_at: '2026-05-04 23:10:00', closing_amount_cents: 23500, closing_difference_cents: -500, closed_by: 'Carlos' },
+      { id: 8, closed_at: '2026-05-04 03:00:00', closing_amount_cents: 20000, closing_difference_cents: null, closed_by: 'Encerramento do programa' },
+      { id: 7, closed_at: '2026-05-03 23:00:00', closing_amount_cents: 21000, closing_difference_cents: 250, closed_by: 'Carlos' },
+    ];
+    render(<CashScreen shell={fakeShell(till({ cashClosings, financials: { revenue_cents: 0, cash_difference_cents: -250 } }))} />);
+    const panel = document.querySelector('.cash-closings')!;
+    expect(panel.querySelector('.count-badge')!.textContent).toBe(nbsp('Diferença -R$ 2,50'));
+    expect([...panel.querySelectorAll('.closing-main small')].map((line) => line.textContent)).toEqual(
+      [
+        'Esperado R$ 235,00 • contado R$ 230,00 • Faltaram R$ 5,00',
+        'Esperado R$ 200,00 • fechado sem contagem',
+        'Esperado R$ 210,00 • contado R$ 212,50 • Sobraram R$ 2,50',
+      ].map(nbsp),
+    );
+    expect(document.querySelector('.cash-last-closing')!.textContent).toMatch(/^Último fechamento às \d\d:\d\d: Esperado R\$\u00a0235,00 • contado R\$\u00a0230,00 • Faltaram R\$\u00a05,00\.$/);
   });
 
   it('open: fund, expected balance, queue of requested bills and the close button', () => {
@@ -45,14 +111,9 @@ describe('cash screen', () => {
       nbsp('Aberto às --:-- com fundo de R$ 200,00. Saldo esperado em dinheiro: R$ 235,00.'),
     );
     expect(document.querySelector('.queue-row')!.textContent).toBe(nbsp('03Mesa 034 itens • agoraR$ 35,00Abrir e receber'));
-    expect(screen.getByText('1 pendentes')).toBeTruthy();
+    expect(screen.getByText('1 pendente')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Abrir e receber' }));
     expect(shell.openTable).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }));
-    fireEvent.click(screen.getByRole('button', { name: 'Fechar caixa' }));
-    expect(shell.runAction).toHaveBeenCalledWith(
-      { action: 'closeCash', openingAmountCents: 20000 },
-      'Caixa fechado com saldo calculado',
-    );
   });
 
   it('a request whose table is gone opens nothing', () => {

@@ -1,18 +1,32 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { MoneyInput } from '../../components/NumberFields.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
-import { formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
+import { countText, formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
 import { receiptMethodsText } from '../checkout/bill-model.ts';
 import { rows } from '../../lib/fields.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { label, money, tableNumber } from '../service/drawer-model.ts';
+import { differenceText, SUGGESTED_FUND_CENTS, typedAmountCents } from './cash-model.ts';
+import { CloseCashDialog } from './CloseCashDialog.tsx';
 import './cash.css';
 
-/** Every session opens with the same change fund; the screen has no field for it. */
-export const OPENING_AMOUNT_CENTS = 20000;
+const fundText = (cents: number) => (cents / 100).toFixed(2).replace('.', ',');
 
+/** A closing's figures: the expected balance, and what was counted against it when it was. */
+function closingLine(closing: Row): string {
+  const expected = `Esperado ${formatMoney(money(closing.closing_amount_cents))}`;
+  if (closing.closing_difference_cents === null || closing.closing_difference_cents === undefined) {
+    return `${expected} • fechado sem contagem`;
+  }
+  const difference = money(closing.closing_difference_cents);
+  const counted = money(closing.closing_amount_cents) + difference;
+  return `${expected} • contado ${formatMoney(counted)} • ${differenceText(difference)}`;
+}
 
 export function CashScreen({ shell }: ScreenProps) {
+  const [fund, setFund] = useState(() => fundText(SUGGESTED_FUND_CENTS));
+  const [closing, setClosing] = useState(false);
   const { snapshot } = shell;
   if (!shell.isOwner) return null;
   const cash = snapshot.cash ?? null;
@@ -20,6 +34,9 @@ export function CashScreen({ shell }: ScreenProps) {
   const requests = rows(snapshot.checkoutRequests);
   const receipts = rows(snapshot.latestOrders);
   const tables = rows(snapshot.tables);
+  const closings = rows(snapshot.cashClosings);
+  const fundCents = typedAmountCents(fund);
+  const lastClosing = closings[0];
 
   const openRequest = (request: Row) => {
     const table = tables.find((row) => row.id === request.table_id);
@@ -51,33 +68,39 @@ export function CashScreen({ shell }: ScreenProps) {
               faturamento.
             </p>
           ) : null}
+          {!cash && lastClosing ? (
+            <p className="cash-last-closing">
+              Último fechamento às {formatClock(label(lastClosing.closed_at))}: {closingLine(lastClosing)}.
+            </p>
+          ) : null}
         </div>
         <div className="cash-block-side">
           <span className="cash-revenue-label">Total recebido no período</span>
           <strong className="cash-revenue">{formatMoney(money(financials.revenue_cents))}</strong>
           {cash ? (
-            <button
-              type="button"
-              className="ghost-button cash-toggle"
-              onClick={() =>
-                void shell.runAction(
-                  { action: 'closeCash', openingAmountCents: OPENING_AMOUNT_CENTS },
-                  'Caixa fechado com saldo calculado',
-                )
-              }
-            >
+            <button type="button" className="ghost-button cash-toggle" onClick={() => setClosing(true)}>
               Fechar caixa
             </button>
           ) : (
-            <button
-              type="button"
-              className="primary-button cash-toggle"
-              onClick={() =>
-                void shell.runAction({ action: 'openCash', openingAmountCents: OPENING_AMOUNT_CENTS }, 'Caixa aberto')
-              }
+            <form
+              className="cash-open-form"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                if (fundCents !== null) void shell.runAction({ action: 'openCash', openingAmountCents: fundCents }, 'Caixa aberto');
+              }}
             >
-              Abrir caixa
-            </button>
+              <label className="cash-fund-field">
+                <span>Fundo de troco</span>
+                <MoneyInput value={fund} onChange={setFund} />
+              </label>
+              <button type="submit" className="primary-button cash-toggle" disabled={fundCents === null}>
+                Abrir caixa
+              </button>
+              {fundCents === null ? (
+                <small className="cash-fund-problem">Informe o fundo com a vírgula dos centavos, como 200,00 (0,00 sem troco).</small>
+              ) : null}
+            </form>
           )}
         </div>
       </div>
@@ -87,7 +110,7 @@ export function CashScreen({ shell }: ScreenProps) {
           className="checkout-queue"
           title="Contas aguardando sua autorização"
           lead="Somente o administrador recebe e fecha contas"
-          badge={<span className="count-badge">{requests.length} pendentes</span>}
+          badge={<span className="count-badge">{countText(requests.length, 'pendente', 'pendentes')}</span>}
         >
           <ul className="plain-list queue-list">
             {requests.map((request) => (
@@ -96,7 +119,7 @@ export function CashScreen({ shell }: ScreenProps) {
                 <span className="queue-main">
                   <strong>{label(request.table_label)}</strong>
                   <small>
-                    {money(request.item_count)} itens • {formatElapsed(label(request.requested_at))}
+                    {countText(money(request.item_count), 'item', 'itens')} • {formatElapsed(label(request.requested_at))}
                   </small>
                 </span>
                 <strong className="queue-total">{formatMoney(money(request.total_cents))}</strong>
@@ -157,6 +180,47 @@ export function CashScreen({ shell }: ScreenProps) {
           </ul>
         </CashPanel>
       </div>
+
+      {closings.length > 0 ? (
+        <CashPanel
+          className="cash-closings"
+          title="Fechamentos do período"
+          lead="Saldo esperado e dinheiro contado em cada fechamento"
+          badge={
+            <span className={money(financials.cash_difference_cents) < 0 ? 'count-badge short' : 'count-badge'}>
+              Diferença {formatMoney(money(financials.cash_difference_cents))}
+            </span>
+          }
+        >
+          <ul className="plain-list closing-list">
+            {closings.map((row) => (
+              <li key={String(row.id)} className="closing-row">
+                <span className="closing-main">
+                  <strong>
+                    Fechado em {formatDateTime(label(row.closed_at))} por {label(row.closed_by)}
+                  </strong>
+                  <small>{closingLine(row)}</small>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </CashPanel>
+      ) : null}
+
+      {closing && cash ? (
+        <CloseCashDialog
+          expectedCents={money(cash.expected_balance_cents)}
+          busy={shell.busy}
+          onClose={() => setClosing(false)}
+          onConfirm={(countedCents) =>
+            void shell.runAction(
+              { action: 'closeCash', countedAmountCents: countedCents },
+              'Caixa fechado com saldo calculado',
+              () => setClosing(false),
+            )
+          }
+        />
+      ) : null}
     </section>
   );
 }

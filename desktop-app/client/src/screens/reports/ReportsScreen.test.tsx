@@ -56,6 +56,7 @@ const busyPeriod = (overrides: Partial<Snapshot> = {}) =>
       items_sold: 14,
       discounts_cents: 500,
       gross_margin_percent: 66.7,
+      cash_difference_cents: -750,
     },
     sales: { count: 3 },
     sellerSales: [
@@ -91,8 +92,11 @@ describe('reports screen', () => {
         'Descontos concedidosR$ 5,00abatimentos no período',
         'ComprasR$ 80,00entradas de mercadoria',
         'Estoque a custoR$ 420,00patrimônio em mercadoria',
+        'Diferença de caixa-R$ 7,50contado menos esperado nos fechamentos',
       ].map(nbsp),
     );
+    // A drawer that came up short reads as a loss.
+    expect(document.querySelector('.report-figure:last-child strong')!.className).toBe('negative');
     expect(document.querySelector('.inventory-card')!.textContent).toBe(
       nbsp(
         '↗Patrimônio em mercadoriaR$ 420,00Valor do estoque calculado pelo custo médio de compra, não pelo preço de venda.Compras no períodoR$ 80,00',

@@ -15,7 +15,7 @@ function SmallFigure({ label, amountCents, note }: { label: string; amountCents:
   return (
     <div className="report-figure">
       <span>{label}</span>
-      <strong>{formatMoney(amountCents)}</strong>
+      <strong className={amountCents < 0 ? 'negative' : undefined}>{formatMoney(amountCents)}</strong>
       <small>{note}</small>
     </div>
   );
@@ -116,6 +116,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <SmallFigure label="Descontos concedidos" amountCents={amount('discounts_cents')} note="abatimentos no período" />
         <SmallFigure label="Compras" amountCents={amount('purchases_cents')} note="entradas de mercadoria" />
         <SmallFigure label="Estoque a custo" amountCents={amount('inventory_value_cents')} note="patrimônio em mercadoria" />
+        <SmallFigure label="Diferença de caixa" amountCents={amount('cash_difference_cents')} note="contado menos esperado nos fechamentos" />
       </div>
 
       {showService ? (
