@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { OnboardingTour } from '../screens/auth/OnboardingTour.tsx';
 import { drawerOverlays, rootDialogs, viewScreens } from '../screens/registry.tsx';
 import { ownerOnlyViews } from '../lib/navigation.ts';
@@ -26,14 +27,33 @@ export function AppFrame({ shell }: { shell: ShellApi }) {
   const drawerOpen = shell.selectedTable !== null;
   const { drawer: Drawer, addItem: AddItem, payment: Payment } = drawerOverlays;
   const showTour = isOwner && snapshot.onboardingComplete === false;
+  const root = useRef<HTMLDivElement>(null);
+  const banner = useRef<HTMLDivElement>(null);
+
+  // Over an open dialog the banner floats at the top; the dialogs leave its height free.
+  useLayoutEffect(() => {
+    const frame = root.current;
+    const element = banner.current;
+    if (!frame) return undefined;
+    if (!element) {
+      frame.style.removeProperty('--banner-h');
+      return undefined;
+    }
+    const measure = () => frame.style.setProperty('--banner-h', `${element.offsetHeight}px`);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shell.error]);
 
   return (
-    <div className={isOwner ? 'app-frame owner-mode' : 'app-frame seller-mode'}>
+    <div ref={root} className={isOwner ? 'app-frame owner-mode' : 'app-frame seller-mode'}>
       <Sidebar shell={shell} />
       <div className="workspace">
         <TopBar shell={shell} />
         {shell.error ? (
-          <div className="error-banner" role="alert">
+          <div ref={banner} className="error-banner" role="alert">
             <span className="error-mark" aria-hidden="true">
               !
             </span>
