@@ -143,7 +143,7 @@ describe('stock, purchases, expenses and reports in the browser', () => {
     await owner.getByLabel('Data inicial').fill('2020-01-01');
     await owner.getByLabel('Data final').fill('2020-01-31');
     await eventually(() => owner.locator('.empty-state h3').textContent()).toBe('Nenhuma compra no período');
-    await expect(owner.getByText('Compras entre 01/01/2020 até 31/01/2020.').count()).resolves.toBe(1);
+    await expect(owner.getByText('Compras de 01/01/2020 até 31/01/2020.').count()).resolves.toBe(1);
     await owner.getByRole('button', { name: 'Hoje' }).click();
     await eventually(() => owner.locator('.purchase-row').count()).toBe(1);
   });
