@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  addStaff,
   DESKTOP_VIEWPORT,
   PHONE_VIEWPORT,
   launchBrowser,
@@ -295,6 +296,48 @@ describe('owner feedback in the browser', () => {
     }
   });
 
+  it('on a phone the cash screen takes the fund and the count too', async () => {
+    const page = await ownerPage({ android: true, viewport: PHONE_VIEWPORT });
+    try {
+      await goTo(page, 'Caixa');
+      await expect(page.getByLabel('Fundo de troco').inputValue()).resolves.toBe('200,00');
+      await page.locator('.cash-block').scrollIntoViewIfNeeded();
+      await screenshot(page, 'cash-fund-android');
+      await page.getByRole('button', { name: 'Abrir caixa' }).click();
+      await page.getByRole('button', { name: 'Fechar caixa' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Fechar o caixa?' });
+      await dialog.getByLabel('Dinheiro contado na gaveta').fill('200');
+      await expect(dialog.locator('.close-cash-difference').textContent()).resolves.toBe('Conferido: sem diferença');
+      await screenshot(page, 'cash-close-dialog-android');
+      await dialog.getByRole('button', { name: 'Confirmar fechamento' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.locator('.cash-closings').scrollIntoViewIfNeeded();
+      await screenshot(page, 'cash-closings-android');
+      await expect(page.locator('.closing-row').first().locator('small').textContent()).resolves.toMatch(
+        /^Esperado R\$\s200,00 • contado R\$\s200,00 • Conferido: sem diferença$/,
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    ['desktop', { viewport: DESKTOP_VIEWPORT }],
+    ['android', { android: true, viewport: PHONE_VIEWPORT }],
+  ] as const)('team cards call kitchen members "Cozinha" (%s)', async (name, options) => {
+    if (name === 'desktop') addStaff(server, { name: 'Dona Célia', username: 'celia', password: 'Cozinha#2026', role: 'kitchen' });
+    const page = await ownerPage(options);
+    try {
+      await goTo(page, 'Equipe');
+      const card = page.locator('.staff-card', { hasText: 'Dona Célia' });
+      await expect(card.locator('.staff-login').textContent()).resolves.toBe('@celia · Cozinha');
+      await card.scrollIntoViewIfNeeded();
+      await screenshot(page, `team-kitchen-${name}`);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('the owner on a phone reaches purchases, expenses and reports through "Mais" and sees the requested bills', async () => {
     // A bill requested from a table: the phone's bottom bar counts it.
     const attendantToken = await apiLogin(server, 'bruna', ATTENDANT_PASSWORD);
@@ -346,6 +389,7 @@ describe('owner feedback in the browser', () => {
       await page.locator('.error-banner').waitFor();
       await expect(page.locator('.toast').count()).resolves.toBe(0);
       const job = page.locator('.job-row').first();
+      await job.scrollIntoViewIfNeeded();
       await expect(job.locator('.job-badge').textContent()).resolves.toBe('FALHOU');
       const lines = await job.locator('small').allTextContents();
       expect(lines[0]).toMatch(/^Página de teste • A impressora /);
