@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { percentText, servicePercentTenths } from '../../../../shared/bill.ts';
 import { BrandMark } from '../../components/BrandMark.tsx';
 import { Field } from '../../components/FormParts.tsx';
+import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import type { ScreenProps } from '../registry.tsx';
 import {
   LOGO_UNCHANGED_MAX_BYTES,
@@ -36,6 +37,7 @@ export function typedPercent(text: string): number | null {
 function ServiceChargeCard({ shell }: ScreenProps) {
   const saved = Number(shell.snapshot.serviceChargePercent ?? 0) || 0;
   const [typed, setTyped] = useState(() => percentText(saved));
+  const selectOnFocus = useSelectOnFocus();
   const percent = typedPercent(typed);
   const save = () => {
     if (percent === null || shell.busy) return;
@@ -50,7 +52,13 @@ function ServiceChargeCard({ shell }: ScreenProps) {
         faturamento.
       </p>
       <Field label="Percentual da taxa de serviço (%)">
-        <input value={typed} inputMode="decimal" placeholder="Ex.: 10" onChange={(event) => setTyped(event.target.value)} />
+        <input
+          {...selectOnFocus}
+          value={typed}
+          inputMode="decimal"
+          placeholder="Ex.: 10"
+          onChange={(event) => setTyped(event.target.value)}
+        />
       </Field>
       <p className={percent === null ? 'branding-box error' : 'branding-hint'}>
         {percent === null ? 'Informe de 0 a 20%, inteira ou com uma casa decimal.' : percent === 0 ? 'Com 0 a taxa fica desligada.' : `Cada conta recebe ${percentText(percent)}% de taxa de serviço.`}

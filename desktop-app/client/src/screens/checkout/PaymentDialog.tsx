@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { Row } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
@@ -42,6 +43,8 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
   const [parts, setParts] = useState<PaymentPartDraft[] | null>(null);
   const [received, setReceived] = useState('');
   const nextKey = useRef(1);
+  // Typing into an amount already shown replaces it.
+  const selectOnFocus = useSelectOnFocus();
   const { busy, isOwner, paymentMethod } = shell;
   const total = money(order.total_cents);
   const chosen = methodLabel(paymentMethod);
@@ -125,6 +128,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
                     <input
                       aria-label={`Valor da parte ${n}`}
                       inputMode="decimal"
+                  {...selectOnFocus}
                       value={part.amount}
                       placeholder="0,00"
                       onChange={(event) => changePart(part.key, { amount: event.target.value })}
@@ -142,6 +146,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
                         <input
                           aria-label={`Dinheiro recebido na parte ${n}`}
                           inputMode="decimal"
+                  {...selectOnFocus}
                           value={part.received}
                           placeholder="0,00"
                           onChange={(event) => changePart(part.key, { received: event.target.value })}
@@ -191,6 +196,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
                 <input
                   aria-label="Dinheiro recebido"
                   inputMode="decimal"
+                  {...selectOnFocus}
                   value={received}
                   placeholder="0,00"
                   onChange={(event) => setReceived(event.target.value)}

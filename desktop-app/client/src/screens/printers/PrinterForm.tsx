@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
+import { DigitsInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import type { InstalledPrinter, Row } from '../../lib/types.ts';
 import {
@@ -107,11 +108,10 @@ export function PrinterForm({
               />
             </Field>
             <Field label="Porta">
-              <input
-                inputMode="numeric"
+              <DigitsInput
                 value={values.port}
                 placeholder="9100"
-                onChange={(event) => set('port', portChars(event.target.value))}
+                onChange={(digits) => set('port', portChars(digits))}
               />
             </Field>
           </div>
