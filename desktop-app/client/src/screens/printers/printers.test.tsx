@@ -167,7 +167,8 @@ describe('printers screen', () => {
     expect(kitchen.querySelector('.printer-state')!.textContent).toBe('Fora do ar');
     expect(kitchen.querySelector('.printer-held')!.textContent).toBe('2 impressões aguardando');
     expect(within(kitchen).getAllByRole('listitem').map((item) => item.querySelector('small')!.textContent)).toEqual([
-      'Pedido da cozinha • Comanda #0007 • connect ECONNREFUSED',
+      // The held ticket's reason in Portuguese, as in the history.
+      'Pedido da cozinha • Comanda #0007 • A impressora recusou a conexão: confira se está ligada e na porta certa.',
       'Pedido da cozinha • Comanda #0009',
     ]);
     expect(row('Caixa').querySelector('.printer-held')!.textContent).toBe('1 impressão aguardando');
