@@ -105,7 +105,9 @@ describe('a kitchen printer that is off during service, in the browser', () => {
     await eventually(() => row.locator('.printer-held').textContent()).toBe('2 impressões aguardando');
     await expect(row.locator('.printer-state').textContent()).resolves.toBe('Fora do ar');
     await expect(row.locator('.held-row small').allTextContents()).resolves.toEqual([
-      expect.stringMatching(/^Pedido da cozinha • Comanda #\d{4} • Não foi possível conectar à impressora 127\.0\.0\.1:\d+: /),
+      // The reason in Portuguese, then the system's own words.
+      expect.stringMatching(/^Pedido da cozinha • Comanda #\d{4} • A impressora (recusou a conexão|não respondeu)/),
+      expect.stringMatching(/^Não foi possível conectar à impressora 127\.0\.0\.1:\d+: /),
       expect.stringMatching(/^Pedido da cozinha • Comanda #\d{4}$/),
     ]);
     await screenshot(owner, 'printers-held-desktop');

@@ -239,6 +239,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
                         <li key={num(job.id)} className="held-row">
                           <span className="row-main printer-main">
                             <small>{jobDetail(job)}</small>
+                            {jobSystemText(job) !== '' ? <small className="job-system">{jobSystemText(job)}</small> : null}
                           </span>
                           <time className="job-time">{formatDateTime(text(job.created_at))}</time>
                           <button type="button" className="ghost-button small" onClick={() => discard(printer, job)}>
