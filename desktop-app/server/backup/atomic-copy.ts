@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { TRANSFER_SUFFIX } from './paths.ts';
+import { copySynced } from './synced-file.ts';
 
 const REPLACE_REFUSED = new Set(['EPERM', 'EEXIST', 'EACCES', 'EBUSY']);
 
@@ -35,11 +36,26 @@ export function replaceFileSync(source: string, destination: string): void {
   }
 }
 
-/** Copies through "{destination}.enviando" and renames it into place once complete. */
-export async function atomicCopy(source: string, destination: string): Promise<void> {
+/**
+ * Writes a file through "{destination}.enviando" and renames it into place once it is complete and on
+ * the disk; resolves with what `write` resolved with. A failed write leaves the previous file as it was.
+ */
+export async function atomicWrite<T>(destination: string, write: (transfer: string) => Promise<T>): Promise<T> {
   const transfer = destination + TRANSFER_SUFFIX;
   await fsp.mkdir(path.dirname(destination), { recursive: true });
   await fsp.rm(transfer, { force: true });
-  await fsp.copyFile(source, transfer);
+  let result: T;
+  try {
+    result = await write(transfer);
+  } catch (error) {
+    await fsp.rm(transfer, { force: true }).catch(() => undefined);
+    throw error;
+  }
   await replaceFile(transfer, destination);
+  return result;
+}
+
+/** Copies through "{destination}.enviando" and renames it into place once complete; resolves with its size. */
+export function atomicCopy(source: string, destination: string): Promise<number> {
+  return atomicWrite(destination, (transfer) => copySynced(source, transfer));
 }

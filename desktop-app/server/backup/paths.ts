@@ -7,6 +7,11 @@ export const LATEST_DATABASE = 'Ostrel-latest.sqlite';
 export const LATEST_EXPORT = 'Ostrel-latest.json';
 export const TRANSFER_SUFFIX = '.enviando';
 
+/** Names of the copies of one calendar day: the archive, and the two files inside it (or beside it, in older folders). */
+export function dayCopyNames(date: string): { zip: string; database: string; export: string } {
+  return { zip: `Ostrel-${date}.zip`, database: `Ostrel-${date}.sqlite`, export: `Ostrel-${date}.json` };
+}
+
 /** {Drive root}/Ostrel Bar/Backups — where the Drive copies live. */
 export function driveBackupFolder(driveRoot: string): string {
   return path.join(driveRoot, 'Ostrel Bar', 'Backups');

@@ -1,22 +1,26 @@
-// Chooses where the local part of a snapshot runs: on a worker thread when the live database is a WAL
-// file another connection can read, otherwise on the caller's connection.
+// Chooses where backup work runs: on a worker thread when the live database is a WAL file another
+// connection can read, otherwise on the caller's thread with the store's own connection.
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import type { LocalSnapshotFiles } from './paths.ts';
-import { writeLocalSnapshot, type SnapshotMeta } from './snapshot-writer.ts';
-import type { SnapshotJob, SnapshotJobResult } from './snapshot-worker.ts';
+import type { LocalSnapshotOptions, LocalSnapshotResult, SnapshotMeta } from './snapshot-writer.ts';
+import type { DriveCopyResult, DriveTarget } from './drive-copy.ts';
+import { errorFrom, runJob, type BackupJob } from './snapshot-job.ts';
+import type { WorkerJob, WorkerReply } from './snapshot-worker.ts';
+import { startBackupWorker } from './worker-start.ts';
 
 export interface SnapshotRunner {
   readonly offThread: boolean;
-  run(files: LocalSnapshotFiles, meta: SnapshotMeta): Promise<void>;
-  /** Ends the worker once the running job (if any) is over; later jobs run on the caller's connection. */
+  /** Checkpoint, database copy and export into the local folder. */
+  run(files: LocalSnapshotFiles, meta: SnapshotMeta, options?: LocalSnapshotOptions): Promise<LocalSnapshotResult>;
+  /** The latest local snapshot into the Drive folder. */
+  copyToDrive(files: LocalSnapshotFiles, target: DriveTarget): Promise<DriveCopyResult>;
+  /** Lets the worker end once it has nothing to do; later work starts it again and ends it after. */
   close(): void;
 }
 
-/** A file-backed database in WAL mode can be copied by a second, read-only connection without blocking writers. */
+/** A file-backed database in WAL mode can be copied by a second connection without blocking writers. */
 export function canCopyOffThread(db: Database.Database): boolean {
   if (db.memory || !db.open || !db.name) return false;
   try {
@@ -24,21 +28,6 @@ export function canCopyOffThread(db: Database.Database): boolean {
   } catch {
     return false;
   }
-}
-
-function startWorker(): Worker {
-  const here = import.meta.url;
-  if (here.endsWith('.ts')) {
-    // Source tree: the worker is TypeScript too, so load it through the same transpiler as its parent.
-    const require = createRequire(here);
-    const tsxApi = pathToFileURL(require.resolve('tsx/package.json').replace(/package\.json$/, 'dist/esm/api/index.mjs')).href;
-    const entry = new URL('./snapshot-worker.ts', here).href;
-    const bootstrap = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
-    return new Worker(bootstrap, { eval: true });
-  }
-  // In the installed package the worker and its imports are unpacked: a worker thread cannot load
-  // modules from inside the archive.
-  return new Worker(new URL('./snapshot-worker.js', here.replace('/app.asar/', '/app.asar.unpacked/')));
 }
 
 export interface SnapshotRunnerOptions {
@@ -49,18 +38,16 @@ export interface SnapshotRunnerOptions {
 
 export function createSnapshotRunner(
   db: Database.Database,
-  { offThread = canCopyOffThread(db), spawn = startWorker }: SnapshotRunnerOptions = {},
+  { offThread = canCopyOffThread(db), spawn = () => startBackupWorker('snapshot-worker') }: SnapshotRunnerOptions = {},
 ): SnapshotRunner {
   const databasePath = db.memory ? '' : path.resolve(db.name);
   let worker: Worker | null = null;
   let workerFailed = !offThread;
   let closed = false;
   let nextId = 1;
-  const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void; fallback: () => void }>();
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; fallback: () => void }>();
 
-  const inThread = (files: LocalSnapshotFiles, meta: SnapshotMeta) => {
-    writeLocalSnapshot(db, files, meta);
-  };
+  const inThread = (job: BackupJob) => runJob(() => db, job);
 
   const settleIdle = () => {
     if (waiting.size > 0 || !worker) return;
@@ -75,15 +62,15 @@ export function createSnapshotRunner(
   const ensureWorker = (): Worker => {
     if (worker) return worker;
     const created = spawn();
-    created.on('message', (result: SnapshotJobResult) => {
-      const entry = waiting.get(result.id);
+    created.on('message', (reply: WorkerReply) => {
+      const entry = waiting.get(reply.id);
       if (!entry) return;
-      waiting.delete(result.id);
-      if (result.ok) entry.resolve();
-      else entry.reject(new Error(result.message));
+      waiting.delete(reply.id);
+      if (reply.ok) entry.resolve(reply.value);
+      else entry.reject(errorFrom(reply));
       settleIdle();
     });
-    // A worker that cannot start or dies takes no snapshot with it: its jobs are redone here.
+    // A worker that cannot start or dies takes no work with it: its jobs are redone here.
     const fail = () => {
       if (worker !== created) return;
       worker = null;
@@ -98,31 +85,27 @@ export function createSnapshotRunner(
     return created;
   };
 
+  const submit = (job: BackupJob): Promise<unknown> => {
+    if (workerFailed) return inThread(job);
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      const fallback = () => {
+        inThread(job).then(resolve, reject);
+      };
+      waiting.set(id, { resolve, reject, fallback });
+      const active = ensureWorker();
+      active.ref();
+      const message: WorkerJob = { ...job, id, databasePath };
+      active.postMessage(message);
+    });
+  };
+
   return {
     get offThread() {
       return !workerFailed;
     },
-    run(files, meta) {
-      if (workerFailed || closed) {
-        return new Promise<void>((resolve) => resolve(inThread(files, meta)));
-      }
-      return new Promise<void>((resolve, reject) => {
-        const id = nextId++;
-        const fallback = () => {
-          try {
-            inThread(files, meta);
-            resolve();
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        };
-        waiting.set(id, { resolve, reject, fallback });
-        const active = ensureWorker();
-        active.ref();
-        const job: SnapshotJob = { id, databasePath, files, meta };
-        active.postMessage(job);
-      });
-    },
+    run: (files, meta, options = {}) => submit({ kind: 'local', files, meta, options }) as Promise<LocalSnapshotResult>,
+    copyToDrive: (files, target) => submit({ kind: 'drive', files, target }) as Promise<DriveCopyResult>,
     close() {
       closed = true;
       settleIdle();

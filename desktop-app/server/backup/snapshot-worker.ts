@@ -1,34 +1,30 @@
-// Runs the local part of snapshots on its own thread with its own read-only connection, so that a large
-// database copy and export never hold up request handling. In WAL mode the reader sees one committed state.
+// Runs backup work on its own thread with its own connection, so that a large database copy, export
+// and Drive copy never hold up request handling. In WAL mode the connection sees one committed state.
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { LocalSnapshotFiles } from './paths.ts';
-import { writeLocalSnapshot, type SnapshotMeta } from './snapshot-writer.ts';
+import { failureOf, runJob, type BackupJob, type JobFailure } from './snapshot-job.ts';
 
-export interface SnapshotJob {
-  id: number;
-  databasePath: string;
-  files: LocalSnapshotFiles;
-  meta: SnapshotMeta;
-}
+export type WorkerJob = BackupJob & { id: number; databasePath: string };
 
-export type SnapshotJobResult = { id: number; ok: true } | { id: number; ok: false; message: string };
+export type WorkerReply = { id: number; ok: true; value: unknown } | ({ id: number; ok: false } & JobFailure);
 
-function runJob(job: SnapshotJob): SnapshotJobResult {
+async function handle(job: WorkerJob): Promise<WorkerReply> {
+  let source: Database.Database | null = null;
   try {
-    const source = new Database(job.databasePath, { readonly: true, fileMustExist: true });
-    try {
+    const value = await runJob(() => {
+      // Read-write only so that it may checkpoint; it writes nothing else.
+      source = new Database(job.databasePath, { fileMustExist: true });
       source.pragma('busy_timeout = 5000');
-      writeLocalSnapshot(source, job.files, job.meta);
-    } finally {
-      source.close();
-    }
-    return { id: job.id, ok: true };
+      return source;
+    }, job);
+    return { id: job.id, ok: true, value };
   } catch (error) {
-    return { id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { id: job.id, ok: false, ...failureOf(error) };
+  } finally {
+    (source as Database.Database | null)?.close();
   }
 }
 
-parentPort?.on('message', (job: SnapshotJob) => {
-  parentPort?.postMessage(runJob(job));
+parentPort?.on('message', (job: WorkerJob) => {
+  void handle(job).then((reply) => parentPort?.postMessage(reply));
 });

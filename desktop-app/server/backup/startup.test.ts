@@ -28,13 +28,25 @@ describe('start-up on a new PC', () => {
 
     const dataDir = path.join(base, 'pc-novo', 'dados');
     const root = requireWritableDriveRoot(detectDriveRoot({ env: { OSTREL_DRIVE_ROOT: driveRoot }, platform: 'linux' }));
-    const { restored, databasePath } = restoreDatabaseIfNeeded({ dataDir, driveRoot: root });
+    const { restored, databasePath, restoredFrom } = await restoreDatabaseIfNeeded({ dataDir, driveRoot: root });
     expect(restored).toBe(true);
     const store = createLocalStore({ databasePath });
-    const manager = createBackupManager({ db: store.db, dataDir, driveRoot: root, networkUrl: 'http://10.0.0.3:4545', restoredFromDrive: restored });
+    const manager = createBackupManager({
+      db: store.db,
+      dataDir,
+      driveRoot: root,
+      networkUrl: 'http://10.0.0.3:4545',
+      restoredFromDrive: restored,
+      restoredFromFile: restoredFrom,
+    });
     try {
       await manager.queueSnapshot('inicializacao');
-      expect(manager.status()).toMatchObject({ restoredFromDrive: true, driveState: 'saved', networkUrl: 'http://10.0.0.3:4545' });
+      expect(manager.status()).toMatchObject({
+        restoredFromDrive: true,
+        restoredFromFile: 'Ostrel-latest.sqlite',
+        driveState: 'saved',
+        networkUrl: 'http://10.0.0.3:4545',
+      });
       const settings = (readJson(path.join(dataDir, 'backups-pendentes', 'Ostrel-latest.json')).tables as Record<string, Array<Record<string, unknown>>>).settings;
       expect(settings.find((row) => row.key === 'business_name')?.value).toBe('Bar da Lua');
     } finally {
@@ -43,7 +55,7 @@ describe('start-up on a new PC', () => {
     }
 
     // A second start finds its own database and ignores the Drive copy.
-    expect(restoreDatabaseIfNeeded({ dataDir, driveRoot: root }).restored).toBe(false);
+    expect((await restoreDatabaseIfNeeded({ dataDir, driveRoot: root })).restored).toBe(false);
   });
 
   it('pending timers and an idle worker never keep the process alive', async () => {

@@ -1,5 +1,4 @@
 // The backup status record that the server adds to every snapshot as `system`.
-import fs from 'node:fs';
 import { driveBackupFolder } from './paths.ts';
 
 export type DriveState = 'starting' | 'saved' | 'pending';
@@ -15,7 +14,11 @@ export interface BackupStatus {
   lastBackupAt: string | null;
   lastDriveCopyAt: string | null;
   lastError: string | null;
+  /** Why the latest local snapshot failed; null once one succeeds again. */
+  lastLocalError: string | null;
   restoredFromDrive: boolean;
+  /** The Drive file this start restored the database from ("Ostrel-latest.sqlite" or a day copy); null otherwise. */
+  restoredFromFile: string | null;
 }
 
 export interface BackupProgress {
@@ -25,6 +28,9 @@ export interface BackupProgress {
   lastBackupAt: string | null;
   lastDriveCopyAt: string | null;
   lastError: string | null;
+  lastLocalError: string | null;
+  /** The latest answer to whether the Drive root exists. */
+  driveAvailable: boolean;
 }
 
 export function driveStateOf(progress: BackupProgress): DriveState {
@@ -34,7 +40,7 @@ export function driveStateOf(progress: BackupProgress): DriveState {
 
 export function buildStatus(
   progress: BackupProgress,
-  settings: { driveRoot: string; networkUrl: string; restoredFromDrive: boolean },
+  settings: { driveRoot: string; networkUrl: string; restoredFromDrive: boolean; restoredFromFile: string | null },
 ): BackupStatus {
   return {
     localMode: true,
@@ -42,11 +48,13 @@ export function buildStatus(
     serverOnline: true,
     networkUrl: settings.networkUrl,
     drivePath: driveBackupFolder(settings.driveRoot),
-    driveAvailable: fs.existsSync(settings.driveRoot),
+    driveAvailable: progress.driveAvailable,
     driveState: driveStateOf(progress),
     lastBackupAt: progress.lastBackupAt,
     lastDriveCopyAt: progress.lastDriveCopyAt,
     lastError: progress.lastError,
+    lastLocalError: progress.lastLocalError,
     restoredFromDrive: settings.restoredFromDrive,
+    restoredFromFile: settings.restoredFromFile,
   };
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createLocalStore } from '../database/store.ts';
+import { extractZipEntry, listZip } from './zip.ts';
 
 export function tempDir(prefix = 'quorvel-backup-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -46,4 +47,17 @@ export function openCopy(file: string): { integrity: string; tables: number } {
   } finally {
     copy.close();
   }
+}
+
+/** Opens the day copy "Ostrel-{date}.zip": its member names, its database checked whole, its export parsed. */
+export async function readDayCopy(zipFile: string, scratch: string): Promise<{ names: string[]; database: { integrity: string; tables: number }; json: Record<string, unknown> }> {
+  const entries = await listZip(zipFile);
+  fs.mkdirSync(scratch, { recursive: true });
+  const out = (name: string) => path.join(scratch, name);
+  for (const entry of entries) await extractZipEntry(zipFile, entry, out(entry.name));
+  const names = entries.map((entry) => entry.name);
+  const database = openCopy(out(names.find((name) => name.endsWith('.sqlite'))!));
+  const json = readJson(out(names.find((name) => name.endsWith('.json'))!));
+  fs.rmSync(scratch, { recursive: true, force: true });
+  return { names, database, json };
 }

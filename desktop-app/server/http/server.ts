@@ -6,6 +6,8 @@ import {
   detectDriveRoot,
   requireWritableDriveRoot,
   restoreDatabaseIfNeeded,
+  restoreNotice,
+  type RestoreResult,
 } from '../backup/index.ts';
 import { createLocalStore } from '../database/store.ts';
 import { TIME_ZONE_VARIABLE, timeZoneSetting } from '../../shared/time.ts';
@@ -31,14 +33,14 @@ const CONNECTION_GRACE_MS = 2000;
 export const runStorePrintTask: PrintTaskRunner = (input) =>
   executePrintTask({ ...input, store: input.store as unknown as PrintTaskStore });
 
+/** What the restore step tells the server: whether it restored, and from which Drive file. */
+export type RestoreOutcome = Pick<RestoreResult, 'restored' | 'databasePath'> & Partial<Pick<RestoreResult, 'restoredFrom' | 'rejected'>>;
+
 /** The parts the server is assembled from; tests replace single ones to observe or fault them. */
 export interface ServerParts {
   detectDriveRoot: () => string;
   requireWritableDriveRoot: (root: string) => unknown;
-  restoreDatabaseIfNeeded: (input: { dataDir: string; driveRoot: string }) => {
-    restored: boolean;
-    databasePath: string;
-  };
+  restoreDatabaseIfNeeded: (input: { dataDir: string; driveRoot: string }) => Promise<RestoreOutcome> | RestoreOutcome;
   createStore: (input: { databasePath: string; provisionalPassword?: string; timeZone: string }) => ServerStore;
   createBackupManager: (input: {
     db: ServerStore['db'];
@@ -47,6 +49,7 @@ export interface ServerParts {
     networkUrl: string;
     restoredFromDrive: boolean;
     timeZone: string;
+    restoredFromFile: string | null;
   }) => ServerBackupManager;
   startDiscoveryResponder: (options: DiscoveryOptions) => DiscoveryResponder;
   localAddress: () => string;
@@ -90,6 +93,10 @@ export interface LocalServerHandle {
   readonly driveRoot: string;
   readonly port: number;
   readonly restoredFromDrive: boolean;
+  /** The Drive file the database was restored from at this start, or null. */
+  readonly restoredFromFile: string | null;
+  /** A line saying which copy was restored and which were skipped as damaged; null without a restore. */
+  readonly restoreNotice: string | null;
   cashStatus(): CashStatus;
   closeCashForShutdown(): Promise<ShutdownCashResult>;
   close(): Promise<void>;
@@ -150,7 +157,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
 
   const driveRoot = options.driveRoot ? options.driveRoot : parts.detectDriveRoot();
   parts.requireWritableDriveRoot(driveRoot);
-  const { restored, databasePath } = parts.restoreDatabaseIfNeeded({ dataDir: options.dataDir, driveRoot });
+  const restore = await parts.restoreDatabaseIfNeeded({ dataDir: options.dataDir, driveRoot });
+  const { restored, databasePath } = restore;
+  const restoredFromFile = restored ? (restore.restoredFrom ?? null) : null;
 
   const store = parts.createStore(
     options.provisionalPassword === undefined
@@ -189,6 +198,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       networkUrl: addressing.networkUrl,
       restoredFromDrive: restored,
       timeZone,
+      restoredFromFile,
     });
     ctx = {
       store,
@@ -225,6 +235,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       driveRoot,
       port,
       restoredFromDrive: restored,
+      restoredFromFile,
+      restoreNotice: restoreNotice({ restored, databasePath, restoredFrom: restoredFromFile, rejected: restore.rejected ?? [] }),
       cashStatus() {
         if (!store.cashStatus) return { open: false, cashId: null, expectedBalanceCents: 0 };
         return store.cashStatus();
@@ -242,6 +254,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
           const spooling = activeSpooler.close();
           await closeListener(activeServer);
           await spooling;
+          // The changes the pacing had not copied yet: the Drive copy is current when the program ends.
+          await activeBackup.flush().catch(() => undefined);
           store.close();
         })();
         return closing;

@@ -37,7 +37,10 @@ export interface ServerBackupManager {
   queueSnapshot(reason: string): Promise<unknown>;
   scheduleSnapshot(reason?: string, delay?: number): void;
   status(): object;
+  /** Stops the timers. */
   close(): void;
+  /** After `close`: snapshots what no snapshot has taken yet and waits for the backup work to end. */
+  flush(): Promise<void>;
 }
 
 /** One print task, as the pipeline hands it to the print-task runner: the server's store and adapter. */

@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  // Which Drive copy came back, and which were skipped as damaged, for whoever reads the error output.
+  if (handle.restoreNotice) process.stderr.write(`${handle.restoreNotice}\n`);
   process.stdout.write(
     `Quorvel local: ${handle.desktopUrl}\nCelulares na rede: ${handle.networkUrl}\nGoogle Drive: ${handle.driveRoot}\n`,
   );
