@@ -66,6 +66,21 @@ describe('desktop build', () => {
     expect(missing).toEqual([]);
   });
 
+  it('the backup worker threads load only modules of the backup folder, which the package keeps unpacked', () => {
+    const backupDir = path.join(appDir, 'server', 'backup');
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g)) {
+        visit(path.resolve(path.dirname(file), match[1]!));
+      }
+    };
+    for (const worker of ['snapshot-worker.js', 'export-worker.js']) visit(path.join(backupDir, worker));
+    expect([...seen].filter((file) => path.dirname(file) !== backupDir)).toEqual([]);
+    expect(seen.size).toBeGreaterThan(5);
+  });
+
   it('starts the compiled server in plain Node and takes snapshots on the compiled worker thread', async () => {
     const drive = path.join(scratch, 'drive');
     const data = path.join(scratch, 'dados');

@@ -1,29 +1,26 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { restoreDatabaseIfNeeded, restoreNotice } from './restore.ts';
-import { countTables, openCopy, openLiveDatabase, removeDir, seedRows, tempDir } from './test-support.ts';
-import { writeZip } from './zip.ts';
+import {
+  countTables,
+  folderPrint,
+  openCopy,
+  openLiveDatabase,
+  removeDir,
+  storeCopy as sharedStoreCopy,
+  tempDir,
+  writeDayZip,
+} from './test-support.ts';
 
 let base = '';
 afterEach(() => removeDir(base));
 
 const backupsOf = (driveRoot: string) => path.join(driveRoot, 'Ostrel Bar', 'Backups');
 
-/** A store database with `extra` more bar tables than a new one, compacted to `file` as the backups write it; its table count. */
-function storeCopy(file: string, extra = 0): number {
-  const source = openLiveDatabase(path.join(base, `origem-${crypto.randomUUID()}`, 'ostrel.sqlite'));
-  seedRows(source);
-  const insert = source.prepare('INSERT INTO bar_tables (label, seats) VALUES (?, 4)');
-  for (let i = 0; i < extra; i += 1) insert.run(`Mesa extra ${i} ${'x'.repeat(200)}`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  source.prepare('VACUUM INTO ?').run(file);
-  const tables = countTables(source);
-  source.close();
-  return tables;
-}
+const storeCopy = (file: string, extra = 0) => sharedStoreCopy(file, base, extra);
+const dayZip = (folder: string, date: string, extra: number) => writeDayZip(folder, date, base, extra);
 
 /** Bar tables in a database file. */
 function tablesIn(file: string): number {
@@ -33,25 +30,6 @@ function tablesIn(file: string): number {
   } finally {
     db.close();
   }
-}
-
-/** A day copy as the backups write it: one .zip holding the day's database copy and export. */
-async function dayZip(folder: string, date: string, extra: number): Promise<number> {
-  const scratch = path.join(base, `dia-${date}`);
-  const tables = storeCopy(path.join(scratch, 'copia.sqlite'), extra);
-  fs.writeFileSync(path.join(scratch, 'copia.json'), '{"format": "ostrel-backup-v1"}');
-  await writeZip(path.join(folder, `Ostrel-${date}.zip`), [
-    { name: `Ostrel-${date}.sqlite`, source: path.join(scratch, 'copia.sqlite'), modified: new Date() },
-    { name: `Ostrel-${date}.json`, source: path.join(scratch, 'copia.json'), modified: new Date() },
-  ]);
-  return tables;
-}
-
-/** Every file of a folder with a digest of its content, to prove it was left exactly as it was. */
-function folderPrint(folder: string): Record<string, string> {
-  return Object.fromEntries(
-    fs.readdirSync(folder).map((name) => [name, crypto.createHash('sha256').update(fs.readFileSync(path.join(folder, name))).digest('hex')]),
-  );
 }
 
 const damaged: Array<{ name: string; write: (file: string) => void; reason: RegExp }> = [

@@ -1,10 +1,11 @@
 // Helpers for the backup tests: temporary folders and a live store database in WAL mode.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createLocalStore } from '../database/store.ts';
-import { extractZipEntry, listZip } from './zip.ts';
+import { extractZipEntry, listZip, writeZip } from './zip.ts';
 
 export function tempDir(prefix = 'quorvel-backup-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -60,4 +61,40 @@ export async function readDayCopy(zipFile: string, scratch: string): Promise<{ n
   const json = readJson(out(names.find((name) => name.endsWith('.json'))!));
   fs.rmSync(scratch, { recursive: true, force: true });
   return { names, database, json };
+}
+
+/**
+ * A store database with `extra` more bar tables than a new one, compacted to `file` as the backups
+ * write it (scratch files go under `scratch`); resolves with its count of bar tables.
+ */
+export function storeCopy(file: string, scratch: string, extra = 0): number {
+  const source = openLiveDatabase(path.join(scratch, `origem-${crypto.randomUUID()}`, 'ostrel.sqlite'));
+  seedRows(source);
+  const insert = source.prepare('INSERT INTO bar_tables (label, seats) VALUES (?, 4)');
+  for (let i = 0; i < extra; i += 1) insert.run(`Mesa extra ${i} ${'x'.repeat(200)}`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  source.prepare('VACUUM INTO ?').run(file);
+  const tables = countTables(source);
+  source.close();
+  return tables;
+}
+
+/** A day copy as the backups write it, "Ostrel-{date}.zip" in `folder`; resolves with its count of bar tables. */
+export async function writeDayZip(folder: string, date: string, scratch: string, extra = 0): Promise<number> {
+  const work = path.join(scratch, `dia-${date}-${crypto.randomUUID()}`);
+  const tables = storeCopy(path.join(work, 'copia.sqlite'), work, extra);
+  fs.writeFileSync(path.join(work, 'copia.json'), '{"format": "ostrel-backup-v1"}');
+  fs.mkdirSync(folder, { recursive: true });
+  await writeZip(path.join(folder, `Ostrel-${date}.zip`), [
+    { name: `Ostrel-${date}.sqlite`, source: path.join(work, 'copia.sqlite'), modified: new Date() },
+    { name: `Ostrel-${date}.json`, source: path.join(work, 'copia.json'), modified: new Date() },
+  ]);
+  return tables;
+}
+
+/** Every file of a folder with a digest of its content, to prove it was left exactly as it was. */
+export function folderPrint(folder: string): Record<string, string> {
+  return Object.fromEntries(
+    fs.readdirSync(folder).map((name) => [name, crypto.createHash('sha256').update(fs.readFileSync(path.join(folder, name))).digest('hex')]),
+  );
 }

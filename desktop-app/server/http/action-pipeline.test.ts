@@ -139,7 +139,7 @@ describe('the snapshot before a curated menu import', () => {
           return {
             status: () => real.status(),
             close: () => real.close(),
-            flush: () => real.flush(),
+            flush: async () => real.flush?.(),
             scheduleSnapshot: (reason, delay) => real.scheduleSnapshot(reason, delay),
             queueSnapshot: async (reason) => {
               if (reason === 'antes-importacao-cardapio' && failImportSnapshot) throw new Error('Disco cheio.');

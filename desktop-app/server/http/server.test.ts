@@ -191,6 +191,8 @@ describe('local server over HTTP', () => {
         networkUrl: server.handle.networkUrl,
         driveAvailable: true,
         restoredFromDrive: false,
+        restoredFromFile: null,
+        lastLocalError: null,
       });
       expect(body.system.lastBackupAt).toEqual(expect.any(String));
     });
@@ -375,6 +377,7 @@ describe('start-up and shutdown', () => {
       const handle = await startLocalServer(serverOptions(second));
       try {
         expect(handle.restoredFromDrive).toBe(true);
+        expect(handle.restoredFromFile).toBe('Ostrel-latest.sqlite');
         const config = (await request(handle.port, 'GET', '/api/config')).json();
         expect(config.branding.businessName).toBe('Bar Restaurado');
       } finally {

@@ -255,7 +255,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
           await closeListener(activeServer);
           await spooling;
           // The changes the pacing had not copied yet: the Drive copy is current when the program ends.
-          await activeBackup.flush().catch(() => undefined);
+          await activeBackup.flush?.().catch(() => undefined);
           store.close();
         })();
         return closing;

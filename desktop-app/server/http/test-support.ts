@@ -77,7 +77,7 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
         return {
           status: () => real.status(),
           close: () => real.close(),
-          flush: () => real.flush(),
+          flush: async () => real.flush?.(),
           queueSnapshot: (reason) => {
             queued.push(reason);
             return real.queueSnapshot(reason);

@@ -40,7 +40,7 @@ export interface ServerBackupManager {
   /** Stops the timers. */
   close(): void;
   /** After `close`: snapshots what no snapshot has taken yet and waits for the backup work to end. */
-  flush(): Promise<void>;
+  flush?(): Promise<void>;
 }
 
 /** One print task, as the pipeline hands it to the print-task runner: the server's store and adapter. */

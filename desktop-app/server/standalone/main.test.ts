@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runHeadless, type HeadlessProcess } from './test-support.ts';
-import { postJson, request } from '../http/test-support.ts';
+import { STRONG_PASSWORD, postJson, request } from '../http/test-support.ts';
+import { folderPrint, writeDayZip } from '../backup/test-support.ts';
 import { todayInZone } from '../../shared/time.ts';
 
 const temps: string[] = [];
@@ -76,7 +77,7 @@ describe('headless entry', () => {
     expect(login.snapshot.timeZone).toBe(zone);
     // The first backup's day copy is named by the same day.
     const copies = readdirSync(path.join(driveRoot, 'Ostrel Bar', 'Backups')).filter((name) => /^Ostrel-\d/.test(name));
-    expect(copies.sort()).toEqual([`Ostrel-${login.snapshot.financialPeriod.from}.json`, `Ostrel-${login.snapshot.financialPeriod.from}.sqlite`]);
+    expect(copies).toEqual([`Ostrel-${login.snapshot.financialPeriod.from}.zip`]);
   });
 
   it.each([
@@ -133,5 +134,59 @@ describe('headless entry', () => {
     expect((await proc.exited).code).toBe(1);
     expect(proc.stdout()).toBe('');
     expect(proc.stderr()).toMatch(expected);
+  });
+
+  it('restores the newest sound day copy when the latest copy is damaged, and says which on the error output', async () => {
+    const root = tempDir();
+    const backups = path.join(root, 'drive', 'Ostrel Bar', 'Backups');
+    await writeDayZip(backups, '2026-03-09', root);
+    writeFileSync(path.join(backups, 'Ostrel-latest.sqlite'), '');
+    const proc = start({ OSTREL_DATA_DIR: path.join(root, 'dados'), OSTREL_DRIVE_ROOT: path.join(root, 'drive'), OSTREL_PORT: '0' });
+    const info = await proc.started;
+    expect(proc.stderr()).toContain(
+      'Banco de dados restaurado do Google Drive a partir de "Ostrel-2026-03-09.zip". Cópias danificadas ignoradas: "Ostrel-latest.sqlite" (arquivo vazio (0 bytes)).',
+    );
+    // The day copy's own data is what the server now serves.
+    expect((await request(info.port, 'GET', '/api/config')).json().branding.businessName).toBe('Bar do Zé');
+    proc.child.kill('SIGTERM');
+    expect((await proc.exited).code).toBe(0);
+  });
+
+  it('refuses to start when no Drive copy is sound, naming them, and leaves the Drive folder as it was', async () => {
+    const root = tempDir();
+    const backups = path.join(root, 'drive', 'Ostrel Bar', 'Backups');
+    mkdirSync(backups, { recursive: true });
+    writeFileSync(path.join(backups, 'Ostrel-latest.sqlite'), 'não é um banco');
+    writeFileSync(path.join(backups, 'Ostrel-2026-03-09.zip'), '');
+    const before = folderPrint(backups);
+    const proc = start({ OSTREL_DATA_DIR: path.join(root, 'dados'), OSTREL_DRIVE_ROOT: path.join(root, 'drive'), OSTREL_PORT: '0' });
+    expect((await proc.exited).code).not.toBe(0);
+    expect(proc.stdout()).toBe('');
+    expect(proc.stderr()).toMatch(
+      /^Não foi possível restaurar os dados: nenhuma cópia do Google Drive está íntegra\. Cópias danificadas: "Ostrel-latest\.sqlite" \(não é um banco de dados SQLite\); "Ostrel-2026-03-09\.zip" \(/,
+    );
+    expect(folderPrint(backups)).toEqual(before);
+    expect(existsSync(path.join(root, 'dados', 'ostrel.sqlite'))).toBe(false);
+  });
+
+  it('on the termination signal, copies a change that had not been copied yet before ending', async () => {
+    const root = tempDir();
+    const driveRoot = path.join(root, 'drive');
+    mkdirSync(driveRoot);
+    const proc = start({ OSTREL_DATA_DIR: path.join(root, 'dados'), OSTREL_DRIVE_ROOT: driveRoot, OSTREL_PORT: '0', OSTREL_PROVISIONAL_PASSWORD: '8642' });
+    const info = await proc.started;
+    const login = await postJson(info.port, '/api/auth/login', { username: 'admin', password: '8642' });
+    const changed = await postJson(
+      info.port,
+      '/api/bar',
+      { action: 'changeOwnPassword', currentPassword: '8642', newPassword: STRONG_PASSWORD },
+      { authorization: `Bearer ${login.json().authToken as string}` },
+    );
+    expect(changed.status).toBe(200);
+    // Within the debounce: no snapshot has started for the change yet.
+    proc.child.kill('SIGTERM');
+    expect((await proc.exited).code).toBe(0);
+    const latest = JSON.parse(readFileSync(path.join(driveRoot, 'Ostrel Bar', 'Backups', 'Ostrel-latest.json'), 'utf8')) as { reason: string };
+    expect(latest.reason).toBe('changeOwnPassword');
   });
 });

@@ -52,6 +52,17 @@ describe('top bar', () => {
     expect(pill.classList.contains(driveState)).toBe(true);
   });
 
+  it('a failed local backup turns the pill to a failure whatever the drive state, with the reason as its title', () => {
+    const reason = 'Backup local falhou: o disco do computador está cheio. Detalhe do sistema: ENOSPC: no space left on device, write';
+    render(<AppFrame shell={fakeShell(makeSnapshot({ system: { driveState: 'saved', drivePath: 'G:\\Meu Drive', lastLocalError: reason } }))} />);
+    const pill = screen.getByTitle(reason);
+    expect(pill.textContent).toBe('LOCAL • BACKUP FALHOU');
+    expect([...pill.classList]).toEqual(['pill', 'sync-pill', 'saved', 'failed']);
+    cleanup();
+    render(<AppFrame shell={fakeShell(makeSnapshot({ system: { driveState: 'saved', drivePath: 'G:\\Meu Drive', lastLocalError: null } }))} />);
+    expect(screen.getByTitle('G:\\Meu Drive').classList.contains('failed')).toBe(false);
+  });
+
   it('has no backup pill without a system record, and "Nova comanda" goes to the tables board', () => {
     const shell = fakeShell(makeSnapshot(), { view: 'menu' });
     render(<AppFrame shell={shell} />);

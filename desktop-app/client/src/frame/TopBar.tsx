@@ -1,5 +1,6 @@
 import { Glyph } from '../components/Glyph.tsx';
 import { navigationLabel } from '../lib/navigation.ts';
+import type { SystemStatus } from '../lib/types.ts';
 import type { ShellApi } from '../shell/types.ts';
 
 const dateLine = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
@@ -12,11 +13,17 @@ export function backupPillText(driveState: unknown): string {
   return 'PREPARANDO BACKUP';
 }
 
+/** A failed local snapshot outranks the Drive state: nothing new is being saved at all. */
+function localFailure(system: SystemStatus): string | null {
+  return typeof system.lastLocalError === 'string' && system.lastLocalError !== '' ? system.lastLocalError : null;
+}
+
 export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Date }) {
   const { snapshot, isOwner } = shell;
   const sellers = Number(snapshot.presence?.onlineSellerCount ?? 0);
   const pending = Number(snapshot.pendingCheckoutCount ?? 0);
   const system = snapshot.system;
+  const failure = system ? localFailure(system) : null;
   return (
     <header className="top-bar">
       <div className="top-title">
@@ -40,8 +47,11 @@ export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Dat
             </span>
           )}
           {system ? (
-            <span className={`pill sync-pill ${String(system.driveState ?? '')}`} title={String(system.drivePath ?? '')}>
-              LOCAL<span className="pill-extra"> • {backupPillText(system.driveState)}</span>
+            <span
+              className={`pill sync-pill ${String(system.driveState ?? '')}${failure ? ' failed' : ''}`}
+              title={failure ?? String(system.drivePath ?? '')}
+            >
+              LOCAL<span className="pill-extra"> • {failure ? 'BACKUP FALHOU' : backupPillText(system.driveState)}</span>
             </span>
           ) : null}
           <span className={isOwner ? 'pill mode-pill owner' : 'pill mode-pill'}>

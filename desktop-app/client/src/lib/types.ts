@@ -21,6 +21,8 @@ export interface CurrentUser {
 export interface SystemStatus {
   driveState?: string;
   drivePath?: string;
+  /** Why the latest local backup failed; null once one succeeds. */
+  lastLocalError?: string | null;
   [key: string]: unknown;
 }
 
