@@ -1,15 +1,25 @@
-// How long a backup snapshot of a year-scale database holds up the event thread that serves requests.
-// Usage: npm run bench:backup [-- --keep] (the database is rebuilt unless --keep finds one)
+// How long backups of a year-scale database hold up the event thread that serves requests.
+//  1. In this process: a snapshot timed alone, with the copy and export on the worker thread and,
+//     for comparison, on the event thread, while a small read is due every 20 ms.
+//  2. Over HTTP, as a phone sees it: the server in its own process, addItem posted 20 times 20 ms
+//     apart and then every 1.5 s, GET /health polled every 10 ms; the longest wait of any poll. Run
+//     with the program's pacing and with a snapshot after every burst (backups back to back).
+// Usage: npm run bench:backup [-- --keep] (the database is rebuilt unless --keep finds one);
+// BENCH_HTTP_SECONDS sets the length of each HTTP run (60 s).
 import fs from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { createLocalStore } from '../desktop-app/server/database/store.ts';
 import { createBackupManager } from '../desktop-app/server/backup/manager.ts';
+import { addItemPayload, login, pollHealth, postAction, prepareServerData, sleep, startBenchServer } from './headless-server.ts';
 import { buildYearScaleDatabase } from './year-scale.ts';
 
 const GOAL_MS = 250;
 const ROUNDS = 3;
+const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 60);
+const PASSWORD = 'Bench#Senha2026';
 const root = path.resolve('work', 'bench-backup');
+const source = path.join(root, 'year.sqlite');
 const dataDir = path.join(root, 'dados');
 const driveRoot = path.join(root, 'Meu Drive');
 const databasePath = path.join(dataDir, 'ostrel.sqlite');
@@ -67,14 +77,80 @@ async function measure(mode: 'worker' | 'event-thread', round: number): Promise<
   }
 }
 
+interface HttpRun {
+  design: string;
+  polls: number;
+  longestMs: number;
+  longestAtS: number;
+  over: number[];
+  snapshots: number;
+  actions: number;
+  slowestActionMs: number;
+}
+
+/** The phone's pattern against the server in its own process, on a fresh copy of the year database. */
+async function httpPattern(design: 'paced' | 'every-burst'): Promise<HttpRun> {
+  const dir = path.join(root, `http-${design}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  const data = prepareServerData(source, path.join(dir, 'dados'));
+  fs.mkdirSync(path.join(dir, 'drive'), { recursive: true });
+  const server = await startBenchServer('bench/backup-server.ts', {
+    OSTREL_DATA_DIR: path.join(dir, 'dados'),
+    OSTREL_DRIVE_ROOT: path.join(dir, 'drive'),
+    BENCH_BACKUP_DESIGN: design,
+  });
+  let snapshots = 0;
+  server.onLine((line) => {
+    if (line.startsWith('backup ') && (JSON.parse(line.slice(7)) as { kind: string }).kind === 'snapshot') snapshots += 1;
+  });
+  try {
+    const token = await login(server.base, data.ownerUsername, PASSWORD);
+    // The start-up snapshot is behind us: every snapshot from here on is one an action caused.
+    snapshots = 0;
+    const poller = pollHealth(server.base, 10, GOAL_MS);
+    let actions = 0;
+    let slowestActionMs = 0;
+    const add = async () => {
+      const reply = await postAction(server.base, token, addItemPayload(data, actions));
+      actions += 1;
+      slowestActionMs = Math.max(slowestActionMs, reply.ms);
+    };
+    for (let i = 0; i < 20; i += 1) {
+      await add();
+      await sleep(20);
+    }
+    const until = performance.now() + HTTP_SECONDS * 1000;
+    while (performance.now() < until) {
+      await add();
+      await sleep(1500);
+    }
+    const waits = await poller.stop();
+    return {
+      design,
+      polls: waits.polls,
+      longestMs: waits.longestMs,
+      longestAtS: waits.longestAtMs / 1000,
+      over: waits.over,
+      snapshots,
+      actions,
+      slowestActionMs,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main() {
-  const keep = process.argv.includes('--keep') && fs.existsSync(databasePath);
-  fs.mkdirSync(driveRoot, { recursive: true });
+  fs.mkdirSync(root, { recursive: true });
+  const keep = process.argv.includes('--keep') && fs.existsSync(source);
   if (!keep) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const summary = buildYearScaleDatabase(databasePath);
+    const summary = buildYearScaleDatabase(source);
     console.log(`year-scale database built in ${(summary.buildMs / 1000).toFixed(1)} s:`, summary.counts);
   }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(driveRoot, { recursive: true });
+  fs.copyFileSync(source, databasePath);
   console.log(`database ${(fs.statSync(databasePath).size / 1e6).toFixed(0)} MB`);
 
   const results: Round[] = [];
@@ -83,6 +159,7 @@ async function main() {
   }
   const exportSize = fs.statSync(path.join(dataDir, 'backups-pendentes', 'Ostrel-latest.json')).size;
   console.log(`export ${(exportSize / 1e6).toFixed(0)} MB`);
+  console.log('1. one snapshot at a time, in this process');
   console.table(
     results.map((r) => ({
       mode: r.mode,
@@ -94,7 +171,25 @@ async function main() {
   );
   const worst = Math.max(...results.filter((r) => r.mode === 'worker').map((r) => Math.max(r.maxLateMs, r.slowestRequestMs)));
   console.log(`worker mode: worst wait ${Math.round(worst)} ms (goal ${GOAL_MS} ms) — ${worst <= GOAL_MS ? 'met' : 'NOT met'}`);
-  if (worst > GOAL_MS) process.exitCode = 1;
+
+  console.log(`2. over HTTP: addItem 20 × 20 ms, then every 1.5 s for ${HTTP_SECONDS} s; GET /health every 10 ms`);
+  const runs: HttpRun[] = [];
+  for (const design of ['paced', 'every-burst'] as const) runs.push(await httpPattern(design));
+  console.table(
+    runs.map((r) => ({
+      design: r.design,
+      'snapshots by actions': r.snapshots,
+      actions: r.actions,
+      'slowest addItem ms': Math.round(r.slowestActionMs),
+      '/health polls': r.polls,
+      'longest /health wait ms': Math.round(r.longestMs),
+      'at s': r.longestAtS.toFixed(1),
+      [`waits over ${GOAL_MS} ms`]: r.over.join(', ') || '—',
+    })),
+  );
+  const httpWorst = Math.max(...runs.map((r) => r.longestMs));
+  console.log(`HTTP: longest wait ${Math.round(httpWorst)} ms (goal ${GOAL_MS} ms) — ${httpWorst <= GOAL_MS ? 'met' : 'NOT met'}`);
+  if (worst > GOAL_MS || httpWorst > GOAL_MS) process.exitCode = 1;
 }
 
 await main();

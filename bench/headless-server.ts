@@ -1,8 +1,11 @@
 // A local server in its own process for the benchmarks, and the client side of what a phone does:
 // log in, post actions, poll /health. The server's own event thread is what these figures measure.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 
 export interface BenchServer {
   base: string;
@@ -144,3 +147,41 @@ export function pollHealth(base: string, everyMs = 10, overMs = 250): HealthPoll
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface ServerData {
+  ownerUsername: string;
+  products: number[];
+  tables: number[];
+}
+
+/**
+ * Puts a copy of `source` (a year-scale database) into `dataDir` as the server's database, with
+ * stock enough for any number of items; gives the owner's username, products and free tables.
+ */
+export function prepareServerData(source: string, dataDir: string): ServerData {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const target = path.join(dataDir, 'ostrel.sqlite');
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
+  fs.copyFileSync(source, target);
+  const db = new Database(target);
+  try {
+    db.prepare('UPDATE products SET stock_units = 100000000').run();
+    const products = db.prepare('SELECT id FROM products WHERE active = 1 AND price_cents > 0 ORDER BY id LIMIT 40').pluck().all() as number[];
+    const tables = db
+      .prepare(
+        `SELECT t.id FROM bar_tables t WHERE t.active = 1
+           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.table_id = t.id AND o.status IN ('open', 'sent')) ORDER BY t.id`,
+      )
+      .pluck()
+      .all() as number[];
+    const ownerUsername = db.prepare("SELECT username FROM staff WHERE role = 'owner' AND status = 'active' ORDER BY id LIMIT 1").pluck().get() as string;
+    return { ownerUsername, products, tables };
+  } finally {
+    db.close();
+  }
+}
+
+/** An addItem payload that cycles through the free tables and the products. */
+export function addItemPayload(data: ServerData, n: number): Record<string, unknown> {
+  return { action: 'addItem', tableId: data.tables[n % data.tables.length], productId: data.products[n % data.products.length], quantity: 1, notes: '' };
+}

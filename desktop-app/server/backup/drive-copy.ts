@@ -1,6 +1,7 @@
 // Pushes the latest local snapshot into the Drive folder: the current copies, then the copy of the day.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import {
   LATEST_DATABASE,
   LATEST_EXPORT,
@@ -25,18 +26,22 @@ export interface DriveTarget {
 }
 
 export interface DriveCopyResult {
-  /** Bytes written for the two current copies and for the day copy. */
+  /** Bytes written for the two current copies and for the day copy, and the time each took. */
   latestBytes: number;
   dayBytes: number;
+  latestMs: number;
+  dayMs: number;
 }
 
 export async function copyPendingToDrive(files: LocalSnapshotFiles, target: DriveTarget): Promise<DriveCopyResult> {
   // Without this check the copies would recreate a Drive folder that the program has unmounted.
   await fsp.access(target.driveRoot);
   const folder = driveBackupFolder(target.driveRoot);
+  const started = performance.now();
   const latestBytes =
     (await atomicCopy(files.latestDatabase, path.join(folder, LATEST_DATABASE))) +
     (await atomicCopy(files.latestExport, path.join(folder, LATEST_EXPORT)));
+  const latestDone = performance.now();
   const day = dayCopyNames(target.date);
   let dayBytes: number;
   if (target.layout === 'zip') {
@@ -52,5 +57,5 @@ export async function copyPendingToDrive(files: LocalSnapshotFiles, target: Driv
       (await atomicCopy(files.latestDatabase, path.join(folder, day.database))) +
       (await atomicCopy(files.latestExport, path.join(folder, day.export)));
   }
-  return { latestBytes, dayBytes };
+  return { latestBytes, dayBytes, latestMs: latestDone - started, dayMs: performance.now() - latestDone };
 }

@@ -29,7 +29,7 @@ export interface BackupReport {
   /** The snapshot's `createdAt`: every change committed before it is in the copy. */
   startedAt: string;
   durationMs: number;
-  local: ({ ok: true } & LocalSnapshotResult) | { ok: false; error: string } | null;
+  local: ({ ok: true; ms: number } & LocalSnapshotResult) | { ok: false; error: string } | null;
   drive: ({ ok: true } & DriveCopyResult) | { ok: false; error: string } | null;
   /** Every byte written into the local folder and the Drive folder. */
   bytesWritten: number;
@@ -195,7 +195,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
         entry.local = { ok: false, error: systemText(error) };
         throw error;
       }
-      entry.local = { ok: true, ...local };
+      entry.local = { ok: true, ms: clock() - started, ...local };
       entry.bytesWritten += local.databaseBytes + local.exportBytes;
       progress.lastLocalError = null;
       progress.snapshotsTaken += 1;
