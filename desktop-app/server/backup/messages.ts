@@ -2,6 +2,9 @@
 // sentence first, then the system's own text, which is what a technician needs.
 import { PENDING_FOLDER } from './paths.ts';
 
+/** How the refusal to start on damaged Drive copies begins; it already names the files and what to do. */
+export const RESTORE_REFUSED = 'Não foi possível restaurar os dados: nenhuma cópia do Google Drive está íntegra.';
+
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';

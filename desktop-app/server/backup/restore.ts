@@ -8,7 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { LATEST_DATABASE, databasePathIn, driveBackupFolder } from './paths.ts';
 import { replaceFile } from './atomic-copy.ts';
-import { systemText } from './messages.ts';
+import { RESTORE_REFUSED, systemText } from './messages.ts';
 import { ZipError, extractZipEntry, listZip } from './zip.ts';
 
 export interface RejectedCopy {
@@ -113,7 +113,7 @@ async function fetchCandidate(folder: string, candidate: Candidate, partial: str
 export function noSoundCopyMessage(folder: string, rejected: RejectedCopy[]): string {
   const list = rejected.map((copy) => `"${copy.file}" (${copy.reason})`).join('; ');
   return (
-    `Não foi possível restaurar os dados: nenhuma cópia do Google Drive está íntegra. Cópias danificadas: ${list}. ` +
+    `${RESTORE_REFUSED} Cópias danificadas: ${list}. ` +
     `Nada foi alterado na pasta "${folder}". ` +
     'O que fazer: no site do Google Drive, abra essa pasta, clique com o botão direito em "Ostrel-latest.sqlite" ' +
     'ou na cópia de um dia, escolha "Gerenciar versões" e baixe uma versão anterior; coloque-a na pasta com o nome ' +

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalStore } from '../database/store.ts';
 import { driveRequiredMessage } from '../backup/drive-root.ts';
+import { noSoundCopyMessage } from '../backup/restore.ts';
 import { explainStartFailure } from './start-failure.ts';
 
 const dirs: string[] = [];
@@ -90,8 +91,10 @@ describe('a failed start, as the person reads it', () => {
     expect(shown).toMatch(detail);
   });
 
-  it('passes the Drive folder refusal as it is: it already says what to do', () => {
-    const message = driveRequiredMessage('G:\\Meu Drive');
+  it.each([
+    ['the Drive folder refusal', driveRequiredMessage('G:\\Meu Drive')],
+    ['the refusal to restore damaged Drive copies', noSoundCopyMessage('G:\\Meu Drive\\Ostrel Bar\\Backups', [{ file: 'Ostrel-latest.sqlite', reason: 'arquivo vazio (0 bytes)' }])],
+  ])('passes %s as it is: it already says what to do', (_label, message) => {
     expect(explainStartFailure(new Error(message))).toBe(message);
   });
 });

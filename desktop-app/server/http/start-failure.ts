@@ -1,5 +1,6 @@
 // What the person at the counter reads when the system does not start: a sentence in Portuguese that
 // says what failed and what to do, then the system's own text for whoever gives support.
+import { RESTORE_REFUSED } from '../backup/messages.ts';
 
 /**
  * The refusal without a writable Drive folder, in any letter case, with or without the accent: already
@@ -97,10 +98,10 @@ function factsOf(error: unknown): FailureFacts {
   };
 }
 
-/** The text shown for a failed start; the Drive folder refusal is already such a text. */
+/** The text shown for a failed start; the Drive folder and damaged-copies refusals are already such texts. */
 export function explainStartFailure(error: unknown): string {
   const facts = factsOf(error);
-  if (isDriveRequiredFailure(facts.message)) return facts.message;
+  if (isDriveRequiredFailure(facts.message) || facts.message.startsWith(RESTORE_REFUSED)) return facts.message;
   const kind = KINDS.find((candidate) => candidate.matches(facts));
   return `${kind ? kind.explain(facts) : GENERIC}\n\nDetalhe: ${facts.message}`;
 }
