@@ -67,6 +67,18 @@ describe('restoreDatabaseIfNeeded', () => {
     expect(restoreNotice(result)).toBe('Banco de dados restaurado do Google Drive a partir de "Ostrel-latest.sqlite".');
   });
 
+  it('an empty local file counts as missing: the Drive copy comes back over it', async () => {
+    base = tempDir();
+    const driveRoot = path.join(base, 'drive');
+    const tables = storeCopy(path.join(backupsOf(driveRoot), 'Ostrel-latest.sqlite'), 3);
+    const dataDir = path.join(base, 'dados');
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'ostrel.sqlite'), '');
+    const result = await restoreDatabaseIfNeeded({ dataDir, driveRoot });
+    expect(result.restoredFrom).toBe('Ostrel-latest.sqlite');
+    expect(openCopy(result.databasePath)).toEqual({ integrity: 'ok', tables });
+  });
+
   it('an existing database is kept and the Drive copy ignored', async () => {
     base = tempDir();
     const driveRoot = path.join(base, 'drive');

@@ -134,7 +134,8 @@ export function restoreNotice(result: RestoreResult): string | null {
 export async function restoreDatabaseIfNeeded({ dataDir, driveRoot }: { dataDir: string; driveRoot: string }): Promise<RestoreResult> {
   const databasePath = databasePathIn(dataDir);
   const nothing: RestoreResult = { restored: false, databasePath, restoredFrom: null, rejected: [] };
-  if (fs.existsSync(databasePath)) return nothing;
+  // An empty file is what a crash leaves while the database is first created: no data to keep.
+  if (fs.existsSync(databasePath) && fs.statSync(databasePath).size > 0) return nothing;
   const folder = driveBackupFolder(driveRoot);
   const candidates = restoreCandidates(folder);
   if (candidates.length === 0) return nothing;
