@@ -9,12 +9,16 @@ import Database from 'better-sqlite3';
 
 export interface BenchServer {
   base: string;
+  port: number;
   child: ChildProcess;
   /** Lines the server printed after its address line. */
   onLine(listener: (line: string) => void): void;
   /** SIGTERM, then waits for the process to end. */
   stop(): Promise<number | null>;
 }
+
+/** The headless entry itself, on its data and Drive folders. */
+export const HEADLESS_ENTRY = 'desktop-app/server/standalone/main.ts';
 
 /** Starts `entry` (a TypeScript file run through tsx) with the environment given; resolves once it listens. */
 export async function startBenchServer(entry: string, env: Record<string, string>): Promise<BenchServer> {
@@ -48,6 +52,7 @@ export async function startBenchServer(entry: string, env: Record<string, string
   });
   return {
     base: `http://127.0.0.1:${port}`,
+    port,
     child,
     onLine: (listener) => listeners.push(listener),
     async stop() {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { startHeadless } from './headless.ts';
+import { HEADLESS_ENTRY, startBenchServer } from './headless-server.ts';
 import { buildYearScaleDatabase } from './year-scale.ts';
 
 interface CannonResult {
@@ -40,7 +40,7 @@ const openOrders = db
   .all() as number[];
 db.close();
 
-const server = await startHeadless(dataDir, driveRoot);
+const server = await startBenchServer(HEADLESS_ENTRY, { OSTREL_DATA_DIR: dataDir, OSTREL_DRIVE_ROOT: driveRoot });
 const base = server.base;
 
 try {

@@ -14,7 +14,7 @@ import { ACTION_RESEND, sendWithResend } from '../desktop-app/client/src/lib/res
 import { readEscPos } from '../desktop-app/server/printing/testing/escpos-reader.ts';
 import { startFaultProxy } from '../e2e/fault-proxy.ts';
 import { startPrinterSink } from '../e2e/printer-sink.ts';
-import { startHeadless } from './headless.ts';
+import { HEADLESS_ENTRY, startBenchServer } from './headless-server.ts';
 import { percentile } from './order-actions.ts';
 import { buildYearScaleDatabase, random } from './year-scale.ts';
 
@@ -44,7 +44,12 @@ setup.prepare("UPDATE products SET stock_units = 1000000, production_destination
 setup.close();
 
 const kitchen = await startPrinterSink();
-const server = await startHeadless(dataDir, driveRoot, { OSTREL_NETWORK_PRINTING: '1', OSTREL_PRINTER_SCAN_ADDRESSES: '127.0.0.1' });
+const server = await startBenchServer(HEADLESS_ENTRY, {
+  OSTREL_DATA_DIR: dataDir,
+  OSTREL_DRIVE_ROOT: driveRoot,
+  OSTREL_NETWORK_PRINTING: '1',
+  OSTREL_PRINTER_SCAN_ADDRESSES: '127.0.0.1',
+});
 
 interface WireReply {
   status: number;
