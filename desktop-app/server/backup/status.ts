@@ -1,25 +1,11 @@
 // The backup status record that the server adds to every snapshot as `system`.
+import type { DriveState, SystemStatus } from '../../shared/contract/index.ts';
 import { driveBackupFolder } from './paths.ts';
 
-export type DriveState = 'starting' | 'saved' | 'pending';
+export type { DriveState };
 
-export interface BackupStatus {
-  localMode: true;
-  operation: 'online';
-  serverOnline: true;
-  networkUrl: string;
-  drivePath: string;
-  driveAvailable: boolean;
-  driveState: DriveState;
-  lastBackupAt: string | null;
-  lastDriveCopyAt: string | null;
-  lastError: string | null;
-  /** Why the latest local snapshot failed; null once one succeeds again. */
-  lastLocalError: string | null;
-  restoredFromDrive: boolean;
-  /** The Drive file this start restored the database from ("Ostrel-latest.sqlite" or a day copy); null otherwise. */
-  restoredFromFile: string | null;
-}
+/** The contract's `system` record: the server sends it with every snapshot. */
+export type BackupStatus = SystemStatus;
 
 export interface BackupProgress {
   /** Count of finished local snapshots, and the count of the latest one copied to Drive. */

@@ -7,11 +7,13 @@ import { openTempStore, type TempStore } from './testing/temp-store.ts';
 import type { Actor, ActionHandler, StoreModule } from './types.ts';
 
 // A stand-in module that records which actions ran, so the frame is tested without the real ones.
+// Its handlers return whatever extras a test gives them, outside the contract's types on purpose.
 const calls: string[] = [];
-const recording = (name: string, extra?: Record<string, unknown>): ActionHandler => () => {
-  calls.push(name);
-  return extra;
-};
+const recording = (name: string, extra?: Record<string, unknown>) =>
+  (() => {
+    calls.push(name);
+    return extra;
+  }) as unknown as ActionHandler<never>;
 const fakeModule: StoreModule = {
   name: 'fake',
   actions: {
@@ -149,11 +151,12 @@ describe('the action frame', () => {
 
 describe('module registration', () => {
   it('refuses an action claimed twice or not in the action lists', () => {
-    const noop: ActionHandler = () => undefined;
+    const noop = (() => undefined) as unknown as ActionHandler<never>;
     expect(() => collectHandlers([{ name: 'a', actions: { createTable: noop } }, { name: 'b', actions: { createTable: noop } }])).toThrow(
       /createTable/,
     );
-    expect(() => collectHandlers([{ name: 'a', actions: { dropEverything: noop } }])).toThrow(/dropEverything/);
+    const unknownAction = { dropEverything: noop } as unknown as StoreModule['actions'];
+    expect(() => collectHandlers([{ name: 'a', actions: unknownAction }])).toThrow(/dropEverything/);
     expect(collectHandlers([{ name: 'a', actions: Object.fromEntries(OWNER_ACTIONS.map((n) => [n, noop])) }]).size).toBe(
       OWNER_ACTIONS.length,
     );

@@ -1,8 +1,9 @@
 // The action frame: the checks every action passes, in a fixed order, and the reply.
+import type { HandlerResult, StoreReply } from '../../shared/contract/index.ts';
 import { StoreError } from './errors.ts';
 import { publicUser, requireActor, requireRole } from './accounts/roles.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
-import type { ActionHandler, Actor, Role, StoreContext, StoreModule } from './types.ts';
+import type { ActionHandler, Actor, Role, StoreActionName, StoreContext, StoreModule } from './types.ts';
 import { asPayload, readText, type Payload } from '../../shared/payload.ts';
 import { findActionRequest, readRequestId, replayOutcome, runRecorded } from './requests/records.ts';
 
@@ -10,18 +11,18 @@ export const INVALID_ACTION_MESSAGE = 'Ação inválida.';
 export const MUST_CHANGE_PASSWORD_MESSAGE = 'Troque a senha provisória antes de usar o sistema.';
 
 /** Service actions that only owners and attendants may post, checked before anything else. */
-export const SERVICE_ROLE_ACTIONS: readonly string[] = ['openOrder', 'addItem', 'sendOrder', 'payOrderPos'];
+export const SERVICE_ROLE_ACTIONS: readonly StoreActionName[] = ['openOrder', 'addItem', 'sendOrder', 'payOrderPos'];
 
 /** Account actions; each checks its own roles. */
-export const ACCOUNT_ACTIONS: readonly string[] = [
+export const ACCOUNT_ACTIONS = [
   'changeOwnPassword',
   'completeOnboarding',
   'setupOwnerPin',
   'verifyOwnerPin',
-];
+] as const satisfies readonly StoreActionName[];
 
 /** Order service actions; roles per action below. */
-export const SERVICE_ACTIONS: readonly string[] = [
+export const SERVICE_ACTIONS = [
   'openOrder',
   'addItem',
   'changeItem',
@@ -31,18 +32,18 @@ export const SERVICE_ACTIONS: readonly string[] = [
   'requestCheckout',
   'printCustomerReceipt',
   'setOrderServiceCharge',
-];
+] as const satisfies readonly StoreActionName[];
 
 // Roles of the service actions the early check above does not cover. `changeItem` is refused by its
 // own handler for everyone and `updateOrderNotes` is open to every role.
-const SERVICE_ACTION_ROLES: Readonly<Record<string, readonly Role[]>> = {
+const SERVICE_ACTION_ROLES: Readonly<Partial<Record<StoreActionName, readonly Role[]>>> = {
   requestCheckout: ['owner', 'attendant'],
   printCustomerReceipt: ['owner', 'attendant'],
   setOrderServiceCharge: ['owner', 'attendant'],
 };
 
 /** Everything else an actor may post; only owners may. */
-export const OWNER_ACTIONS: readonly string[] = [
+export const OWNER_ACTIONS = [
   'payOrder',
   'cancelOrder',
   'removeOrderItem',
@@ -79,18 +80,31 @@ export const OWNER_ACTIONS: readonly string[] = [
   'testPrinter',
   'retryPrintJobs',
   'discardPrintJob',
-];
+] as const satisfies readonly StoreActionName[];
 
-const KNOWN_ACTIONS = new Set([...ACCOUNT_ACTIONS, ...SERVICE_ACTIONS, ...OWNER_ACTIONS]);
+// Every action of the contract is in one of the lists above: one left out fails the type check here.
+type ListedAction = (typeof ACCOUNT_ACTIONS | typeof SERVICE_ACTIONS | typeof OWNER_ACTIONS)[number];
+const everyActionListed: [Exclude<StoreActionName, ListedAction>] extends [never] ? true : never = true;
+void everyActionListed;
 
-/** Collects the modules' handlers by action name; a name claimed twice is a wiring mistake. */
-export function collectHandlers(modules: readonly StoreModule[]): Map<string, ActionHandler> {
-  const handlers = new Map<string, ActionHandler>();
+const KNOWN_ACTIONS: ReadonlySet<string> = new Set([...ACCOUNT_ACTIONS, ...SERVICE_ACTIONS, ...OWNER_ACTIONS]);
+
+const listed = (list: readonly StoreActionName[], action: StoreActionName): boolean => list.includes(action);
+
+/** Whether a posted name is one of the store's actions. */
+const isStoreAction = (name: string): name is StoreActionName => KNOWN_ACTIONS.has(name);
+
+/**
+ * Collects the modules' handlers by action name; a name claimed twice is a wiring mistake. The names
+ * are checked here too, for modules built outside the type check.
+ */
+export function collectHandlers(modules: readonly StoreModule[]): Map<StoreActionName, ActionHandler> {
+  const handlers = new Map<StoreActionName, ActionHandler>();
   for (const module of modules) {
     for (const [name, handler] of Object.entries(module.actions ?? {})) {
-      if (handlers.has(name)) throw new Error(`A ação ${name} foi registrada por dois módulos.`);
-      if (!KNOWN_ACTIONS.has(name)) throw new Error(`A ação ${name} do módulo ${module.name} não está na lista de ações.`);
-      handlers.set(name, handler);
+      if ((handlers as ReadonlyMap<string, ActionHandler>).has(name)) throw new Error(`A ação ${name} foi registrada por dois módulos.`);
+      if (!isStoreAction(name)) throw new Error(`A ação ${name} do módulo ${module.name} não está na lista de ações.`);
+      if (handler) handlers.set(name, handler);
     }
   }
   return handlers;
@@ -105,29 +119,32 @@ function actorAfterAction(ctx: StoreContext, actor: Actor): Actor {
   return row ? publicUser(row) : actor;
 }
 
-export type ApplyFunction = (payload: unknown, actor: Actor | null | undefined) => Record<string, unknown>;
+/** The payload is anything a client posted: it is read with the shared payload readers. */
+export type ApplyFunction = (payload: unknown, actor: Actor | null | undefined) => StoreReply;
 
-export function createApply(ctx: StoreContext, handlers: ReadonlyMap<string, ActionHandler>): ApplyFunction {
-  const handlerFor = (name: string): ActionHandler => {
+type Extras = HandlerResult<StoreActionName>;
+
+export function createApply(ctx: StoreContext, handlers: ReadonlyMap<StoreActionName, ActionHandler>): ApplyFunction {
+  const handlerFor = (name: StoreActionName): ActionHandler => {
     const handler = handlers.get(name);
     if (!handler) throw new StoreError(INVALID_ACTION_MESSAGE);
     return handler;
   };
 
-  const dispatch = (payload: Payload, actor: Actor, action: string): Record<string, unknown> | void => {
+  const dispatch = (payload: Payload, actor: Actor, action: string): Extras => {
     if (actor.mustChangePassword && action !== 'changeOwnPassword') {
       throw new StoreError(MUST_CHANGE_PASSWORD_MESSAGE, 403);
     }
-    if (SERVICE_ROLE_ACTIONS.includes(action)) requireRole(actor, ['owner', 'attendant']);
+    if (!isStoreAction(action)) throw new StoreError(INVALID_ACTION_MESSAGE);
+    if (listed(SERVICE_ROLE_ACTIONS, action)) requireRole(actor, ['owner', 'attendant']);
 
-    if (ACCOUNT_ACTIONS.includes(action)) return handlerFor(action)(ctx, payload, actor);
-    if (SERVICE_ACTIONS.includes(action)) {
+    if (listed(ACCOUNT_ACTIONS, action)) return handlerFor(action)(ctx, payload, actor);
+    if (listed(SERVICE_ACTIONS, action)) {
       const handler = handlerFor(action);
       const roles = SERVICE_ACTION_ROLES[action];
       if (roles) requireRole(actor, roles);
       return handler(ctx, payload, actor);
     }
-    if (!OWNER_ACTIONS.includes(action)) throw new StoreError(INVALID_ACTION_MESSAGE);
     const handler = handlerFor(action);
     requireRole(actor, ['owner']);
     return handler(ctx, payload, actor);
@@ -139,7 +156,7 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<string, Act
     const action = readText(payload, 'action');
     const requestId = readRequestId(payload);
 
-    let extra: Record<string, unknown> | void;
+    let extra: Extras;
     if (requestId === null) {
       extra = dispatch(payload, actor, action);
     } else {

@@ -43,10 +43,10 @@ export function createDbOps(db: Database.Database): DbOps {
 
   const ops: DbOps = {
     db,
-    one<T extends Row = Row>(sql: string, params?: SqlParams): T | undefined {
+    one<T extends object = Row>(sql: string, params?: SqlParams): T | undefined {
       return statement(sql).get(...bindArgs(params)) as T | undefined;
     },
-    all<T extends Row = Row>(sql: string, params?: SqlParams): T[] {
+    all<T extends object = Row>(sql: string, params?: SqlParams): T[] {
       return statement(sql).all(...bindArgs(params)) as T[];
     },
     run(sql: string, params?: SqlParams) {

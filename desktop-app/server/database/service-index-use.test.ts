@@ -7,6 +7,7 @@ import { HISTORY_TABLES, recording, type LoggedStatement } from './testing/state
 import { seedTeam } from './testing/team.ts';
 import { openTempStore, type TempStore } from './testing/temp-store.ts';
 import type { Actor } from './types.ts';
+import type { PayloadOf, StoreActionName } from '../../shared/contract/index.ts';
 
 // Keys under which rows pile up for good: looking rows up by one of them alone reads that history.
 const GROWING_KEYS = /^SEARCH (orders|order_items|stock_movements|payments) USING (COVERING )?INDEX \w+ \((table_id|staff_id|product_id|method)=\?\)$/;
@@ -46,7 +47,7 @@ describe('service actions on a bar with history', () => {
 
     const handlers = collectHandlers(storeModules);
     const { ctx, statements } = recording(temp.ctx);
-    const post = (actor: Actor, payload: Record<string, unknown>) => handlers.get(String(payload.action))!(ctx, payload, actor);
+    const post = (actor: Actor, payload: PayloadOf<StoreActionName>) => handlers.get(payload.action)!(ctx, payload, actor);
     post(team.attendant, { action: 'addItem', tableId: 1, productId, quantity: 2 });
     post(team.attendant, { action: 'addItem', tableId: 1, productId, quantity: 1, notes: 'sem gelo' });
     const orderId = temp.ctx.one<{ id: number }>("SELECT id FROM orders WHERE table_id = 1 AND status = 'sent'")!.id;

@@ -11,6 +11,7 @@ import { createDbOps } from './db-ops.ts';
 import { storeModules } from './modules.ts';
 import { runOpeningSteps } from './opening.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
+import type { StoreReply, StoreSnapshot } from '../../shared/contract/index.ts';
 import { timeZoneSetting } from '../../shared/time.ts';
 import type { CashStatus, ShutdownCashResult } from './cash/index.ts';
 import type { DeviceState } from './devices/index.ts';
@@ -39,8 +40,9 @@ export interface LocalStore {
   logout(token: unknown): { ok: true };
   authenticate(token: unknown): Actor | null;
   getPublicConfig(): PublicConfig;
-  getSnapshot(actor: Actor | null | undefined, periodInput?: PeriodInput | null): Record<string, unknown>;
-  apply(payload: unknown, actor: Actor | null | undefined): Record<string, unknown>;
+  getSnapshot(actor: Actor | null | undefined, periodInput?: PeriodInput | null): StoreSnapshot;
+  /** Runs one action; the payload is anything a client posted and is read field by field. */
+  apply(payload: unknown, actor: Actor | null | undefined): StoreReply;
   close(): void;
   /** Phone pairing, public (present when the devices module is loaded). */
   requestDevice?: (deviceId: unknown, deviceName: unknown) => DeviceState;

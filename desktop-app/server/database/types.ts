@@ -1,8 +1,9 @@
 // The contract between the store frame and the modules that plug actions and members into it.
 import type Database from 'better-sqlite3';
+import type { HandlerResult, Role, StoreActionName } from '../../shared/contract/index.ts';
 import type { Payload } from '../../shared/payload.ts';
 
-export type Role = 'owner' | 'attendant' | 'kitchen';
+export type { Role, StoreActionName };
 
 /** The public user record of a staff member; the actor of every action. */
 export interface Actor {
@@ -20,8 +21,8 @@ export type SqlParams = unknown[] | Record<string, unknown>;
 /** The shared database operations; parameters are always bound. */
 export interface DbOps {
   db: Database.Database;
-  one<T extends Row = Row>(sql: string, params?: SqlParams): T | undefined;
-  all<T extends Row = Row>(sql: string, params?: SqlParams): T[];
+  one<T extends object = Row>(sql: string, params?: SqlParams): T | undefined;
+  all<T extends object = Row>(sql: string, params?: SqlParams): T[];
   run(sql: string, params?: SqlParams): { changes: number; lastInsertRowid: number };
   count(table: string): number;
   setting(key: string): string | undefined;
@@ -43,14 +44,22 @@ export interface StoreContext extends DbOps {
 
 /**
  * One action's handler. It runs after the frame's generic checks (actor, mandatory password change,
- * the owner check for owner actions) and does its own role checks where its Part gives them.
- * It may return extra fields that the frame merges into the reply snapshot (such as `lastReceipt`).
+ * the owner check for owner actions) and makes its own role checks, where it has any.
+ * The payload is what the client sent, read with the shared payload readers; the handler returns
+ * the members the contract adds to its reply's snapshot (such as `lastReceipt`), or nothing.
  */
-export type ActionHandler = (ctx: StoreContext, payload: Payload, actor: Actor) => Record<string, unknown> | void;
+export type ActionHandler<out A extends StoreActionName = StoreActionName> = (
+  ctx: StoreContext,
+  payload: Payload,
+  actor: Actor,
+) => HandlerResult<A>;
+
+/** The handlers a module plugs in, by the contract's action names. */
+export type ActionHandlers = { [A in StoreActionName]?: ActionHandler<A> };
 
 /** A subsystem's plug-in: its actions by name and the members it adds to the store object. */
 export interface StoreModule {
   name: string;
-  actions?: Record<string, ActionHandler>;
+  actions?: ActionHandlers;
   members?: (ctx: StoreContext) => Record<string, unknown>;
 }

@@ -27,13 +27,13 @@ describe('planPrintTask', () => {
 
   it.each([
     ['addItem', { tableId: 99, productId: 1 }],
-    ['addItem', { tableId: 3, productId: 1, _: 'no orders list' }],
+    ['addItem', { tableId: 3, productId: 1, _: 'no open orders' }],
     ['requestCheckout', { orderId: 9, printCustomerReceipt: 'true' }],
     ['requestCheckout', { orderId: 9, printCustomerReceipt: 1 }],
     ['payOrder', { orderId: 9 }],
     ['updateOrderNotes', { orderId: 9 }],
   ])('%s %j prints nothing', (action, payload) => {
-    const source = '_' in payload ? {} : snapshot;
+    const source = '_' in payload ? { orders: [] } : snapshot;
     expect(planPrintTask(action, payload, source)).toBeNull();
   });
 });

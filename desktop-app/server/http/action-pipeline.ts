@@ -1,5 +1,6 @@
 // POST /api/bar: login and logout, the device check for terminal payments, the action itself,
 // the print task of the actions that print, the backup scheduling and the reply.
+import type { ActionReply, LoginReply, LogoutReply, Order, PrintingResult } from '../../shared/contract/index.ts';
 import { StoreError } from '../database/errors.ts';
 import { requireRole } from '../database/accounts/roles.ts';
 import { MUST_CHANGE_PASSWORD_MESSAGE } from '../database/apply.ts';
@@ -8,16 +9,16 @@ import type { Actor } from '../database/types.ts';
 import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
 import { isSplitPeople } from '../../shared/bill.ts';
 import { withSystem } from './with-system.ts';
-import type { PrintTaskInput, ServerContext, Snapshot } from './types.ts';
+import type { PrintTaskInput, ServerContext } from './types.ts';
 
 export const LOGIN_REQUIRED = 'Faça login para continuar.';
 export const SESSION_INVALID = 'Sessão inválida ou expirada.';
 export const DEVICE_NOT_APPROVED =
   'Este Android precisa ser aprovado pelo proprietário antes de receber na maquininha.';
 
-export interface JsonReply {
+export interface JsonReply<Body = unknown> {
   status: number;
-  body: unknown;
+  body: Body;
   /** Headers of this reply only (the snapshot's ETag). */
   headers?: Record<string, string>;
 }
@@ -31,7 +32,7 @@ export interface ActionRequest {
 }
 
 /** Route 6 and the "login" action: the store's login with the phone's cookie as device id. */
-export function loginReply(ctx: ServerContext, body: unknown, deviceId: string | undefined): JsonReply {
+export function loginReply(ctx: ServerContext, body: unknown, deviceId: string | undefined): JsonReply<LoginReply> {
   const payload = asPayload(body);
   const result = ctx.store.login(readText(payload, 'username'), readText(payload, 'password'), {
     deviceId: deviceId ?? '',
@@ -48,7 +49,11 @@ export function loginReply(ctx: ServerContext, body: unknown, deviceId: string |
 }
 
 /** Route 7 and the "logout" action: only a session that still authenticates may end itself. */
-export function logoutReply(ctx: ServerContext, actor: Actor | null | undefined, token: string | undefined): JsonReply {
+export function logoutReply(
+  ctx: ServerContext,
+  actor: Actor | null | undefined,
+  token: string | undefined,
+): JsonReply<LogoutReply> {
   if (!actor || !token) throw new StoreError(SESSION_INVALID, 401);
   ctx.store.logout(token);
   return { status: 200, body: { ok: true } };
@@ -69,19 +74,22 @@ function splitPeopleOf(payload: Payload): number | null {
   return isSplitPeople(people) ? people : null;
 }
 
-/** The print task an action calls for, given its payload and the snapshot it produced. */
-export function planPrintTask(action: string, payload: Payload, snapshot: Snapshot): PrintTaskPlan | null {
+/** The print task an action calls for, given its payload and the open orders of the snapshot it produced. */
+export function planPrintTask(
+  action: string,
+  payload: Payload,
+  snapshot: { orders: readonly Pick<Order, 'id' | 'table_id'>[] },
+): PrintTaskPlan | null {
   const base = { orderId: null, printerId: null, productId: null, quantity: null, itemNotes: null };
   switch (action) {
     case 'addItem': {
       const tableId = readId(payload, 'tableId');
-      const orders = Array.isArray(snapshot.orders) ? (snapshot.orders as Array<Record<string, unknown>>) : [];
-      const order = orders.find((o) => o !== null && typeof o === 'object' && Number(o.table_id) === tableId);
+      const order = snapshot.orders.find((o) => o.table_id === tableId);
       if (!order) return null;
       return {
         ...base,
         purpose: 'kitchen',
-        orderId: Number(order.id),
+        orderId: order.id,
         productId: idOrNull(readId(payload, 'productId')),
         quantity: readNumber(payload, 'quantity', 1),
         itemNotes: readTrimmed(payload, 'notes', 200),
@@ -138,7 +146,10 @@ function runningFor(ctx: ServerContext): Map<string, Promise<unknown>> {
   return running;
 }
 
-export async function runActionPipeline(ctx: ServerContext, request: ActionRequest): Promise<JsonReply> {
+/** The reply to a POST /api/bar: the sign-in or sign-out reply, or an action's snapshot and extras. */
+export type PipelineReply = JsonReply<LoginReply | LogoutReply | ActionReply>;
+
+export async function runActionPipeline(ctx: ServerContext, request: ActionRequest): Promise<PipelineReply> {
   const payload = asPayload(request.body);
   const action = readText(payload, 'action');
   const requestId = readRequestId(payload);
@@ -173,7 +184,7 @@ async function runAction(
   action: string,
   actor: Actor,
   requestId: string | null,
-): Promise<JsonReply> {
+): Promise<JsonReply<ActionReply>> {
   if (action === 'payOrderPos' && !isApprovedDevice(ctx, request.deviceId)) {
     throw new StoreError(DEVICE_NOT_APPROVED, 403);
   }
@@ -189,7 +200,7 @@ async function runAction(
   if (result.replayed === true) return { status: 200, body: withSystem(ctx, result) };
 
   const plan = ctx.runPrintTask ? planPrintTask(action, payload, result) : null;
-  let printingResult: Record<string, unknown> | undefined;
+  let printingResult: PrintingResult | undefined;
   if (plan && ctx.runPrintTask) {
     printingResult = await ctx.runPrintTask({
       ...plan,

@@ -1,4 +1,5 @@
 // The printer adapter as the server uses it, and the one used when the shell gives none.
+import type { InstalledPrinter, NetworkPrinter } from '../../shared/contract/index.ts';
 import { PrintSetupError } from '../printing/print-failure.ts';
 import { networkPortOf, type AdapterPrintJob, type PrintTaskAdapter } from '../printing/print-task.ts';
 
@@ -26,20 +27,11 @@ export function createRefusingPrinterAdapter(): Required<PrinterAdapter> {
   };
 }
 
-export interface PrinterEntry {
-  name: string;
-  displayName: string;
-  description: string;
-  status: number;
-  isDefault: boolean;
-}
+/** An installed printer as the client lists it. */
+export type PrinterEntry = InstalledPrinter;
 
-export interface NetworkPrinterEntry {
-  name: string;
-  ip: string;
-  port: number;
-  interfaceAddress: string;
-}
+/** A printer found on the network as the client lists it. */
+export type NetworkPrinterEntry = NetworkPrinter;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

@@ -1,5 +1,6 @@
 // The request handler: routes in their fixed order, then the client's static files.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ConfigReply, DeviceReply, PrinterListsReply, Snapshot } from '../../shared/contract/index.ts';
 import { asPayload, readText } from '../../shared/payload.ts';
 import { StoreError } from '../database/errors.ts';
 import {
@@ -36,7 +37,7 @@ function optionalQuery(url: URL, name: string): string | undefined {
   return value === null ? undefined : value;
 }
 
-async function printerLists(ctx: ServerContext, discover: boolean): Promise<JsonReply> {
+async function printerLists(ctx: ServerContext, discover: boolean): Promise<JsonReply<PrinterListsReply>> {
   const adapter = ctx.printerAdapter;
   const printers = reducePrinters(adapter.listPrinters ? await adapter.listPrinters() : []);
   const networkPrinters =
@@ -51,19 +52,24 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
   const { store } = ctx;
 
   if (path === '/health') return { status: 200, body: { ok: true } };
-  if (method === 'GET' && path === '/api/config') return { status: 200, body: store.getPublicConfig() };
+  if (method === 'GET' && path === '/api/config') {
+    const body: ConfigReply = store.getPublicConfig();
+    return { status: 200, body };
+  }
   if (method === 'POST' && path === '/api/device/request') {
     if (!limits.pairing.allow(req.socket.remoteAddress ?? '')) throw new StoreError(PAIRING_TOO_OFTEN, 429);
     const body = await readJson(req);
     if (!store.requestDevice) throw new Error(PAIRING_UNAVAILABLE);
     const payload = asPayload(body);
     const state = store.requestDevice(readText(payload, 'deviceId'), readText(payload, 'deviceName'));
-    return { status: 200, body: { ...state, serverUrl: ctx.networkUrl } };
+    const reply: DeviceReply = { ...state, serverUrl: ctx.networkUrl };
+    return { status: 200, body: reply };
   }
   if (method === 'GET' && path === '/api/device/status') {
     if (!store.deviceStatus) throw new Error(PAIRING_UNAVAILABLE);
     const state = store.deviceStatus(optionalQuery(url, 'deviceId') ?? '');
-    return { status: 200, body: { ...state, serverUrl: ctx.networkUrl } };
+    const reply: DeviceReply = { ...state, serverUrl: ctx.networkUrl };
+    return { status: 200, body: reply };
   }
   const deviceId = cookieValue(req.headers.cookie, DEVICE_COOKIE);
   if (method === 'POST' && path === '/api/auth/login') return loginReply(ctx, await readJson(req), deviceId);
@@ -80,7 +86,7 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
       dateFrom: optionalQuery(url, 'dateFrom'),
       dateTo: optionalQuery(url, 'dateTo'),
     });
-    const body = withSystem(ctx, snapshot);
+    const body: Snapshot = withSystem(ctx, snapshot);
     const etag = snapshotEtag(body);
     // The session was renewed above; a client that holds this very state gets no body.
     if (matchesEtag(req.headers, etag)) return { status: 304, body: null, headers: { etag } };

@@ -59,7 +59,7 @@ export const defaultServerParts: ServerParts = {
   detectDriveRoot: () => detectDriveRoot(),
   requireWritableDriveRoot: (root) => requireWritableDriveRoot(root),
   restoreDatabaseIfNeeded,
-  createStore: (input) => createLocalStore(input) as unknown as ServerStore,
+  createStore: (input) => createLocalStore(input),
   createBackupManager: (input) => createBackupManager(input),
   startDiscoveryResponder,
   localAddress: () => localAddress(),

@@ -1,5 +1,6 @@
 // What the server needs from the store, the backup manager and the print-task runner.
 import type Database from 'better-sqlite3';
+import type { ConfigReply, PrintingResult, StoreReply, StoreSnapshot, SystemStatus } from '../../shared/contract/index.ts';
 import type { Actor } from '../database/types.ts';
 import type { Payload } from '../../shared/payload.ts';
 import type { LoginResult } from '../database/accounts/sessions.ts';
@@ -12,7 +13,8 @@ import type { PrinterAdapter } from './printer-adapter.ts';
 
 export type { CashStatus, DeviceState, LoginResult, PrintPurpose, ShutdownCashResult };
 
-export type Snapshot = Record<string, unknown>;
+/** The snapshot as the store builds it; the server adds `system` before sending it. */
+export type Snapshot = StoreSnapshot;
 
 /** The store members the server calls; the device and cash members come from later modules. */
 export interface ServerStore {
@@ -20,9 +22,9 @@ export interface ServerStore {
   login(username: string, password: string, options?: { deviceId?: string }): LoginResult;
   logout(token: string | undefined): unknown;
   authenticate(token: string | undefined): Actor | null | undefined;
-  getPublicConfig(): Record<string, unknown>;
-  getSnapshot(actor: Actor, periodInput?: { dateFrom?: unknown; dateTo?: unknown }): Snapshot;
-  apply(payload: Payload, actor: Actor | null | undefined): Snapshot;
+  getPublicConfig(): ConfigReply;
+  getSnapshot(actor: Actor, periodInput?: { dateFrom?: unknown; dateTo?: unknown }): StoreSnapshot;
+  apply(payload: Payload, actor: Actor | null | undefined): StoreReply;
   close(): void;
   requestDevice?: (deviceId: string, deviceName: string) => DeviceState;
   deviceStatus?: (deviceId: string) => DeviceState;
@@ -30,13 +32,13 @@ export interface ServerStore {
   closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
   /** Replay-safe actions: the record of a request id, and the printing outcome kept for its repeats. */
   findActionRequest?: (requestId: string) => unknown;
-  recordPrintingResult?: (actor: Actor, requestId: string, result: unknown) => void;
+  recordPrintingResult?: (actor: Actor, requestId: string, result: PrintingResult) => void;
 }
 
 export interface ServerBackupManager {
   queueSnapshot(reason: string): Promise<unknown>;
   scheduleSnapshot(reason?: string, delay?: number): void;
-  status(): object;
+  status(): SystemStatus;
   /** Stops the timers. */
   close(): void;
   /** After `close`: snapshots what no snapshot has taken yet and waits for the backup work to end. */
@@ -50,7 +52,7 @@ export interface PrintTaskInput extends Omit<StorePrintTaskInput, 'store' | 'pri
   spooler?: PrintSpooler;
 }
 
-export type PrintTaskRunner = (input: PrintTaskInput) => Promise<Record<string, unknown>> | Record<string, unknown>;
+export type PrintTaskRunner = (input: PrintTaskInput) => Promise<PrintingResult> | PrintingResult;
 
 /** Everything a request handler reads; fixed once the listener is bound. */
 export interface ServerContext {

@@ -2,52 +2,12 @@
 // receipt record; the print task builds test documents. Both renderings (ESC/POS and HTML) read
 // exactly these shapes.
 
-export type PrintPurpose = 'kitchen' | 'customer' | 'test';
+import type { PrintPurpose, ProductionDestination, Receipt, ReceiptItem, ReceiptOrder } from '../../shared/contract/index.ts';
 
-/** Production destination of a product, as the kitchen routing reads it. */
-export type ProductionDestination = 'auto' | 'kitchen' | 'skewer' | 'both' | 'none';
-
-/** The order part of a receipt record (database column names). */
-export interface ReceiptOrder {
-  id: number;
-  total_cents: number;
-  subtotal_cents: number;
-  discount_cents: number;
-  payment_method: string | null;
-  opened_at: string;
-  closed_at: string | null;
-  staff_name: string;
-  notes: string;
-  /** The table's label; null when the order has no table or the table row no longer exists. */
-  table_label: string | null;
-  /** The service charge in the total (0 when off or refused) and the percentage it was worked out with. */
-  service_cents: number;
-  service_percent: number;
-  /** 0 when the customer refused the charge. */
-  service_enabled: number;
-}
-
-/** One order line of a receipt record, in the order the lines were added. */
-export interface ReceiptItem {
-  product_name: string;
-  quantity: number;
-  unit_price_cents: number;
-  notes: string;
-  /** From the product in its current state; null when the product no longer exists. */
-  product_id: number | null;
-  category_id: number | null;
-  production_destination: ProductionDestination | string;
-  category_name: string;
-}
+export type { PrintPurpose, ProductionDestination, ReceiptItem, ReceiptOrder };
 
 /** `receipt(orderId)`: the base of every order ticket and of `lastReceipt`. */
-export interface ReceiptRecord {
-  order: ReceiptOrder;
-  items: ReceiptItem[];
-  businessName: string;
-  logoDataUrl: string;
-  documentType: string;
-}
+export type ReceiptRecord = Receipt;
 
 /**
  * `printDocument(...)`: the receipt prepared for one printer. `showPrices` false gives the kitchen

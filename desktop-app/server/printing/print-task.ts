@@ -4,6 +4,7 @@
 // take is held and printed when it answers again.
 import { connectionFields, errorText, printsHtmlOnly, type AdapterPrintJob, type PrintTaskAdapter } from './adapter-job.ts';
 import { countText } from '../../shared/plural.ts';
+import type { PrinterOutcome, PrintingResult } from '../../shared/contract/index.ts';
 import { type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
 import { createPrintSpooler, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
@@ -81,25 +82,7 @@ export interface PrintTaskInput {
   spooler?: PrintSpooler;
 }
 
-export type PrinterOutcome = {
-  printerId: number;
-  printerName: string;
-  ok: boolean;
-  error?: string;
-  /** The printer did not take the ticket, which waits for it and prints when it answers. */
-  held?: true;
-};
-
-export type PrintingResult = {
-  ok: boolean;
-  purpose: PrintPurpose;
-  attempted: number;
-  printed: number;
-  failed: number;
-  skipped?: number;
-  message: string;
-  failures: PrinterOutcome[];
-};
+export type { PrinterOutcome, PrintingResult };
 
 const PURPOSE_WORDS: Record<PrintPurpose, string> = { kitchen: 'cozinha', customer: 'cliente', test: 'teste' };
 

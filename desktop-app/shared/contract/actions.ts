@@ -174,7 +174,7 @@ export type StoreExtras = {
 };
 
 /** What the handler of an action returns for the reply: its extras, or nothing. */
-export type HandlerResult<A extends StoreActionName> = A extends keyof StoreExtras ? StoreExtras[A] : void;
+export type HandlerResult<A extends StoreActionName> = A extends keyof StoreExtras ? StoreExtras[A] : undefined;
 
 /** The actions after which the server prints, and whose reply then says how it went. */
 export type PrintingActionName = 'addItem' | 'sendOrder' | 'printCustomerReceipt' | 'requestCheckout' | 'testPrinter';

@@ -3,7 +3,9 @@
 // server really sends against these lists.
 import type { CashClosing, OwnerCash, StaffCash } from './cash.ts';
 import type { Category, OwnerProduct, StaffProduct } from './catalog.ts';
+import type { ReplyExtras } from './actions.ts';
 import type { PairedDevice } from './devices.ts';
+import type { ConfigReply, DeviceReply, LoginReply } from './replies.ts';
 import type { HeldPrintJob, PrintJob, Printer, PrintingResult, Receipt } from './printing.ts';
 import type { Expense, Financials, FinancialPeriod, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
 import type { BarTable, CheckoutRequest, Order, OwnerOrderItem, StaffOrderItem } from './service.ts';
@@ -181,7 +183,8 @@ export const brandingShape: Shape<Branding> = { businessName: leaf, tagline: lea
 
 export const systemStatusShape: Shape<SystemStatus> = {
   localMode: leaf, operation: leaf, serverOnline: leaf, networkUrl: leaf, drivePath: leaf, driveAvailable: leaf,
-  driveState: leaf, lastBackupAt: leaf, lastDriveCopyAt: leaf, lastError: leaf, restoredFromDrive: leaf,
+  driveState: leaf, lastBackupAt: leaf, lastDriveCopyAt: leaf, lastError: leaf, lastLocalError: leaf,
+  restoredFromDrive: leaf, restoredFromFile: leaf,
 };
 
 /** The members whose records differ between the views. */
@@ -275,6 +278,24 @@ export const printingResultShape: Shape<PrintingResult> = {
   failures: { printerId: leaf, printerName: leaf, ok: leaf, error: maybe(leaf), held: maybe(leaf) },
 };
 
+/** The members an action reply may add to either view's snapshot. */
+const replyExtrasShape = {
+  lastReceipt: maybe(receiptShape),
+  printingResult: maybe(printingResultShape),
+  replayed: maybe(leaf),
+} satisfies Shape<ReplyExtras>;
+
+export const ownerActionReplyShape: Shape<OwnerSnapshot & ReplyExtras> = { ...ownerSnapshotShape, ...replyExtrasShape };
+export const staffActionReplyShape: Shape<StaffSnapshot & ReplyExtras> = { ...staffSnapshotShape, ...replyExtrasShape };
+
+const loginMembers = { authToken: leaf, persistentSession: leaf, loginMethod: leaf } satisfies Shape<Omit<LoginReply, 'snapshot'>>;
+export const ownerLoginReplyShape: Shape<LoginReply> = { ...loginMembers, snapshot: ownerSnapshotShape };
+export const staffLoginReplyShape: Shape<LoginReply> = { ...loginMembers, snapshot: staffSnapshotShape };
+
+export const configReplyShape: Shape<ConfigReply> = { branding: brandingShape, firstAccess: leaf };
+
+export const deviceReplyShape: Shape<DeviceReply> = { status: leaf, approved: leaf, deviceName: maybe(leaf), serverUrl: leaf };
+
 /** A shape as the walk below reads it, whatever record it describes. */
 export type AnyShape = Leaf | MaybeShape | RecordShape;
 interface MaybeShape {
@@ -316,4 +337,22 @@ export function shapeMismatches(value: unknown, shape: AnyShape, path = ''): str
     problems.push(...shapeMismatches(value[member], inner, path === '' ? member : `${path}.${member}`));
   }
   return problems;
+}
+
+/**
+ * The places where a value holds an empty list of records: a check of the shapes over empty lists
+ * checks nothing, so the tests that make rich replies make sure they are rich. Lists of scalars
+ * (leaf members) are not records and are not listed.
+ */
+export function emptyRecordLists(value: unknown, shape: AnyShape, path = ''): string[] {
+  if (isMaybe(shape)) return emptyRecordLists(value, shape[MAYBE], path);
+  if (shape === true || value === null || typeof value !== 'object') return [];
+  if (Array.isArray(value)) {
+    if (value.length === 0) return [path];
+    return value.flatMap((entry, index) => emptyRecordLists(entry, shape, `${path}[${index}]`));
+  }
+  const record = value as Record<string, unknown>;
+  return Object.entries(shape).flatMap(([member, inner]) =>
+    emptyRecordLists(record[member], inner, path === '' ? member : `${path}.${member}`),
+  );
 }

@@ -22,6 +22,10 @@ export type SystemStatus = {
   lastBackupAt: string | null;
   lastDriveCopyAt: string | null;
   lastError: string | null;
+  /** Why the latest local snapshot failed; null once one succeeds again. */
+  lastLocalError: string | null;
   /** Whether this start restored the database from the Drive copy. */
   restoredFromDrive: boolean;
+  /** The Drive file this start restored the database from (the latest copy or a day copy); null otherwise. */
+  restoredFromFile: string | null;
 };

@@ -3,13 +3,16 @@ import type { Flag, StoredRole } from './common.ts';
 
 export type StaffStatus = 'active' | 'inactive';
 
+/** A status as stored: the store writes only the two above, a file from an older version may hold another word. */
+export type StoredStaffStatus = StaffStatus | (string & {});
+
 /** The user the snapshot was built for, as they stand after the action it answers. */
 export type CurrentUser = {
   id: number;
   name: string;
   username: string;
   role: StoredRole;
-  status: StaffStatus;
+  status: StoredStaffStatus;
   mustChangePassword: boolean;
 };
 
@@ -20,7 +23,7 @@ export type StaffMember = {
   /** Every member has one once the database was opened: empty names are generated then. */
   username: string;
   role: StoredRole;
-  status: StaffStatus;
+  status: StoredStaffStatus;
   must_change_password: Flag;
   online: boolean;
   last_seen_at: string | null;

@@ -20,7 +20,7 @@ interface StaffPasswordRow {
   password_hash: string | null;
 }
 
-const changeOwnPassword: ActionHandler = (ctx, payload, actor) => {
+const changeOwnPassword: ActionHandler<'changeOwnPassword'> = (ctx, payload, actor) => {
   const member = ctx.one<StaffPasswordRow>('SELECT * FROM staff WHERE id = ?', [actor.id]);
   if (!member || !verifyPassword(readText(payload, 'currentPassword'), member.password_salt, member.password_hash)) {
     throw new StoreError(WRONG_CURRENT_PASSWORD_MESSAGE, 401);
@@ -39,7 +39,7 @@ const changeOwnPassword: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-const completeOnboarding: ActionHandler = (ctx, _payload, actor) => {
+const completeOnboarding: ActionHandler<'completeOnboarding'> = (ctx, _payload, actor) => {
   requireRole(actor, ['owner', 'attendant']);
   ctx.withTransaction(() => {
     ctx.writeSetting('onboarding_complete', '1');
@@ -47,7 +47,7 @@ const completeOnboarding: ActionHandler = (ctx, _payload, actor) => {
   });
 };
 
-const setupOwnerPin: ActionHandler = (ctx, payload, actor) => {
+const setupOwnerPin: ActionHandler<'setupOwnerPin'> = (ctx, payload, actor) => {
   requireRole(actor, ['owner']);
   if (ctx.setting('owner_pin_hash') !== undefined) throw new StoreError(PIN_ALREADY_SET_MESSAGE);
   const pin = readText(payload, 'pin').trim();
@@ -60,7 +60,7 @@ const setupOwnerPin: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-const verifyOwnerPinAction: ActionHandler = (ctx, payload, actor) => {
+const verifyOwnerPinAction: ActionHandler<'verifyOwnerPin'> = (ctx, payload, actor) => {
   requireRole(actor, ['owner']);
   requireOwner(ctx, readText(payload, 'pin'));
   ctx.audit(actor.name, 'Acesso liberado', 'Painel administrativo desbloqueado');
@@ -84,7 +84,7 @@ function requireOwnPasswordAsOwner(
 const REVOKE_MASTER_SESSIONS =
   "UPDATE auth_sessions SET revoked_at = CURRENT_TIMESTAMP WHERE login_method = 'master' AND revoked_at IS NULL";
 
-const setMasterPassword: ActionHandler = (ctx, payload, actor) => {
+const setMasterPassword: ActionHandler<'setMasterPassword'> = (ctx, payload, actor) => {
   requireRole(actor, ['owner']);
   requireOwnPasswordAsOwner(ctx, actor.id, readText(payload, 'currentPassword'));
   const password = requireStrongPassword(readText(payload, 'masterPassword'));
@@ -97,7 +97,7 @@ const setMasterPassword: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-const clearMasterPassword: ActionHandler = (ctx, payload, actor) => {
+const clearMasterPassword: ActionHandler<'clearMasterPassword'> = (ctx, payload, actor) => {
   requireRole(actor, ['owner']);
   requireOwnPasswordAsOwner(ctx, actor.id, readText(payload, 'currentPassword'));
   ctx.withTransaction(() => {

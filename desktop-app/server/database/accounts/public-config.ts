@@ -1,17 +1,11 @@
 // What the login screen may read without a session: the branding and whether this is a first access.
+import type { Branding, ConfigReply } from '../../../shared/contract/index.ts';
 import type { StoreContext } from '../types.ts';
 import { verifyPassword } from './passwords.ts';
 
-export interface Branding {
-  businessName: string;
-  tagline: string;
-  logoDataUrl: string;
-}
+export type { Branding };
 
-export interface PublicConfig {
-  branding: Branding;
-  firstAccess: boolean;
-}
+export type PublicConfig = ConfigReply;
 
 export function readBranding(ctx: StoreContext): Branding {
   return {

@@ -1,4 +1,5 @@
 // Sign-in, request authentication and sign-out.
+import type { StoreSnapshot } from '../../../shared/contract/index.ts';
 import { StoreError } from '../errors.ts';
 import { buildSnapshot } from '../snapshot/snapshot.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
@@ -22,7 +23,7 @@ export interface LoginOptions {
 
 export interface LoginResult {
   authToken: string;
-  snapshot: Record<string, unknown>;
+  snapshot: StoreSnapshot;
   persistentSession: boolean;
   loginMethod: 'password' | 'master';
 }

@@ -21,7 +21,7 @@ export function isAcceptedLogo(logo: string): boolean {
   return prefix !== null && BASE64_BODY.test(logo.slice(prefix[0].length));
 }
 
-export const updateBrand: ActionHandler = (ctx, payload, actor) => {
+export const updateBrand: ActionHandler<'updateBrand'> = (ctx, payload, actor) => {
   const businessName = readTrimmed(payload, 'businessName', BUSINESS_NAME_LENGTH);
   const tagline = readTrimmed(payload, 'tagline', TAGLINE_LENGTH, DEFAULT_TAGLINE);
   if (businessName === '' || tagline === '') throw new StoreError(BRAND_TEXTS_MESSAGE);

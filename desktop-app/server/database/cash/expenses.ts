@@ -12,7 +12,7 @@ export const EXPENSE_DESCRIPTION_LENGTH = 200;
 export const EXPENSE_CATEGORY_LENGTH = 60;
 export const PAYMENT_METHOD_LENGTH = 40;
 
-export const addExpense: ActionHandler = (ctx, payload, actor) => {
+export const addExpense: ActionHandler<'addExpense'> = (ctx, payload, actor) => {
   const amount = Math.round(readNumber(payload, 'amountCents', Number.NaN));
   const description = readTrimmed(payload, 'description', EXPENSE_DESCRIPTION_LENGTH);
   // NaN fails every comparison, so test for the valid range rather than against it.

@@ -1,8 +1,8 @@
 // The cash register: at most one open session, its expected balance, and its closing.
 import { readNumber } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
-import { expectedCashBalance } from '../snapshot/cash.ts';
-import type { ActionHandler, Row, StoreContext } from '../types.ts';
+import { expectedCashBalance, type CashSession } from '../snapshot/cash.ts';
+import type { ActionHandler, StoreContext } from '../types.ts';
 
 /** The largest amount one fund or expense may carry: R$ 1 bilhão keeps every sum an exact integer. */
 export const MAX_AMOUNT_CENTS = 100_000_000_000;
@@ -23,14 +23,14 @@ export interface ShutdownCashResult {
   expectedBalanceCents: number;
 }
 
-function openSession(ctx: StoreContext): Row | undefined {
-  return ctx.one("SELECT * FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1");
+function openSession(ctx: StoreContext): CashSession | undefined {
+  return ctx.one<CashSession>("SELECT id, opening_amount_cents FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1");
 }
 
 export function cashStatus(ctx: StoreContext): CashStatus {
   const session = openSession(ctx);
   if (!session) return { open: false, cashId: null, expectedBalanceCents: 0 };
-  return { open: true, cashId: Number(session.id), expectedBalanceCents: expectedCashBalance(ctx, session) };
+  return { open: true, cashId: session.id, expectedBalanceCents: expectedCashBalance(ctx, session) };
 }
 
 /**
@@ -80,7 +80,7 @@ export function readFund(value: number): number {
   return cents;
 }
 
-export const openCash: ActionHandler = (ctx, payload, actor) => {
+export const openCash: ActionHandler<'openCash'> = (ctx, payload, actor) => {
   if (openSession(ctx)) return;
   const fund = readFund(readNumber(payload, 'openingAmountCents', 0));
   ctx.withTransaction(() => {
@@ -107,6 +107,6 @@ export function readCounted(payload: Record<string, unknown>): number | null {
   return cents;
 }
 
-export const closeCash: ActionHandler = (ctx, payload, actor) => {
+export const closeCash: ActionHandler<'closeCash'> = (ctx, payload, actor) => {
   closeOpenSession(ctx, actor.name, 'Caixa fechado', readCounted(payload));
 };

@@ -11,7 +11,7 @@ function readCategoryName(payload: Record<string, unknown>): string {
   return readName(payload, 'name', CATEGORY_NAME_LENGTH);
 }
 
-export const createCategory: ActionHandler = (ctx, payload, actor) => {
+export const createCategory: ActionHandler<'createCategory'> = (ctx, payload, actor) => {
   const name = readCategoryName(payload);
   if (name.length < 2) throw new StoreError('Informe um nome para a categoria.');
   const existing = categoryByName(ctx, name);
@@ -24,7 +24,7 @@ export const createCategory: ActionHandler = (ctx, payload, actor) => {
   ctx.audit(actor.name, 'Categoria criada', name);
 };
 
-export const updateCategory: ActionHandler = (ctx, payload, actor) => {
+export const updateCategory: ActionHandler<'updateCategory'> = (ctx, payload, actor) => {
   const category = activeCategoryById(ctx, readId(payload, 'categoryId'));
   const name = readCategoryName(payload);
   if (!category || name.length < 2) throw new StoreError('Categoria inválida.');
@@ -40,7 +40,7 @@ export const updateCategory: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const moveCategory: ActionHandler = (ctx, payload, actor) => {
+export const moveCategory: ActionHandler<'moveCategory'> = (ctx, payload, actor) => {
   const direction = readText(payload, 'direction');
   if (direction !== 'up' && direction !== 'down') {
     throw new StoreError('Escolha uma direção válida para mover a categoria.');
@@ -63,7 +63,7 @@ export const moveCategory: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const deleteCategory: ActionHandler = (ctx, payload, actor) => {
+export const deleteCategory: ActionHandler<'deleteCategory'> = (ctx, payload, actor) => {
   const category = activeCategoryById(ctx, readId(payload, 'categoryId'));
   if (!category) throw new StoreError(CATEGORY_NOT_FOUND_MESSAGE);
   const used = ctx.one('SELECT id FROM products WHERE category_id = ? AND active = 1 LIMIT 1', [category.id]);

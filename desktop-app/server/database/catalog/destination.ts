@@ -1,8 +1,10 @@
 // A product's production destination: which kitchen tickets it produces.
+import type { ProductionDestination } from '../../../shared/contract/index.ts';
 import { StoreError } from '../errors.ts';
 
-export const PRODUCTION_DESTINATIONS = ['auto', 'none', 'kitchen', 'skewer', 'both'] as const;
-export type ProductionDestination = (typeof PRODUCTION_DESTINATIONS)[number];
+export type { ProductionDestination };
+
+export const PRODUCTION_DESTINATIONS = ['auto', 'none', 'kitchen', 'skewer', 'both'] as const satisfies readonly ProductionDestination[];
 
 export const INVALID_DESTINATION_MESSAGE = 'Escolha onde o produto deve ser impresso: cozinha, espeto, ambos ou nenhum.';
 

@@ -37,7 +37,7 @@ function readEntries(payload: Payload): Payload[] | undefined {
   return Array.from(items, (item) => asPayload(item));
 }
 
-export const createProductsBatch: ActionHandler = (ctx, payload, actor) => {
+export const createProductsBatch: ActionHandler<'createProductsBatch'> = (ctx, payload, actor) => {
   const entries = readEntries(payload);
   if (!entries) throw new StoreError('Envie entre 1 e 100 produtos por lote.');
   const taken = activeProductKeys(ctx);
@@ -76,7 +76,7 @@ interface MenuEntry {
   stock: number;
 }
 
-export const importCuratedMenu: ActionHandler = (ctx, payload, actor) => {
+export const importCuratedMenu: ActionHandler<'importCuratedMenu'> = (ctx, payload, actor) => {
   const entries = readEntries(payload);
   if (!entries) throw new StoreError('Envie entre 1 e 100 produtos para importar.');
   const seen = new Set<string>();

@@ -63,7 +63,7 @@ function readFigures(payload: Payload, defaults: { cost: number; price: number; 
   };
 }
 
-export const createProduct: ActionHandler = (ctx, payload, actor) => {
+export const createProduct: ActionHandler<'createProduct'> = (ctx, payload, actor) => {
   const destination = normalizeProductionDestination(payload.productionDestination, 'none');
   let category = activeCategoryById(ctx, readId(payload, 'categoryId'));
   const categoryText = readName(payload, 'category', CATEGORY_NAME_LENGTH);
@@ -86,7 +86,7 @@ export const createProduct: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const updateProduct: ActionHandler = (ctx, payload, actor) => {
+export const updateProduct: ActionHandler<'updateProduct'> = (ctx, payload, actor) => {
   const product = productById(ctx, readId(payload, 'productId'));
   if (!product) throw new StoreError(PRODUCT_NOT_FOUND_MESSAGE);
 
@@ -136,7 +136,7 @@ export const updateProduct: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const deleteProduct: ActionHandler = (ctx, payload, actor) => {
+export const deleteProduct: ActionHandler<'deleteProduct'> = (ctx, payload, actor) => {
   const product = productById(ctx, readId(payload, 'productId'));
   if (!product) throw new StoreError(PRODUCT_NOT_FOUND_MESSAGE);
   // Lines already in open orders keep the product id and are paid as usual.

@@ -7,7 +7,7 @@ import { insertMovement, isCents, isGiven, isUnits, productById, readName, readR
 /** A supplier's name as the purchase form and the purchases list have room for it. */
 export const SUPPLIER_LENGTH = 120;
 
-export const adjustStock: ActionHandler = (ctx, payload, actor) => {
+export const adjustStock: ActionHandler<'adjustStock'> = (ctx, payload, actor) => {
   const product = productById(ctx, readId(payload, 'productId'));
   // A missing count is refused rather than read as 0: zeroing the stock has to be typed.
   const stock = isGiven(payload, 'stockUnits') ? readRounded(payload, 'stockUnits', 0) : Number.NaN;
@@ -28,7 +28,7 @@ export function weightedUnitCost(stock: number, unitCost: number, quantity: numb
   return Math.round((stock * unitCost + purchaseTotal) / Math.max(newStock, 1));
 }
 
-export const addPurchase: ActionHandler = (ctx, payload, actor) => {
+export const addPurchase: ActionHandler<'addPurchase'> = (ctx, payload, actor) => {
   const quantity = Math.max(readRounded(payload, 'quantity', 0), 1);
   const unitCost = Math.max(readRounded(payload, 'unitCostCents', 0), 1);
   const supplier = readName(payload, 'supplier', SUPPLIER_LENGTH);

@@ -16,7 +16,7 @@ function knownDevice(ctx: StoreContext, payload: Payload) {
 
 const details = (device: { device_name: string; device_id: string }) => `${device.device_name} • ${cutText(device.device_id, 8)}`;
 
-export const approveDevice: ActionHandler = (ctx, payload, actor) => {
+export const approveDevice: ActionHandler<'approveDevice'> = (ctx, payload, actor) => {
   const device = knownDevice(ctx, payload);
   ctx.withTransaction(() => {
     ctx.run(
@@ -28,7 +28,7 @@ export const approveDevice: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const revokeDevice: ActionHandler = (ctx, payload, actor) => {
+export const revokeDevice: ActionHandler<'revokeDevice'> = (ctx, payload, actor) => {
   const device = knownDevice(ctx, payload);
   ctx.withTransaction(() => {
     ctx.run("UPDATE paired_devices SET status = 'revoked', approved_at = NULL, approved_by = NULL WHERE id = ?", [device.id]);

@@ -1,7 +1,8 @@
 // The phones' side of pairing: asking to be paired and polling the answer, without a login.
+import type { DeviceState, DeviceStatus } from '../../../shared/contract/index.ts';
 import { trimmedText } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
-import type { Row, StoreContext } from '../types.ts';
+import type { StoreContext } from '../types.ts';
 
 export const INVALID_DEVICE_MESSAGE = 'Identificação do celular inválida.';
 export const DEFAULT_DEVICE_NAME = 'Celular Android';
@@ -10,16 +11,13 @@ export const MAX_PENDING_DEVICES = 20;
 
 const DEVICE_ID_RULE = /^[A-Za-z0-9._:-]{8,100}$/;
 
-export interface DeviceState {
-  status: string;
-  approved: boolean;
-  deviceName?: string;
-}
+export type { DeviceState };
 
-interface DeviceRow extends Row {
+interface DeviceRow {
+  id: number;
   device_id: string;
   device_name: string;
-  status: string;
+  status: DeviceStatus;
 }
 
 export function readDeviceId(value: unknown): string {
@@ -51,7 +49,7 @@ export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknow
       [deviceId, deviceName],
     );
     const device = deviceByIdentifier(ctx, deviceId)!;
-    if (device.status === 'pending') dropOldestPending(ctx, Number(device.id));
+    if (device.status === 'pending') dropOldestPending(ctx, device.id);
     return stateOf(device);
   });
 }

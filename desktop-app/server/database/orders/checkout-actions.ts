@@ -18,7 +18,7 @@ export function readSplitPeople(payload: Payload): number | null {
   return people;
 }
 
-export const requestCheckout: ActionHandler = (ctx, payload, actor) => {
+export const requestCheckout: ActionHandler<'requestCheckout'> = (ctx, payload, actor) => {
   readSplitPeople(payload);
   const order = activeOrderById(ctx, readId(payload, 'orderId'));
   if (!order || !(order.total_cents > 0)) throw new StoreError('A comanda ainda não possui itens.');
@@ -31,14 +31,14 @@ export const requestCheckout: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const printCustomerReceipt: ActionHandler = (ctx, payload, actor) => {
+export const printCustomerReceipt: ActionHandler<'printCustomerReceipt'> = (ctx, payload, actor) => {
   readSplitPeople(payload);
   const order = activeOrderById(ctx, readId(payload, 'orderId'));
   if (!order) throw new StoreError('Comanda não encontrada para impressão.');
   ctx.audit(actor.name, 'Comanda do cliente solicitada', `Comanda #${order.id}`);
 };
 
-export const cancelCheckout: ActionHandler = (ctx, payload, actor) => {
+export const cancelCheckout: ActionHandler<'cancelCheckout'> = (ctx, payload, actor) => {
   const orderId = readId(payload, 'orderId');
   if (!isUsableId(orderId) || !hasPendingCheckout(ctx, orderId)) return;
   const order = orderById(ctx, orderId);

@@ -5,7 +5,7 @@ import type { ActionHandler } from '../types.ts';
 import { assertOrderEditable, refreshOrderTotal } from './order-ops.ts';
 import { activeOrderById, databaseNow, isUsableId, settlePendingCheckout, type ItemRow } from './records.ts';
 
-export const removeOrderItem: ActionHandler = (ctx, payload, actor) => {
+export const removeOrderItem: ActionHandler<'removeOrderItem'> = (ctx, payload, actor) => {
   if (!readFlag(payload, 'confirmed')) throw new StoreError('Confirme a exclusão do item.');
   const itemId = readId(payload, 'itemId');
   const item = isUsableId(itemId)
@@ -29,7 +29,7 @@ export const removeOrderItem: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const cancelOrder: ActionHandler = (ctx, payload, actor) => {
+export const cancelOrder: ActionHandler<'cancelOrder'> = (ctx, payload, actor) => {
   if (!readFlag(payload, 'confirmed')) throw new StoreError('Confirme a exclusão do pedido.');
   const order = activeOrderById(ctx, readId(payload, 'orderId'));
   if (!order) throw new StoreError('Pedido não encontrado ou já finalizado.');

@@ -163,7 +163,7 @@ export function finalizeOrderPayment(
   return buildReceipt(ctx, order.id);
 }
 
-export const payOrder: ActionHandler = (ctx, payload, actor) => {
+export const payOrder: ActionHandler<'payOrder'> = (ctx, payload, actor) => {
   if (!readFlag(payload, 'ownerConfirmed')) {
     throw new StoreError('O proprietário precisa confirmar que o pagamento foi recebido.', 403);
   }
@@ -183,7 +183,7 @@ export function readInstallments(payload: Payload): number {
   return Math.min(18, Math.max(1, value));
 }
 
-export const payOrderPos: ActionHandler = (ctx, payload, actor) => {
+export const payOrderPos: ActionHandler<'payOrderPos'> = (ctx, payload, actor) => {
   if (!readFlag(payload, 'posApproved')) {
     throw new StoreError('O pagamento precisa ser aprovado pela maquininha.', 403);
   }

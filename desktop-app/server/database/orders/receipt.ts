@@ -29,7 +29,7 @@ function filled(value: unknown): value is string {
 
 export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
   const order = isUsableId(orderId)
-    ? ctx.one<ReceiptOrder & Record<string, unknown>>(
+    ? ctx.one<ReceiptOrder>(
         `SELECT o.id, o.total_cents, o.subtotal_cents, o.discount_cents, o.payment_method, o.opened_at,
                 o.closed_at, o.staff_name, o.notes, t.label AS table_label, o.service_cents, o.service_percent,
                 o.service_enabled

@@ -6,11 +6,11 @@ import type { ActionHandler } from '../types.ts';
 import { assertOrderEditable, findOrCreateOrder, refreshOrderTotal } from './order-ops.ts';
 import { activeOrderById, isUsableId, orderById, type ProductRow } from './records.ts';
 
-export const openOrder: ActionHandler = (ctx, payload, actor) => {
+export const openOrder: ActionHandler<'openOrder'> = (ctx, payload, actor) => {
   findOrCreateOrder(ctx, readId(payload, 'tableId'), actor);
 };
 
-export const addItem: ActionHandler = (ctx, payload, actor) => {
+export const addItem: ActionHandler<'addItem'> = (ctx, payload, actor) => {
   const tableId = readId(payload, 'tableId');
   const orderId = findOrCreateOrder(ctx, tableId, actor);
   assertOrderEditable(ctx, orderId);
@@ -49,14 +49,14 @@ export const addItem: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const changeItem: ActionHandler = () => {
+export const changeItem: ActionHandler<'changeItem'> = () => {
   throw new StoreError(
     'Um item confirmado não pode ter a quantidade alterada. O administrador pode excluir o item inteiro.',
     403,
   );
 };
 
-export const updateOrderNotes: ActionHandler = (ctx, payload, actor) => {
+export const updateOrderNotes: ActionHandler<'updateOrderNotes'> = (ctx, payload, actor) => {
   const orderId = readId(payload, 'orderId');
   assertOrderEditable(ctx, orderId);
   const notes = readTrimmed(payload, 'notes', 300);
@@ -68,7 +68,7 @@ export const updateOrderNotes: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const sendOrder: ActionHandler = (ctx, payload, actor) => {
+export const sendOrder: ActionHandler<'sendOrder'> = (ctx, payload, actor) => {
   const orderId = readId(payload, 'orderId');
   assertOrderEditable(ctx, orderId);
   const order = activeOrderById(ctx, orderId);

@@ -12,7 +12,7 @@ export const INVALID_SERVICE_SWITCH = 'Informe se a taxa de serviço será cobra
 export const SERVICE_REFUSED_TITLE = 'Cliente recusou a taxa';
 export const SERVICE_RESTORED_TITLE = 'Taxa de serviço incluída';
 
-export const updateServiceCharge: ActionHandler = (ctx, payload, actor) => {
+export const updateServiceCharge: ActionHandler<'updateServiceCharge'> = (ctx, payload, actor) => {
   const value = readNumber(payload, 'percent', Number.NaN);
   const tenths = servicePercentTenths(value);
   if (tenths === null) throw new StoreError(INVALID_SERVICE_PERCENT);
@@ -41,7 +41,7 @@ function readSwitch(payload: Payload): boolean {
  * The customer may refuse the charge at any point before payment, also after the bill was
  * requested: that is usually when the printed bill shows it.
  */
-export const setOrderServiceCharge: ActionHandler = (ctx, payload, actor) => {
+export const setOrderServiceCharge: ActionHandler<'setOrderServiceCharge'> = (ctx, payload, actor) => {
   const enabled = readSwitch(payload);
   const order = activeOrderById(ctx, readId(payload, 'orderId'));
   if (!order) throw new StoreError('Comanda não encontrada.');

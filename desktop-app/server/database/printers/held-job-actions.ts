@@ -10,12 +10,12 @@ export const PRINT_JOB_NOT_FOUND = 'Impressão não encontrada.';
 export const PRINT_JOB_NOT_HELD = 'Esta impressão não está aguardando a impressora.';
 
 /** A printer that already printed what it held (a screen a poll behind) is no refusal: nothing to try. */
-export const retryPrintJobs: ActionHandler = (ctx, payload, actor) => {
+export const retryPrintJobs: ActionHandler<'retryPrintJobs'> = (ctx, payload, actor) => {
   const printer = requirePrinter(ctx, payload);
   ctx.audit(actor.name, 'Reimpressão solicitada', `${printer.name} • ${heldJobCount(ctx, printer.id)} aguardando`);
 };
 
-export const discardPrintJob: ActionHandler = (ctx, payload, actor) => {
+export const discardPrintJob: ActionHandler<'discardPrintJob'> = (ctx, payload, actor) => {
   const jobId = readId(payload, 'jobId');
   const job = Number.isSafeInteger(jobId)
     ? ctx.one<{ id: number; status: string; held_at: string | null; order_id: number | null; printer_name: string | null }>(

@@ -230,7 +230,7 @@ export function requirePrinter(ctx: StoreContext, payload: Payload): PrinterRow 
   return printer;
 }
 
-export const createPrinter: ActionHandler = (ctx, payload, actor) => {
+export const createPrinter: ActionHandler<'createPrinter'> = (ctx, payload, actor) => {
   const values = createValues(ctx, payload);
   validate(ctx, values, null);
   ctx.withTransaction(() => {
@@ -246,7 +246,7 @@ export const createPrinter: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const updatePrinter: ActionHandler = (ctx, payload, actor) => {
+export const updatePrinter: ActionHandler<'updatePrinter'> = (ctx, payload, actor) => {
   const stored = requirePrinter(ctx, payload);
   const values = updateValues(ctx, payload, stored);
   validate(ctx, values, stored.id);
@@ -263,7 +263,7 @@ export const updatePrinter: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const deletePrinter: ActionHandler = (ctx, payload, actor) => {
+export const deletePrinter: ActionHandler<'deletePrinter'> = (ctx, payload, actor) => {
   const printer = requirePrinter(ctx, payload);
   ctx.withTransaction(() => {
     // Routing rows go with the printer; its print jobs stay in the history without a printer, and the
@@ -280,7 +280,7 @@ export const deletePrinter: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const testPrinter: ActionHandler = (ctx, payload, actor) => {
+export const testPrinter: ActionHandler<'testPrinter'> = (ctx, payload, actor) => {
   const printer = requirePrinter(ctx, payload);
   ctx.audit(actor.name, 'Teste de impressão solicitado', `${printer.name} • ${printer.device_name}`);
 };

@@ -1,5 +1,6 @@
 // The request records module: what the local server asks about replay-safe actions. The action
 // frame itself runs recorded actions and answers repeats (`runRecorded`, `replayOutcome`).
+import type { PrintingResult } from '../../../shared/contract/index.ts';
 import type { Actor, StoreContext, StoreModule } from '../types.ts';
 import { findActionRequest, recordPrintingResult } from './records.ts';
 
@@ -17,7 +18,7 @@ export const requestsModule: StoreModule = {
   name: 'requests',
   members: (ctx: StoreContext) => ({
     findActionRequest: (requestId: string) => findActionRequest(ctx, requestId),
-    recordPrintingResult: (actor: Actor, requestId: string, result: unknown) =>
+    recordPrintingResult: (actor: Actor, requestId: string, result: PrintingResult) =>
       recordPrintingResult(ctx, actor, requestId, result),
   }),
 };

@@ -1,6 +1,7 @@
 // Replay-safe actions. A client that never got a reply sends the same action again with the same
 // `requestId`; the store keeps what the first attempt did, committed together with the action's own
 // writes, and answers a repeat from that record instead of running the action twice.
+import type { HandlerResult, PrintingResult, ReplyExtras, StoreActionName } from '../../../shared/contract/index.ts';
 import { StoreError, isStoreError } from '../errors.ts';
 import type { Actor, StoreContext } from '../types.ts';
 import type { Payload } from '../../../shared/payload.ts';
@@ -40,22 +41,29 @@ export function readRequestId(payload: Payload): string | null {
 }
 
 export function findActionRequest(ctx: StoreContext, requestId: string): ActionRequestRecord | undefined {
-  return ctx.one<ActionRequestRecord & Record<string, unknown>>('SELECT * FROM action_requests WHERE request_id = ?', [
+  return ctx.one<ActionRequestRecord>('SELECT * FROM action_requests WHERE request_id = ?', [
     requestId,
   ]);
 }
 
-const parsed = (text: string | null): Record<string, unknown> | undefined => {
+/**
+ * A recorded reply member. The store wrote it from the same contract types (`reply_extra` from the
+ * handler's extras, `printing_result` from the print task), so it is read back as that type.
+ */
+function parsed<T extends object>(text: string | null): T | undefined {
   if (text === null) return undefined;
-  const value = JSON.parse(text) as unknown;
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-};
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === 'object' ? (value as T) : undefined;
+}
+
+/** What a repeat's reply adds to its snapshot: the first reply's extras, without `replayed`. */
+export type RecordedExtras = Omit<ReplyExtras, 'replayed'>;
 
 /**
  * What a repeat gets from the first attempt's record: its refusal thrown again, or the members the
  * first reply added to the snapshot (such as `lastReceipt`) with its `printingResult`, when it had one.
  */
-export function replayOutcome(record: ActionRequestRecord, actor: Actor, action: string): Record<string, unknown> {
+export function replayOutcome(record: ActionRequestRecord, actor: Actor, action: string): RecordedExtras {
   if (Number(record.staff_id) !== actor.id) {
     throw new StoreError(REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE, REQUEST_ID_CONFLICT_STATUS);
   }
@@ -63,8 +71,8 @@ export function replayOutcome(record: ActionRequestRecord, actor: Actor, action:
   if (Number(record.status) !== SUCCESS_STATUS) {
     throw new StoreError(record.message ?? '', Number(record.status));
   }
-  const printingResult = parsed(record.printing_result);
-  return { ...parsed(record.reply_extra), ...(printingResult ? { printingResult } : {}) };
+  const printingResult = parsed<PrintingResult>(record.printing_result);
+  return { ...parsed<NonNullable<HandlerResult<StoreActionName>>>(record.reply_extra), ...(printingResult ? { printingResult } : {}) };
 }
 
 function insertRecord(
@@ -89,7 +97,7 @@ function insertRecord(
  * its record are committed together or not at all. A refusal keeps what the action commits before
  * refusing (as without an id) and is recorded with it; any other failure undoes everything.
  */
-export function runRecorded<T extends Record<string, unknown> | void>(
+export function runRecorded<T extends HandlerResult<StoreActionName>>(
   ctx: StoreContext,
   key: { requestId: string; actor: Actor; action: string },
   operation: () => T,
@@ -110,7 +118,7 @@ export function runRecorded<T extends Record<string, unknown> | void>(
 }
 
 /** Keeps the printing outcome of a recorded action, for the reply to a repeat. */
-export function recordPrintingResult(ctx: StoreContext, actor: Actor, requestId: string, result: unknown): void {
+export function recordPrintingResult(ctx: StoreContext, actor: Actor, requestId: string, result: PrintingResult): void {
   ctx.run('UPDATE action_requests SET printing_result = ? WHERE request_id = ? AND staff_id = ?', [
     JSON.stringify(result ?? null),
     requestId,

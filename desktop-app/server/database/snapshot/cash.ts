@@ -1,5 +1,6 @@
 // The open cash register as the snapshot shows it, and the amount its drawer should hold.
-import type { Row, StoreContext } from '../types.ts';
+import type { CashClosing, OwnerCash, StaffCash } from '../../../shared/contract/index.ts';
+import type { StoreContext } from '../types.ts';
 import type { PeriodRange } from './period.ts';
 
 const CASH_COLUMNS = 'id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closed_by, status';
@@ -7,17 +8,34 @@ const CASH_COLUMNS = 'id, opened_at, closed_at, opening_amount_cents, closing_am
 /** How many closings of the period the snapshot lists; the period's sum covers them all. */
 export const CASH_CLOSINGS_LIMIT = 100;
 
-/** The open cash session, with its expected balance for the owner; the fund is hidden from staff. */
-export function openCash(ctx: StoreContext, owner: boolean): Row | null {
-  const session = ctx.one(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
+/** What the balance of a session is worked out from. */
+export interface CashSession {
+  id: number;
+  opening_amount_cents: number;
+}
+
+type OpenSessionRow = Omit<OwnerCash, 'expected_balance_cents' | 'service_cents'>;
+
+function openSession(ctx: StoreContext): OpenSessionRow | undefined {
+  return ctx.one<OpenSessionRow>(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
+}
+
+/** The open cash session with its expected balance and the service charge it took in. */
+export function ownerCash(ctx: StoreContext): OwnerCash | null {
+  const session = openSession(ctx);
   if (!session) return null;
-  if (!owner) return { ...session, opening_amount_cents: 0 };
   const bounds = sessionBounds(ctx, session);
   return {
     ...session,
     expected_balance_cents: expectedCashBalance(ctx, session, bounds),
     service_cents: bounds ? sessionService(ctx, bounds) : 0,
   };
+}
+
+/** The open cash session for staff: the fund is hidden. */
+export function staffCash(ctx: StoreContext): StaffCash | null {
+  const session = openSession(ctx);
+  return session ? { ...session, opening_amount_cents: 0 } : null;
 }
 
 interface SessionBounds {
@@ -32,8 +50,8 @@ interface SessionBounds {
  * it opened (the rows after them are its own), or, for a session opened by an older version that noted
  * none, its opening time and the closing time of the session before it.
  */
-function sessionBounds(ctx: StoreContext, session: Row): SessionBounds | undefined {
-  return ctx.one<SessionBounds & Record<string, unknown>>(
+function sessionBounds(ctx: StoreContext, session: CashSession): SessionBounds | undefined {
+  return ctx.one<SessionBounds>(
     `SELECT opened_at, opened_after_payment_id, opened_after_expense_id,
             (SELECT closed_at FROM cash_sessions p WHERE p.id < s.id ORDER BY p.id DESC LIMIT 1) AS previous_closed_at
        FROM cash_sessions s WHERE s.id = ?`,
@@ -90,20 +108,20 @@ function sessionService(ctx: StoreContext, bounds: SessionBounds): number {
 }
 
 /** Fund + the session's cash payments − its cash expenses. */
-export function expectedCashBalance(ctx: StoreContext, session: Row, known?: SessionBounds): number {
+export function expectedCashBalance(ctx: StoreContext, session: CashSession, known?: SessionBounds): number {
   const bounds = known ?? sessionBounds(ctx, session);
-  if (!bounds) return Number(session.opening_amount_cents);
+  if (!bounds) return session.opening_amount_cents;
   const received = sessionCashTotal(ctx, 'payments', bounds);
   const spent = sessionCashTotal(ctx, 'expenses', bounds);
-  return Number(session.opening_amount_cents) + received - spent;
+  return session.opening_amount_cents + received - spent;
 }
 
 /**
  * The cash sessions closed in the period, newest first: what the drawer should have held, and the
  * difference the owner counted (empty for a closing without a count, such as the program's shutdown).
  */
-export function periodCashClosings(ctx: StoreContext, range: PeriodRange): Row[] {
-  return ctx.all(
+export function periodCashClosings(ctx: StoreContext, range: PeriodRange): CashClosing[] {
+  return ctx.all<CashClosing>(
     `SELECT id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closing_difference_cents, closed_by
        FROM cash_sessions
       WHERE status = 'closed' AND closed_at >= ? AND closed_at < ?

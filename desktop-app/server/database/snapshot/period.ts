@@ -1,10 +1,8 @@
 // The financial period of the reports: two YYYY-MM-DD texts, both ends included.
+import type { FinancialPeriod } from '../../../shared/contract/index.ts';
 import { isYmdText, todayInZone, zoneTextPeriodRangeUtc } from '../../../shared/time.ts';
 
-export interface FinancialPeriod {
-  from: string;
-  to: string;
-}
+export type { FinancialPeriod };
 
 export interface PeriodInput {
   dateFrom?: unknown;

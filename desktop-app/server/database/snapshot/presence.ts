@@ -1,22 +1,12 @@
 // Which attendants are online: an active attendant whose client reached the server in the last
 // 20 seconds through a live session (every authenticated request renews `last_seen_at`).
+import type { OnlineSeller, Presence } from '../../../shared/contract/index.ts';
 import { compareNames } from '../../../shared/text.ts';
 import type { StoreContext } from '../types.ts';
 
+export type { OnlineSeller, Presence };
+
 export const ONLINE_WINDOW_MS = 20_000;
-
-export interface OnlineSeller {
-  id: number;
-  name: string;
-  username: string;
-  last_seen_at: string;
-}
-
-export interface Presence {
-  systemOnline: true;
-  onlineSellerCount: number;
-  sellers: OnlineSeller[];
-}
 
 /**
  * Session times come in two forms (database clock and ISO with milliseconds); datetime() brings
@@ -26,7 +16,7 @@ export function onlineSellers(ctx: StoreContext, now: Date): OnlineSeller[] {
   const cutoff = new Date(now.getTime() - ONLINE_WINDOW_MS).toISOString();
   // The seller's time is the stored text of the latest qualifying session: with a single MAX,
   // SQLite takes the bare column from the row that holds it.
-  const sellers = ctx.all<OnlineSeller & Record<string, unknown>>(
+  const sellers = ctx.all<OnlineSeller>(
     `SELECT id, name, username, last_seen_at FROM (
        SELECT s.id, s.name, s.username, a.last_seen_at, MAX(strftime('%Y-%m-%d %H:%M:%f', a.last_seen_at)) AS latest
          FROM staff s

@@ -1,8 +1,18 @@
 // The owner's reports of the financial period: sales, seller ranking, closed orders, purchases,
 // expenses and the profit figures. Every period filter compares the raw column with the UTC range
 // so that it runs on the column's index.
+import type {
+  Expense,
+  Financials,
+  LatestOrder,
+  PurchaseLine,
+  ReceivedPayment,
+  SalesMethod,
+  SalesTotals,
+  SellerSale,
+} from '../../../shared/contract/index.ts';
 import { compareNames } from '../../../shared/text.ts';
-import type { Row, StoreContext } from '../types.ts';
+import type { StoreContext } from '../types.ts';
 import type { PeriodRange } from './period.ts';
 import type { OnlineSeller } from './presence.ts';
 import { divideHalfUp, percentOneDecimal } from './rounding.ts';
@@ -11,24 +21,19 @@ export const LATEST_ORDERS_LIMIT = 100;
 export const PURCHASE_LINES_LIMIT = 500;
 export const EXPENSES_LIMIT = 500;
 
-export interface SalesTotals {
-  total_cents: number;
-  count: number;
-}
-
 /** What the period's payments brought in, service charge included, and how many bills they paid. */
 export function salesTotals(ctx: StoreContext, range: PeriodRange): SalesTotals {
   // A bill paid in several parts is one sale: the parts are counted by their order.
-  const row = ctx.one<{ total_cents: number; count: number }>(
+  const row = ctx.one<SalesTotals>(
     `SELECT COALESCE(SUM(amount_cents), 0) AS total_cents, COUNT(DISTINCT order_id) AS count
        FROM payments WHERE paid_at >= ? AND paid_at < ?`,
     [range.start, range.end],
   );
-  return { total_cents: Number(row?.total_cents ?? 0), count: Number(row?.count ?? 0) };
+  return { total_cents: row?.total_cents ?? 0, count: row?.count ?? 0 };
 }
 
-export function salesByMethod(ctx: StoreContext, range: PeriodRange): Row[] {
-  return ctx.all(
+export function salesByMethod(ctx: StoreContext, range: PeriodRange): SalesMethod[] {
+  return ctx.all<SalesMethod>(
     `SELECT method, SUM(amount_cents) AS total_cents, COUNT(*) AS count
        FROM payments WHERE paid_at >= ? AND paid_at < ?
       GROUP BY method
@@ -41,24 +46,16 @@ export function salesByMethod(ctx: StoreContext, range: PeriodRange): Row[] {
 // quantities and costs. Both the seller ranking and the profit figures are sums over these groups.
 // The service charge is the team's, not the house's: `total_cents` leaves it out and
 // `service_cents` holds it.
-export interface PaidOrderGroup {
-  staff_id: number;
-  staff_name: string;
-  username: string;
-  role: string;
-  order_count: number;
-  total_cents: number;
-  item_count: number;
-  gross_profit_cents: number;
-  last_sale_at: string | null;
-  service_cents: number;
+export type PaidOrderGroup = Omit<SellerSale, 'online' | 'average_ticket_cents'> & {
   cost_cents: number;
   discount_cents: number;
-}
+};
+
+type GroupRow = Omit<PaidOrderGroup, 'gross_profit_cents'>;
 
 export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrderGroup[] {
   return ctx
-    .all(
+    .all<GroupRow>(
       `WITH paid AS (
          SELECT id, total_cents, service_cents, discount_cents, closed_at, staff_id, staff_name
            FROM orders WHERE status = 'paid' AND closed_at >= @start AND closed_at < @end
@@ -86,32 +83,27 @@ export function paidOrderGroups(ctx: StoreContext, range: PeriodRange): PaidOrde
       { start: range.start, end: range.end },
     )
     .map((g) => ({
-      staff_id: Number(g.staff_id),
-      staff_name: String(g.staff_name),
-      username: String(g.username),
-      role: String(g.role),
-      order_count: Number(g.order_count),
-      total_cents: Number(g.total_cents),
-      item_count: Number(g.item_count),
-      gross_profit_cents: Number(g.total_cents) - Number(g.cost_cents),
-      last_sale_at: g.last_sale_at == null ? null : String(g.last_sale_at),
-      service_cents: Number(g.service_cents),
-      cost_cents: Number(g.cost_cents),
-      discount_cents: Number(g.discount_cents),
+      staff_id: g.staff_id,
+      staff_name: g.staff_name,
+      username: g.username,
+      role: g.role,
+      order_count: g.order_count,
+      total_cents: g.total_cents,
+      item_count: g.item_count,
+      gross_profit_cents: g.total_cents - g.cost_cents,
+      last_sale_at: g.last_sale_at,
+      service_cents: g.service_cents,
+      cost_cents: g.cost_cents,
+      discount_cents: g.discount_cents,
     }));
 }
 
 /** A seller's figures: a paid-order group without its cost and discount sums. */
 type SellerFigures = Omit<PaidOrderGroup, 'cost_cents' | 'discount_cents'>;
 
-export interface SellerSale extends SellerFigures {
-  online: boolean;
-  average_ticket_cents: number;
-}
-
 export function sellerRanking(
   groups: PaidOrderGroup[],
-  attendants: { id: number; name: string; username: string | null; role: string }[],
+  attendants: readonly { id: number; name: string; username: string; role: SellerSale['role'] }[],
   online: OnlineSeller[],
 ): SellerSale[] {
   const onlineIds = new Set(online.map((s) => s.id));
@@ -137,7 +129,7 @@ export function sellerRanking(
       entry({
         staff_id: member.id,
         staff_name: member.name,
-        username: member.username ?? '',
+        username: member.username,
         role: member.role,
         order_count: 0,
         total_cents: 0,
@@ -152,8 +144,8 @@ export function sellerRanking(
 }
 
 /** The period's paid orders, newest first, each with the parts it was paid in (`method`, `amount_cents`). */
-export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): Row[] {
-  const orders = ctx.all(
+export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): LatestOrder[] {
+  const orders = ctx.all<Omit<LatestOrder, 'payments'>>(
     `SELECT o.id, o.total_cents, o.payment_method, o.closed_at, t.label AS table_label, o.service_cents
        FROM orders o LEFT JOIN bar_tables t ON t.id = o.table_id
       WHERE o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < ?
@@ -161,23 +153,22 @@ export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): Row[] {
       LIMIT ${LATEST_ORDERS_LIMIT}`,
     [range.start, range.end],
   );
-  if (orders.length === 0) return orders;
-  const parts = new Map<number, Row[]>();
+  if (orders.length === 0) return [];
+  const parts = new Map<number, ReceivedPayment[]>();
   const placeholders = orders.map(() => '?').join(', ');
-  for (const part of ctx.all(
+  for (const part of ctx.all<ReceivedPayment & { order_id: number }>(
     `SELECT order_id, method, amount_cents FROM payments WHERE order_id IN (${placeholders}) ORDER BY id`,
     orders.map((order) => order.id),
   )) {
-    const id = Number(part.order_id);
-    const list = parts.get(id) ?? [];
+    const list = parts.get(part.order_id) ?? [];
     list.push({ method: part.method, amount_cents: part.amount_cents });
-    parts.set(id, list);
+    parts.set(part.order_id, list);
   }
-  return orders.map((order) => ({ ...order, payments: parts.get(Number(order.id)) ?? [] }));
+  return orders.map((order) => ({ ...order, payments: parts.get(order.id) ?? [] }));
 }
 
-export function purchaseLines(ctx: StoreContext, range: PeriodRange): Row[] {
-  return ctx.all(
+export function purchaseLines(ctx: StoreContext, range: PeriodRange): PurchaseLine[] {
+  return ctx.all<PurchaseLine>(
     `SELECT p.id, p.supplier, p.total_cents, p.notes, p.purchased_at, p.created_by,
             i.product_id, i.quantity, i.unit_cost_cents, pr.name AS product_name
        FROM purchases p
@@ -190,8 +181,8 @@ export function purchaseLines(ctx: StoreContext, range: PeriodRange): Row[] {
   );
 }
 
-export function periodExpenses(ctx: StoreContext, range: PeriodRange): Row[] {
-  return ctx.all(
+export function periodExpenses(ctx: StoreContext, range: PeriodRange): Expense[] {
+  return ctx.all<Expense>(
     `SELECT id, category, description, amount_cents, payment_method, notes, occurred_at, created_by
        FROM expenses
       WHERE occurred_at >= ? AND occurred_at < ?
@@ -201,29 +192,17 @@ export function periodExpenses(ctx: StoreContext, range: PeriodRange): Row[] {
   );
 }
 
-export interface Financials {
-  revenue_cents: number;
-  cogs_cents: number;
-  gross_profit_cents: number;
-  expenses_cents: number;
-  net_profit_cents: number;
-  purchases_cents: number;
-  inventory_value_cents: number;
-  average_ticket_cents: number;
-  items_sold: number;
-  discounts_cents: number;
-  gross_margin_percent: number;
-  service_cents: number;
-}
+/** The period's profit figures but the cash difference, which comes from the closings. */
+export type PeriodFinancials = Omit<Financials, 'cash_difference_cents'>;
 
 export function financials(
   ctx: StoreContext,
   range: PeriodRange,
   sales: SalesTotals,
   groups: PaidOrderGroup[],
-): Financials {
+): PeriodFinancials {
   const params = { start: range.start, end: range.end };
-  const sum = (sql: string, bound?: typeof params) => Number(ctx.one<{ total: number }>(sql, bound)?.total ?? 0);
+  const sum = (sql: string, bound?: typeof params) => ctx.one<{ total: number }>(sql, bound)?.total ?? 0;
   const expenses = sum(
     'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM expenses WHERE occurred_at >= @start AND occurred_at < @end',
     params,

@@ -116,7 +116,7 @@ describe('snapshot views', () => {
   });
 
   it('shows the owner the records with their columns in schema order', () => {
-    const s = buildSnapshot(fx.ctx, world.owner, {}) as Record<string, Row[] & Row>;
+    const s = buildSnapshot(fx.ctx, world.owner, {}) as unknown as Record<string, Row[] & Row>;
     const rows: Record<string, string[]> = {
       tables: ['id', 'label', 'area', 'seats', 'status', 'active', 'order_id', 'total_cents', 'opened_at',
         'order_status', 'item_count', 'checkout_request_id', 'requested_at', 'requested_by'],

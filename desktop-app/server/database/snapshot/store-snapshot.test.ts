@@ -42,7 +42,7 @@ describe('the store snapshot', () => {
     old.exec(OLD_TABLES);
     old.close();
     temp = openTempStore({ dir });
-    const s = temp.store.getSnapshot(ownerOf(temp)) as Record<string, Record<string, unknown>[]>;
+    const s = temp.store.getSnapshot(ownerOf(temp)) as unknown as Record<string, Record<string, unknown>[]>;
     expect(Object.keys(s.orders[0])).toEqual(['id', 'table_id', 'customer_name', 'status', 'subtotal_cents',
       'discount_cents', 'total_cents', 'notes', 'staff_id', 'staff_name', 'payment_method', 'opened_at', 'closed_at',
       'cancelled_at', 'cancelled_by', 'cancel_reason', 'service_enabled', 'service_percent', 'service_cents',

@@ -43,7 +43,7 @@ function memberById(ctx: StoreContext, payload: Payload): StaffRow {
 
 const given = (payload: Payload, field: string): boolean => payload[field] !== undefined && payload[field] !== null;
 
-export const createStaff: ActionHandler = (ctx, payload, actor) => {
+export const createStaff: ActionHandler<'createStaff'> = (ctx, payload, actor) => {
   const role = normalizeRole(readText(payload, 'role'));
   const name = readTrimmed(payload, 'name', NAME_LENGTH);
   const username = normalizeUsername(readText(payload, 'username'));
@@ -64,7 +64,7 @@ export const createStaff: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const updateStaff: ActionHandler = (ctx, payload, actor) => {
+export const updateStaff: ActionHandler<'updateStaff'> = (ctx, payload, actor) => {
   const member = memberById(ctx, payload);
   const name = given(payload, 'name') ? readTrimmed(payload, 'name', NAME_LENGTH) : member.name;
   const username = given(payload, 'username') ? normalizeUsername(readText(payload, 'username')) : String(member.username ?? '');
@@ -106,7 +106,7 @@ export const updateStaff: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const deleteStaff: ActionHandler = (ctx, payload, actor) => {
+export const deleteStaff: ActionHandler<'deleteStaff'> = (ctx, payload, actor) => {
   const member = memberById(ctx, payload);
   if (member.id === actor.id) throw forbidden(OWN_ACCESS_MESSAGE);
   if (isActiveOwner(member) && activeOwnerCount(ctx) <= 1) throw forbidden(LAST_OWNER_MESSAGE);

@@ -49,7 +49,7 @@ function activeTable(ctx: StoreContext, payload: Payload): TableRow {
   return table;
 }
 
-export const createTable: ActionHandler = (ctx, payload, actor) => {
+export const createTable: ActionHandler<'createTable'> = (ctx, payload, actor) => {
   const fields = readTableFields(payload, { label: '', area: DEFAULT_AREA, seats: DEFAULT_SEATS });
   assertLabelFree(ctx, fields.label);
   ctx.withTransaction(() => {
@@ -62,7 +62,7 @@ export const createTable: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const updateTable: ActionHandler = (ctx, payload, actor) => {
+export const updateTable: ActionHandler<'updateTable'> = (ctx, payload, actor) => {
   const table = activeTable(ctx, payload);
   const fields = readTableFields(payload, { label: table.label, area: table.area, seats: Number(table.seats) });
   // A label kept as it is stays, even beside one that an older version let in with other accents.
@@ -74,7 +74,7 @@ export const updateTable: ActionHandler = (ctx, payload, actor) => {
   });
 };
 
-export const deleteTable: ActionHandler = (ctx, payload, actor) => {
+export const deleteTable: ActionHandler<'deleteTable'> = (ctx, payload, actor) => {
   const table = activeTable(ctx, payload);
   const activeOrder = ctx.one("SELECT id FROM orders WHERE table_id = ? AND status IN ('open', 'sent') LIMIT 1", [table.id]);
   if (table.status !== 'free' || activeOrder) throw new StoreError(TABLE_IN_USE_MESSAGE);
