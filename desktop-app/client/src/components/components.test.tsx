@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Row } from '../lib/types.ts';
-import type { DialogMarker } from '../shell/types.ts';
 import { BrandMark } from './BrandMark.tsx';
 import { editedRecord, editorKey } from './editor-record.ts';
 import { EmptyState } from './EmptyState.tsx';
@@ -130,7 +128,8 @@ describe('Field and FormActions', () => {
 });
 
 describe('editor records', () => {
-  it.each<[DialogMarker, Row | null, string]>([
+  type Edited = { id: number; name: string };
+  it.each<[true | 'new' | Edited, Edited | null, string]>([
     [true, null, 'new'],
     ['new', null, 'new'],
     [{ id: 7, name: 'Mesa 7' }, { id: 7, name: 'Mesa 7' }, 'record-7'],

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DriveState } from '../lib/types.ts';
 import { makeSnapshot } from '../test/fixtures.ts';
 import { fakeShell } from '../test/shell.ts';
 import { AppFrame } from './AppFrame.tsx';
@@ -45,7 +46,9 @@ describe('top bar', () => {
     ['starting', 'LOCAL • PREPARANDO BACKUP'],
     ['error', 'LOCAL • PREPARANDO BACKUP'],
   ])('backup pill for drive state %s', (driveState, text) => {
-    render(<AppFrame shell={fakeShell(makeSnapshot({ system: { driveState, drivePath: 'G:\\Meu Drive' } }))} />);
+    // 'error' is no state the server sends: the pill reads it as still preparing.
+    const system = { driveState: driveState as DriveState, drivePath: 'G:\\Meu Drive' };
+    render(<AppFrame shell={fakeShell(makeSnapshot({ system }))} />);
     const pill = screen.getByTitle('G:\\Meu Drive');
     expect(pill.textContent).toBe(text);
     expect(pill.classList.contains('sync-pill')).toBe(true);
@@ -64,7 +67,7 @@ describe('top bar', () => {
   });
 
   it('has no backup pill without a system record, and "Nova comanda" goes to the tables board', () => {
-    const shell = fakeShell(makeSnapshot(), { view: 'menu' });
+    const shell = fakeShell(makeSnapshot({ system: null }), { view: 'menu' });
     render(<AppFrame shell={shell} />);
     expect(document.querySelector('.sync-pill')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Cardápio');

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { OnboardingTour } from '../screens/auth/OnboardingTour.tsx';
+import type { RootDialogProps } from '../screens/auth/root-dialogs.tsx';
 import { drawerOverlays, rootDialogs, viewScreens } from '../screens/registry.tsx';
 import { ownerOnlyViews } from '../lib/navigation.ts';
-import { ownerOnlyDialogs, type RootDialogName, type ShellApi } from '../shell/types.ts';
+import { ownerOnlyDialogs, type DialogMarker, type RootDialogName, type ShellApi } from '../shell/types.ts';
 import { BottomBar } from './BottomBar.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { TopBar } from './TopBar.tsx';
@@ -21,12 +22,19 @@ export const rootDialogOrder: readonly RootDialogName[] = [
   'printerEditor',
 ];
 
+/** One root dialog while it is open, given the marker it was opened with. */
+function RootDialog<N extends RootDialogName>({ name, shell }: { name: N; shell: ShellApi }) {
+  const marker: DialogMarker<N> | undefined = shell.dialogs[name];
+  const Dialog: ComponentType<RootDialogProps<N>> | undefined = rootDialogs[name];
+  return marker === undefined || !Dialog ? null : <Dialog shell={shell} marker={marker} />;
+}
+
 export function AppFrame({ shell }: { shell: ShellApi }) {
   const { isOwner, view, snapshot } = shell;
   const Screen = !ownerOnlyViews.has(view) || isOwner ? viewScreens[view] : undefined;
   const drawerOpen = shell.selectedTable !== null;
   const { drawer: Drawer, addItem: AddItem, payment: Payment } = drawerOverlays;
-  const showTour = isOwner && snapshot.onboardingComplete === false;
+  const showTour = isOwner && !snapshot.onboardingComplete;
   const root = useRef<HTMLDivElement>(null);
   const banner = useRef<HTMLDivElement>(null);
 
@@ -81,12 +89,7 @@ export function AppFrame({ shell }: { shell: ShellApi }) {
       {drawerOpen && Drawer ? <Drawer shell={shell} /> : null}
       {drawerOpen && AddItem && shell.addItemProduct ? <AddItem shell={shell} /> : null}
       {drawerOpen && Payment && shell.paymentOrder ? <Payment shell={shell} /> : null}
-      {rootDialogOrder.map((name) => {
-        const marker = shell.dialogs[name];
-        const Dialog = rootDialogs[name];
-        if (marker === undefined || !Dialog || (ownerOnlyDialogs.has(name) && !isOwner)) return null;
-        return <Dialog key={name} shell={shell} marker={marker} />;
-      })}
+      {rootDialogOrder.map((name) => (ownerOnlyDialogs.has(name) && !isOwner ? null : <RootDialog key={name} name={name} shell={shell} />))}
       {showTour ? (
         <OnboardingTour
           busy={shell.busy}

@@ -9,7 +9,7 @@ export function BottomBar({ shell }: { shell: ShellApi }) {
   const strip = useRef<HTMLDivElement>(null);
   const [moreOpen, setMoreOpen] = useState(false);
   const more = moreMenuItems(shell.isOwner);
-  const pending = Number(shell.snapshot.pendingCheckoutCount ?? 0);
+  const pending = shell.snapshot.pendingCheckoutCount;
   const moreActive = more.some((item) => item.id === shell.view);
 
   // Size the buttons so that whole ones fill the strip, then bring the current view's button into

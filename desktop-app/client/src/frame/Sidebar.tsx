@@ -6,8 +6,8 @@ import type { ShellApi } from '../shell/types.ts';
 
 export function Sidebar({ shell }: { shell: ShellApi }) {
   const { snapshot, isOwner, view } = shell;
-  const pending = Number(snapshot.pendingCheckoutCount ?? 0);
-  const cashOpen = Boolean(snapshot.cash);
+  const pending = snapshot.pendingCheckoutCount;
+  const cash = snapshot.cash;
   return (
     <aside className="sidebar">
       <div className="sidebar-brand">
@@ -56,20 +56,20 @@ export function Sidebar({ shell }: { shell: ShellApi }) {
           </span>
         </button>
         <div className="cash-state">
-          <span className={cashOpen ? 'status-dot online' : 'status-dot offline'} aria-hidden="true" />
+          <span className={cash ? 'status-dot online' : 'status-dot offline'} aria-hidden="true" />
           <div className="cash-text">
-            <strong>{cashOpen ? 'Caixa aberto' : 'Caixa fechado'}</strong>
+            <strong>{cash ? 'Caixa aberto' : 'Caixa fechado'}</strong>
             <small>
-              {isOwner && cashOpen ? `desde ${formatClock(snapshot.cash?.opened_at)}` : 'controle protegido'}
+              {isOwner && cash ? `desde ${formatClock(cash.opened_at)}` : 'controle protegido'}
             </small>
           </div>
         </div>
         <div className="user-card">
           <span className="user-initials" aria-hidden="true">
-            {initials(snapshot.currentUser?.name)}
+            {initials(snapshot.currentUser.name)}
           </span>
           <div className="user-text">
-            <strong>{snapshot.currentUser?.name}</strong>
+            <strong>{snapshot.currentUser.name}</strong>
             <small>{isOwner ? 'Controle total' : 'Somente vendas'}</small>
           </div>
           {isOwner ? (

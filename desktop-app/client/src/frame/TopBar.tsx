@@ -1,13 +1,13 @@
 import { Glyph } from '../components/Glyph.tsx';
 import { navigationLabel } from '../lib/navigation.ts';
-import type { SystemStatus } from '../lib/types.ts';
+import type { DriveState, Snapshot, SystemStatus } from '../lib/types.ts';
 import type { ShellApi } from '../shell/types.ts';
 
 const dateLine = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
 
 export const NO_CONNECTION_TITLE = 'O PC do caixa não responde a este aparelho';
 
-export function backupPillText(driveState: unknown): string {
+export function backupPillText(driveState: DriveState): string {
   if (driveState === 'saved') return 'DRIVE SALVO';
   if (driveState === 'pending') return 'DRIVE PENDENTE';
   return 'PREPARANDO BACKUP';
@@ -15,14 +15,15 @@ export function backupPillText(driveState: unknown): string {
 
 /** A failed local snapshot outranks the Drive state: nothing new is being saved at all. */
 function localFailure(system: SystemStatus): string | null {
-  return typeof system.lastLocalError === 'string' && system.lastLocalError !== '' ? system.lastLocalError : null;
+  return system.lastLocalError || null;
 }
 
 export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Date }) {
   const { snapshot, isOwner } = shell;
-  const sellers = Number(snapshot.presence?.onlineSellerCount ?? 0);
-  const pending = Number(snapshot.pendingCheckoutCount ?? 0);
-  const system = snapshot.system;
+  const sellers = snapshot.presence.onlineSellerCount;
+  const pending = snapshot.pendingCheckoutCount;
+  // The server adds it to every snapshot it sends; the store's own snapshot has no backup to show.
+  const system: Snapshot['system'] | undefined = snapshot.system;
   const failure = system ? localFailure(system) : null;
   return (
     <header className="top-bar">
@@ -47,10 +48,7 @@ export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Dat
             </span>
           )}
           {system ? (
-            <span
-              className={`pill sync-pill ${String(system.driveState ?? '')}${failure ? ' failed' : ''}`}
-              title={failure ?? String(system.drivePath ?? '')}
-            >
+            <span className={`pill sync-pill ${system.driveState}${failure ? ' failed' : ''}`} title={failure ?? system.drivePath}>
               LOCAL<span className="pill-extra"> • {failure ? 'BACKUP FALHOU' : backupPillText(system.driveState)}</span>
             </span>
           ) : null}

@@ -1,8 +1,10 @@
 // The client's only HTTP calls, all to the page's own origin. Reads never use the HTTP cache.
+import type { ActionPayload, PayloadOf } from './types.ts';
 
 export interface ApiReply {
   ok: boolean;
   status: number;
+  /** The body: the contract's reply when `ok`, else a refusal (`{ error }`) or anything at all. */
   data: unknown;
   /** The reply's ETag (snapshot reads carry one). */
   etag?: string;
@@ -87,7 +89,7 @@ export async function fetchSnapshot(token: string, dateFrom: string, dateTo: str
 
 /** Posts an action; a 401 is reported whatever its body, any other non-JSON body throws. */
 export async function postAction(
-  body: Record<string, unknown>,
+  body: ActionPayload,
   token: string | null,
   timeoutMs?: number,
 ): Promise<ApiReply> {
@@ -113,11 +115,12 @@ export const LOGIN_TIMEOUT_MS = 15000;
 
 /** The login post: a reply whose body is not JSON reads as null, and the status decides. */
 export async function postLogin(username: string, password: string): Promise<ApiReply> {
+  const body: PayloadOf<'login'> = { action: 'login', username, password };
   const exchanged = await exchange('/api/bar', {
     method: 'POST',
     cache: 'no-store',
     headers: headers(null, true),
-    body: JSON.stringify({ action: 'login', username, password }),
+    body: JSON.stringify(body),
     signal: timeoutSignal(LOGIN_TIMEOUT_MS),
   });
   return readReplyLoose(exchanged);

@@ -2,8 +2,8 @@
 // A view without an entry renders nothing; a screen is one file or folder under screens/.
 import type { ComponentType } from 'react';
 import type { ViewId } from '../lib/navigation.ts';
-import type { RootDialogName, ShellApi } from '../shell/types.ts';
-import { passwordDialogs, type RootDialogProps } from './auth/root-dialogs.tsx';
+import type { ShellApi } from '../shell/types.ts';
+import { passwordDialogs, type RootDialogProps, type RootDialogs } from './auth/root-dialogs.tsx';
 import { CashScreen } from './cash/CashScreen.tsx';
 import { ExpensesScreen } from './expenses/ExpensesScreen.tsx';
 import { menuDialogs } from './menu/menu-dialogs.tsx';
@@ -52,7 +52,7 @@ export const viewScreens: Partial<Record<ViewId, ComponentType<ScreenProps>>> = 
 };
 
 /** Root dialogs, drawn in this order above the frame while open. */
-export const rootDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+export const rootDialogs: RootDialogs = {
   ...passwordDialogs,
   ...menuDialogs,
   ...menuImportDialogs,

@@ -6,7 +6,7 @@ import { PC_UNREACHABLE_MESSAGE } from '../lib/api.ts';
 import { ANDROID_SESSION_KEY, SESSION_KEY } from '../lib/session-storage.ts';
 import type { Snapshot } from '../lib/types.ts';
 import { viewScreens, type ScreenProps } from '../screens/registry.tsx';
-import { makeSnapshot, scriptedServer, testEnvironment } from '../test/fixtures.ts';
+import { makeReply, makeSnapshot, scriptedServer, testEnvironment } from '../test/fixtures.ts';
 import { ClientShell } from './ClientShell.tsx';
 import { DAY_CHECK_MS } from './useClientShell.ts';
 
@@ -42,10 +42,10 @@ let lastReply: Snapshot | null = null;
 function ProbeScreen({ shell }: ScreenProps) {
   return (
     <div>
-      <button onClick={() => void shell.runAction({ action: 'addItem', tableId: 3 }, 'Item adicionado', (r) => (lastReply = r))}>
+      <button onClick={() => void shell.runAction({ action: 'addItem', tableId: 3, productId: 5 }, 'Item adicionado', (r) => (lastReply = r))}>
         probe-action
       </button>
-      <button onClick={() => void shell.runAction({ action: 'updateOrderNotes' })}>probe-silent</button>
+      <button onClick={() => void shell.runAction({ action: 'updateOrderNotes', orderId: 1, notes: '' })}>probe-silent</button>
       <button onClick={() => void shell.runAction({ action: 'testPrinter', printerId: 2 }, 'Página de teste enviada.')}>
         probe-test-print
       </button>
@@ -212,7 +212,7 @@ describe('runAction', () => {
     ['no printer', { ok: false, message: 'Nenhuma impressora configurada.', failures: [] }, 'Item adicionado', 'Nenhuma impressora configurada.'],
     ['no printing', undefined, 'Item adicionado', null],
   ])('%s: toast and banner', async (_name, printingResult, toast, banner) => {
-    const reply = makeSnapshot({ printingResult, pendingCheckoutCount: 2 });
+    const reply = makeReply({ printingResult, pendingCheckoutCount: 2 });
     const { server } = await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: reply }) });
     fireEvent.click(screen.getByText('probe-action'));
     await settle();
@@ -231,9 +231,9 @@ describe('runAction', () => {
     const held = {
       ok: false,
       message: 'Pedido salvo. A impressora Cozinha está fora do ar; o pedido será impresso quando ela voltar.',
-      failures: [{ printerName: 'Cozinha', held: true }],
+      failures: [{ printerName: 'Cozinha', held: true as const }],
     };
-    const replies = [makeSnapshot({ printingResult: held }), makeSnapshot()];
+    const replies = [makeReply({ printingResult: held }), makeSnapshot()];
     await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: replies.shift() ?? makeSnapshot() }) });
     const warning = () => screen.queryByRole('status', { name: 'Aviso de impressão' });
     fireEvent.click(screen.getByText('probe-action'));
@@ -253,9 +253,9 @@ describe('runAction', () => {
     const printingResult = {
       ok: false,
       message: '1 impressão concluída e 1 com falha. Pedido salvo. A impressora Bar está fora do ar; o pedido será impresso quando ela voltar.',
-      failures: [{ printerName: 'Cozinha' }, { printerName: 'Bar', held: true }],
+      failures: [{ printerName: 'Cozinha' }, { printerName: 'Bar', held: true as const }],
     };
-    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: makeSnapshot({ printingResult }) }) });
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: makeReply({ printingResult }) }) });
     fireEvent.click(screen.getByText('probe-action'));
     await settle();
     expect(screen.getByRole('alert').textContent).toContain(`${printingResult.message} Verifique: Cozinha, Bar.`);
@@ -264,7 +264,7 @@ describe('runAction', () => {
 
   it('a printed action without a success text shows the printing message alone', async () => {
     await signedIn(makeSnapshot(), {
-      'POST /api/bar': () => ({ body: makeSnapshot({ printingResult: { ok: true, message: 'Conta impressa.' } }) }),
+      'POST /api/bar': () => ({ body: makeReply({ printingResult: { ok: true, message: 'Conta impressa.' } }) }),
     });
     fireEvent.click(screen.getByText('probe-silent'));
     await settle();
@@ -275,7 +275,7 @@ describe('runAction', () => {
     ['fails', { ok: false, message: 'Falha na impressão.', failures: [{ printerName: 'Caixa' }] }, null, 'Falha na impressão. Verifique: Caixa.'],
     ['succeeds', { ok: true, message: 'Impressão de teste enviada para 1 impressora.' }, 'Página de teste enviada. Impressão de teste enviada para 1 impressora.', null],
   ])('an action that only prints, whose print %s: the tick only for a success', async (_case, printingResult, toast, banner) => {
-    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: makeSnapshot({ printingResult }) }) });
+    await signedIn(makeSnapshot(), { 'POST /api/bar': () => ({ body: makeReply({ printingResult }) }) });
     fireEvent.click(screen.getByText('probe-test-print'));
     await settle();
     expect(screen.queryByRole('status')?.textContent ?? null).toBe(toast === null ? null : `✓${toast}`);

@@ -39,7 +39,7 @@ export function ClientShell({ environment }: { environment?: ShellEnvironment })
       />
     );
   }
-  if (api.snapshot.currentUser?.mustChangePassword === true) {
+  if (api.snapshot.currentUser.mustChangePassword) {
     return (
       <FirstAccessScreen
         branding={api.snapshot.branding}

@@ -30,7 +30,9 @@ describe('editor saves', () => {
     expect(fresh.posted()).toEqual({ payload: { ...fields, action: create }, toast: created, closed: [dialog] });
 
     const editing = setup({ [dialog]: { id: 7, name: 'antigo' } });
-    (editing.operations[operation] as ShellOperations['saveProduct'])({ ...fields, [idField]: 99, action: 'x' });
+    // Fields that name another action or record do not change which record is updated.
+    const stray = { ...fields, [idField]: 99, action: 'x' };
+    (editing.operations[operation] as ShellOperations['saveProduct'])(stray);
     expect(editing.posted()).toEqual({ payload: { ...fields, action: update, [idField]: 7 }, toast: updated, closed: [dialog] });
   });
 });

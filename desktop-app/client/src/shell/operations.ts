@@ -1,42 +1,37 @@
 // The posts behind each root dialog and each screen callback that the shell owns: one place for
 // their action names, id fields and success toasts. Dialog saves close their dialog on success.
+import { editedRecord } from '../components/editor-record.ts';
 import { countText } from '../lib/format.ts';
-import type { Row } from '../lib/types.ts';
-import type { DialogMarkers, RootDialogName, RunAction } from './types.ts';
-
-export type Fields = Record<string, unknown>;
+import type {
+  ActionFields,
+  BrandInput,
+  CuratedProductInput,
+  PhotoProductInput,
+  PrinterInput,
+  ProductInput,
+  StaffInput,
+  TableInput,
+} from '../lib/types.ts';
+import type { DialogMarkers, EditedRecords, RootDialogName, RunAction } from './types.ts';
 
 export interface ShellOperations {
-  saveExpense(fields: Fields): Promise<void>;
-  savePurchase(fields: Fields): Promise<void>;
-  saveProduct(fields: Fields): Promise<void>;
-  importPhotoProducts(items: unknown[]): Promise<void>;
-  importCuratedMenu(items: unknown[]): Promise<void>;
-  saveStaff(fields: Fields): Promise<void>;
-  saveTable(fields: Fields): Promise<void>;
-  savePrinter(fields: Fields): Promise<void>;
+  saveExpense(fields: ActionFields['addExpense']): Promise<void>;
+  savePurchase(fields: ActionFields['addPurchase']): Promise<void>;
+  saveProduct(fields: ProductInput): Promise<void>;
+  importPhotoProducts(items: PhotoProductInput[]): Promise<void>;
+  importCuratedMenu(items: CuratedProductInput[]): Promise<void>;
+  saveStaff(fields: StaffInput): Promise<void>;
+  saveTable(fields: TableInput): Promise<void>;
+  savePrinter(fields: PrinterInput): Promise<void>;
   changeOwnPassword(currentPassword: string, newPassword: string): Promise<void>;
   setMasterPassword(currentPassword: string, masterPassword: string): Promise<void>;
   clearMasterPassword(currentPassword: string): Promise<void>;
   deleteProduct(productId: number): Promise<void>;
   deleteTable(tableId: number): Promise<void>;
   deleteStaff(staffId: number): Promise<void>;
-  updateBrand(fields: Fields): Promise<void>;
+  updateBrand(fields: BrandInput): Promise<void>;
   completeOnboarding(): Promise<void>;
 }
-
-interface EditorRule {
-  dialog: RootDialogName;
-  create: [action: string, toast: string];
-  update: [action: string, toast: string, idField: string];
-}
-
-const editors = {
-  product: { dialog: 'productEditor', create: ['createProduct', 'Produto cadastrado'], update: ['updateProduct', 'Produto atualizado', 'productId'] },
-  staff: { dialog: 'staffEditor', create: ['createStaff', 'Usuário cadastrado'], update: ['updateStaff', 'Usuário atualizado', 'staffId'] },
-  table: { dialog: 'tableEditor', create: ['createTable', 'Mesa cadastrada'], update: ['updateTable', 'Mesa atualizada', 'tableId'] },
-  printer: { dialog: 'printerEditor', create: ['createPrinter', 'Impressora cadastrada'], update: ['updatePrinter', 'Impressora atualizada', 'printerId'] },
-} satisfies Record<string, EditorRule>;
 
 export function createShellOperations(
   runAction: RunAction,
@@ -44,24 +39,22 @@ export function createShellOperations(
   closeDialog: (name: RootDialogName) => void,
 ): ShellOperations {
   const closing = (name: RootDialogName) => () => closeDialog(name);
-
   // An editor opened on a record updates it; opened as 'new' (or without a record) it creates.
-  const saveEditor = (rule: EditorRule, fields: Fields) => {
-    const marker = dialogs[rule.dialog];
-    const record = marker && typeof marker === 'object' ? (marker as Row) : null;
-    if (record && record.id !== undefined && record.id !== null) {
-      const [action, toast, idField] = rule.update;
-      return runAction({ ...fields, action, [idField]: record.id }, toast, closing(rule.dialog));
-    }
-    const [action, toast] = rule.create;
-    return runAction({ ...fields, action }, toast, closing(rule.dialog));
+  const edited = <N extends keyof EditedRecords>(name: N): EditedRecords[N] | null => {
+    const marker: true | 'new' | EditedRecords[N] | undefined = dialogs[name];
+    return marker === undefined ? null : editedRecord(marker);
   };
 
   return {
     saveExpense: (fields) => runAction({ ...fields, action: 'addExpense' }, 'Despesa registrada', closing('expense')),
     savePurchase: (fields) =>
       runAction({ ...fields, action: 'addPurchase' }, 'Compra registrada e estoque atualizado', closing('purchase')),
-    saveProduct: (fields) => saveEditor(editors.product, fields),
+    saveProduct: (fields) => {
+      const product = edited('productEditor');
+      return product
+        ? runAction({ ...fields, action: 'updateProduct', productId: product.id }, 'Produto atualizado', closing('productEditor'))
+        : runAction({ ...fields, action: 'createProduct' }, 'Produto cadastrado', closing('productEditor'));
+    },
     importPhotoProducts: (items) =>
       runAction(
         { action: 'createProductsBatch', items },
@@ -74,9 +67,24 @@ export function createShellOperations(
         `${countText(items.length, 'produto das fotos importado', 'produtos das fotos importados')} com 500 unidades`,
         closing('curatedImport'),
       ),
-    saveStaff: (fields) => saveEditor(editors.staff, fields),
-    saveTable: (fields) => saveEditor(editors.table, fields),
-    savePrinter: (fields) => saveEditor(editors.printer, fields),
+    saveStaff: (fields) => {
+      const member = edited('staffEditor');
+      return member
+        ? runAction({ ...fields, action: 'updateStaff', staffId: member.id }, 'Usuário atualizado', closing('staffEditor'))
+        : runAction({ ...fields, action: 'createStaff' }, 'Usuário cadastrado', closing('staffEditor'));
+    },
+    saveTable: (fields) => {
+      const table = edited('tableEditor');
+      return table
+        ? runAction({ ...fields, action: 'updateTable', tableId: table.id }, 'Mesa atualizada', closing('tableEditor'))
+        : runAction({ ...fields, action: 'createTable' }, 'Mesa cadastrada', closing('tableEditor'));
+    },
+    savePrinter: (fields) => {
+      const printer = edited('printerEditor');
+      return printer
+        ? runAction({ ...fields, action: 'updatePrinter', printerId: printer.id }, 'Impressora atualizada', closing('printerEditor'))
+        : runAction({ ...fields, action: 'createPrinter' }, 'Impressora cadastrada', closing('printerEditor'));
+    },
     changeOwnPassword: (currentPassword, newPassword) =>
       runAction(
         { action: 'changeOwnPassword', currentPassword, newPassword },

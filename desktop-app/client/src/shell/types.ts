@@ -1,14 +1,41 @@
 // What the shell hands to the frame, the screens and the dialogs.
 import type { ViewId } from '../lib/navigation.ts';
-import type { Branding, InstalledPrinter, NetworkPrinter, Row, Snapshot } from '../lib/types.ts';
+import type {
+  ActionPayload,
+  ActionReply,
+  BarTable,
+  Branding,
+  InstalledPrinter,
+  NetworkPrinter,
+  Order,
+  OwnerProduct,
+  PaymentMethod,
+  Printer,
+  Product,
+  Snapshot,
+  StaffMember,
+} from '../lib/types.ts';
 import type { ShellOperations } from './operations.ts';
 
-export type ActionPayload = Record<string, unknown> & { action: string };
+export type { ActionPayload };
+
+/**
+ * Posts one action, typed by its name: the payload must be one the contract declares. The period
+ * and a request id are added to it; the reply is the snapshot with the action's extras.
+ */
 export type RunAction = (
   payload: ActionPayload,
   successText?: string,
-  onSuccess?: (reply: Snapshot) => void,
+  onSuccess?: (reply: ActionReply) => void,
 ) => Promise<void>;
+
+/** The record each editor dialog is opened on. */
+export interface EditedRecords {
+  productEditor: OwnerProduct;
+  staffEditor: StaffMember;
+  tableEditor: BarTable;
+  printerEditor: Printer;
+}
 
 /** Dialogs drawn above the frame. Editors hold 'new' or the record being edited; the others `true`. */
 export type RootDialogName =
@@ -16,15 +43,14 @@ export type RootDialogName =
   | 'purchase'
   | 'ownPassword'
   | 'masterPassword'
-  | 'productEditor'
   | 'photoImport'
   | 'curatedImport'
-  | 'staffEditor'
-  | 'tableEditor'
-  | 'printerEditor';
+  | keyof EditedRecords;
 
-export type DialogMarker = true | 'new' | Row;
-export type DialogMarkers = Partial<Record<RootDialogName, DialogMarker>>;
+export type DialogMarker<N extends RootDialogName = RootDialogName> =
+  | true
+  | (N extends keyof EditedRecords ? 'new' | EditedRecords[N] : never);
+export type DialogMarkers = { [N in RootDialogName]?: DialogMarker<N> };
 
 /** Root dialogs only the owner may open. */
 export const ownerOnlyDialogs: ReadonlySet<RootDialogName> = new Set([
@@ -63,24 +89,24 @@ export interface ShellApi {
   clearError(): void;
   logout(): Promise<void>;
   /** Opens the order drawer of a table; nothing is sent until its first item. */
-  openTable(table: Row): void;
+  openTable(table: BarTable): void;
   selectedTableId: number | null;
-  selectedTable: Row | null;
+  selectedTable: BarTable | null;
   closeTable(): void;
   paymentOrderId: number | null;
-  paymentOrder: Row | null;
+  paymentOrder: Order | null;
   setPaymentOrderId(id: number | null): void;
   addItemProductId: number | null;
-  addItemProduct: Row | null;
+  addItemProduct: Product | null;
   setAddItemProductId(id: number | null): void;
   catalogCategory: string;
   setCatalogCategory(category: string): void;
   catalogSearch: string;
   setCatalogSearch(text: string): void;
-  paymentMethod: string;
-  setPaymentMethod(method: string): void;
+  paymentMethod: PaymentMethod;
+  setPaymentMethod(method: PaymentMethod): void;
   dialogs: DialogMarkers;
-  openDialog(name: RootDialogName, marker?: DialogMarker): void;
+  openDialog<N extends RootDialogName>(name: N, marker?: DialogMarker<N>): void;
   closeDialog(name: RootDialogName): void;
   installedPrinters: InstalledPrinter[];
   networkPrinters: NetworkPrinter[];

@@ -20,11 +20,15 @@ import { sendWithResend } from '../lib/resend.ts';
 import { clearStoredTokens, readStoredToken, storeToken, type TokenStores } from '../lib/session-storage.ts';
 import {
   defaultBranding,
-  readBranding,
+  type ActionName,
+  type ActionReply,
   type Branding,
+  type ConfigReply,
   type InstalledPrinter,
   type NetworkPrinter,
-  type Row,
+  type PaymentMethod,
+  type PrinterListsReply,
+  type Product,
   type Snapshot,
 } from '../lib/types.ts';
 import { createShellOperations } from './operations.ts';
@@ -42,7 +46,7 @@ export const PRINTERS_FAILED_MESSAGE = 'Não foi possível consultar as impresso
 /** Polls in a row without a reply before the top bar says the PC is out of reach. */
 export const POLL_MISSES_FOR_NO_CONNECTION = 2;
 /** Actions whose whole effect is a print: their success text is shown only when the print succeeded. */
-export const PRINT_ONLY_ACTIONS: ReadonlySet<string> = new Set(['testPrinter', 'printCustomerReceipt']);
+export const PRINT_ONLY_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>(['testPrinter', 'printCustomerReceipt']);
 
 export interface ShellEnvironment {
   android: boolean;
@@ -65,13 +69,19 @@ export interface ShellState {
   api: ShellApi | null;
 }
 
-function asSnapshot(data: unknown): Snapshot | null {
-  return data && typeof data === 'object' ? (data as Snapshot) : null;
+/**
+ * The body of a successful snapshot or action reply: the contract's record from here on. Only a
+ * body that is no object at all (an empty reply) is refused.
+ */
+function asSnapshot<T extends Snapshot = Snapshot>(data: unknown): T | null {
+  return data && typeof data === 'object' ? (data as T) : null;
 }
 
-function idOf(row: Row | null | undefined): number | null {
-  const id = row?.id;
-  return typeof id === 'number' ? id : null;
+/** A sign-in reply, read loosely: a refused one carries only `error`. */
+type LoginAnswer = Partial<Record<string, unknown>> | null;
+
+function findById<T extends { id: number }>(list: readonly T[], id: number | null): T | null {
+  return id === null ? null : (list.find((row) => row.id === id) ?? null);
 }
 
 export function useClientShell(env: ShellEnvironment): ShellState {
@@ -85,7 +95,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const [addItemProductId, setAddItemProductId] = useState<number | null>(null);
   const [catalogCategory, setCatalogCategory] = useState('Todos');
   const [catalogSearch, setCatalogSearch] = useState('');
-  const [paymentMethod, setPaymentMethod] = useState('pix');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('pix');
   const [dialogs, setDialogs] = useState<DialogMarkers>({});
   const [installedPrinters, setInstalledPrinters] = useState<InstalledPrinter[]>([]);
   const [networkPrinters, setNetworkPrinters] = useState<NetworkPrinter[]>([]);
@@ -176,8 +186,8 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     if (android) document.documentElement.classList.add('quorvel-android');
     fetchConfig()
       .then((reply) => {
-        const branding = reply.ok ? readBranding((reply.data as Row | null)?.branding) : null;
-        if (branding) setLoginBranding(branding);
+        const config = reply.ok ? (reply.data as ConfigReply | null) : null;
+        if (config?.branding) setLoginBranding(config.branding);
       })
       .catch(() => undefined);
     const stored = readStoredToken(stores, android);
@@ -300,7 +310,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       try {
         const reply = await postLogin(username, password);
         noteReply();
-        const data = reply.data as Row | null;
+        const data = reply.data as LoginAnswer;
         const authToken = typeof data?.authToken === 'string' ? data.authToken : '';
         const loginSnapshot = asSnapshot(data?.snapshot);
         if (!reply.ok || !authToken || !loginSnapshot) {
@@ -333,7 +343,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   }, [endSession]);
 
   const runAction = useCallback(
-    async (payload: ActionPayload, successText?: string, onSuccess?: (reply: Snapshot) => void) => {
+    async (payload: ActionPayload, successText?: string, onSuccess?: (reply: ActionReply) => void) => {
       setError(null);
       beginBusy();
       // One id per intent: the same unchanged request after one that got no reply keeps its id.
@@ -361,24 +371,21 @@ export function useClientShell(env: ShellEnvironment): ShellState {
           setError(errorField(reply.data) || ACTION_FAILED_MESSAGE);
           return;
         }
-        const next = asSnapshot(reply.data);
+        const next = asSnapshot<ActionReply>(reply.data);
         if (!next) throw new Error(ACTION_FAILED_MESSAGE);
         holdSnapshot(next);
-        const branding = readBranding(next.branding);
-        if (branding) setLoginBranding(branding);
+        setLoginBranding(next.branding);
         const printing = next.printingResult;
-        if (printing && printing.ok === true) {
+        if (printing && printing.ok) {
           showToast(joinSentences(successText, printing.message));
         } else if (printing) {
-          const failures = printing.failures ?? [];
-          const held = failures.length > 0 && failures.every((failure) => failure?.held === true);
+          const failures = printing.failures;
+          const held = failures.length > 0 && failures.every((failure) => failure.held);
           if (held) {
             // Nothing failed for good: the tickets print once their printers are back.
-            setWarning(printing.message ?? '');
+            setWarning(printing.message);
           } else {
-            const names = failures
-              .map((failure) => failure?.printerName)
-              .filter((name): name is string => typeof name === 'string' && name !== '');
+            const names = failures.map((failure) => failure.printerName).filter((name) => name !== '');
             setError(joinSentences(printing.message, names.length ? `Verifique: ${names.join(', ')}.` : ''));
           }
           // An action that only prints did nothing when its print failed for good: no success tick for it.
@@ -408,11 +415,9 @@ export function useClientShell(env: ShellEnvironment): ShellState {
         setError(errorField(reply.data) || PRINTERS_FAILED_MESSAGE);
         return;
       }
-      const data = (reply.data ?? {}) as Row;
-      setInstalledPrinters(Array.isArray(data.printers) ? (data.printers as InstalledPrinter[]) : []);
-      if (discover) {
-        setNetworkPrinters(Array.isArray(data.networkPrinters) ? (data.networkPrinters as NetworkPrinter[]) : []);
-      }
+      const data = reply.data as PrinterListsReply;
+      setInstalledPrinters(data.printers);
+      if (discover) setNetworkPrinters(data.networkPrinters);
     } catch (failure) {
       setError(failureText(failure) || PRINTERS_FAILED_MESSAGE);
     } finally {
@@ -422,7 +427,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
 
   const navigate = useCallback(
     (id: string) => {
-      const isOwner = snapshotRef.current?.ownerAuthorized === true;
+      const isOwner = snapshotRef.current?.ownerAuthorized ?? false;
       if (!canOpenView(id, isOwner)) {
         showToast(OWNER_ONLY_TOAST);
         return;
@@ -433,7 +438,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     [refreshPrinters, showToast],
   );
 
-  const openDialog = useCallback((name: RootDialogName, marker: DialogMarker = true) => {
+  const openDialog = useCallback(<N extends RootDialogName>(name: N, marker: DialogMarker<N> = true) => {
     setDialogs((current) => ({ ...current, [name]: marker }));
   }, []);
   const closeDialog = useCallback((name: RootDialogName) => {
@@ -456,8 +461,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   // show the old product's add-item dialog.
   useEffect(() => {
     if (!snapshot || selectedTableId === null) return;
-    const tables = Array.isArray(snapshot.tables) ? (snapshot.tables as Row[]) : [];
-    if (tables.some((row) => idOf(row) === selectedTableId)) return;
+    if (snapshot.tables.some((row) => row.id === selectedTableId)) return;
     setSelectedTableId(null);
     setAddItemProductId(null);
     setPaymentOrderId(null);
@@ -465,11 +469,9 @@ export function useClientShell(env: ShellEnvironment): ShellState {
 
   const api = useMemo<ShellApi | null>(() => {
     if (!snapshot) return null;
-    const find = (list: unknown, id: number | null) =>
-      id === null || !Array.isArray(list) ? null : ((list as Row[]).find((row) => idOf(row) === id) ?? null);
     return {
       snapshot,
-      isOwner: snapshot.ownerAuthorized === true,
+      isOwner: snapshot.ownerAuthorized,
       view,
       busy,
       resending: resendingCount > 0,
@@ -490,15 +492,15 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       showToast,
       clearError: () => setError(null),
       logout,
-      openTable: (table: Row) => setSelectedTableId(idOf(table)),
+      openTable: (table) => setSelectedTableId(table.id),
       selectedTableId,
-      selectedTable: find(snapshot.tables, selectedTableId),
+      selectedTable: findById(snapshot.tables, selectedTableId),
       closeTable: () => setSelectedTableId(null),
       paymentOrderId,
-      paymentOrder: find(snapshot.orders, paymentOrderId),
+      paymentOrder: findById(snapshot.orders, paymentOrderId),
       setPaymentOrderId,
       addItemProductId,
-      addItemProduct: find(snapshot.products, addItemProductId),
+      addItemProduct: findById<Product>(snapshot.products, addItemProductId),
       setAddItemProductId,
       catalogCategory,
       setCatalogCategory,

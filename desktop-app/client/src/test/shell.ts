@@ -1,11 +1,12 @@
 // A shell stand-in for the frame's and the screens' component tests: every operation is a spy.
 import { vi } from 'vitest';
-import { defaultBranding, type Row, type Snapshot } from '../lib/types.ts';
+import { defaultBranding, type ActionReply, type Product, type Snapshot } from '../lib/types.ts';
 import { createShellOperations } from '../shell/operations.ts';
 import type { ShellApi } from '../shell/types.ts';
 
 export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
-  const find = (list: Row[], id: number | null | undefined) => (id == null ? null : (list.find((row) => row.id === id) ?? null));
+  const find = <T extends { id: number }>(list: readonly T[], id: number | null | undefined): T | null =>
+    id == null ? null : (list.find((row) => row.id === id) ?? null);
   const runAction = vi.fn(async () => undefined);
   const closeDialog = vi.fn();
   const shell: ShellApi = {
@@ -58,14 +59,14 @@ export function fakeShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {})
     ...overrides,
   };
   shell.selectedTable ??= find(snapshot.tables, shell.selectedTableId);
-  shell.addItemProduct ??= find(snapshot.products, shell.addItemProductId);
+  shell.addItemProduct ??= find<Product>(snapshot.products, shell.addItemProductId);
   shell.paymentOrder ??= find(snapshot.orders, shell.paymentOrderId);
   return shell;
 }
 
 /** The success callback handed to the last runAction call, called as a successful reply would. */
-export function succeedLastAction(shell: ShellApi, reply: Snapshot = shell.snapshot): void {
+export function succeedLastAction(shell: ShellApi, reply: ActionReply = shell.snapshot): void {
   const calls = (shell.runAction as ReturnType<typeof vi.fn>).mock.calls;
-  const onSuccess = calls.at(-1)?.[2] as ((reply: Snapshot) => void) | undefined;
+  const onSuccess = calls.at(-1)?.[2] as ((reply: ActionReply) => void) | undefined;
   onSuccess?.(reply);
 }

@@ -4,10 +4,13 @@ import type { DialogMarker, RootDialogName, ShellApi } from '../../shell/types.t
 import { MasterPasswordDialog } from './MasterPasswordDialog.tsx';
 import { OwnPasswordDialog } from './OwnPasswordDialog.tsx';
 
-export interface RootDialogProps {
+export interface RootDialogProps<N extends RootDialogName = RootDialogName> {
   shell: ShellApi;
-  marker: DialogMarker;
+  marker: DialogMarker<N>;
 }
+
+/** Each root dialog's component, given the marker of its own name. */
+export type RootDialogs = { [N in RootDialogName]?: ComponentType<RootDialogProps<N>> };
 
 function OwnPasswordRootDialog({ shell }: RootDialogProps) {
   return (
@@ -22,7 +25,7 @@ function OwnPasswordRootDialog({ shell }: RootDialogProps) {
 function MasterPasswordRootDialog({ shell }: RootDialogProps) {
   return (
     <MasterPasswordDialog
-      configured={shell.snapshot.masterPasswordConfigured === true}
+      configured={shell.snapshot.masterPasswordConfigured}
       busy={shell.busy}
       onClose={() => shell.closeDialog('masterPassword')}
       onSave={(currentPassword, masterPassword) => void shell.operations.setMasterPassword(currentPassword, masterPassword)}
@@ -31,7 +34,7 @@ function MasterPasswordRootDialog({ shell }: RootDialogProps) {
   );
 }
 
-export const passwordDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+export const passwordDialogs: RootDialogs = {
   ownPassword: OwnPasswordRootDialog,
   masterPassword: MasterPasswordRootDialog,
 };
