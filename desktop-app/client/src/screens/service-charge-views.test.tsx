@@ -3,8 +3,7 @@
 // the cash screen and the reports, which appear only when there is a charge to show.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Snapshot } from '../lib/types.ts';
-import { makeSnapshot } from '../test/fixtures.ts';
+import { makeSnapshot, type SnapshotFixture } from '../test/fixtures.ts';
 import { fakeShell } from '../test/shell.ts';
 import { BrandingScreen, typedPercent } from './branding/BrandingScreen.tsx';
 import { CashScreen } from './cash/CashScreen.tsx';
@@ -48,7 +47,7 @@ describe('service charge setting', () => {
   });
 });
 
-const owner = (overrides: Partial<Snapshot>) =>
+const owner = (overrides: SnapshotFixture) =>
   makeSnapshot({
     financials: { revenue_cents: 14500, cogs_cents: 6000, expenses_cents: 1000, net_profit_cents: 7500, service_cents: 1250 },
     sellerSales: [{ staff_id: 2, staff_name: 'Bia', username: 'bia', role: 'attendant', total_cents: 12000, service_cents: 1000 }],

@@ -2,15 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeShell, succeedLastAction } from '../../test/shell.ts';
-import type { Snapshot } from '../../lib/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import { makeSnapshot, type SnapshotFixture } from '../../test/fixtures.ts';
 import { CashScreen } from './CashScreen.tsx';
 
 afterEach(cleanup);
 
 const nbsp = (text: string) => text.replace(/R\$ /g, 'R$\u00a0');
 
-const till = (overrides: Partial<Snapshot> = {}) =>
+const till = (overrides: SnapshotFixture = {}) =>
   makeSnapshot({
     tables: [{ id: 3, label: 'Mesa 03' }],
     financials: { revenue_cents: 12000, cogs_cents: 3000, expenses_cents: 1500, net_profit_cents: 7500 },

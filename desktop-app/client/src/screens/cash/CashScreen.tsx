@@ -3,10 +3,9 @@ import { MoneyInput } from '../../components/NumberFields.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { countText, formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
 import { receiptMethodsText } from '../checkout/bill-model.ts';
-import { rows } from '../../lib/fields.ts';
-import type { Row } from '../../lib/types.ts';
+import type { CashClosing, CheckoutRequest } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { label, money, tableNumber } from '../service/drawer-model.ts';
+import { tableNumber } from '../service/drawer-model.ts';
 import { differenceText, SUGGESTED_FUND_CENTS, typedAmountCents } from './cash-model.ts';
 import { CloseCashDialog } from './CloseCashDialog.tsx';
 import './cash.css';
@@ -14,13 +13,13 @@ import './cash.css';
 const fundText = (cents: number) => (cents / 100).toFixed(2).replace('.', ',');
 
 /** A closing's figures: the expected balance, and what was counted against it when it was. */
-function closingLine(closing: Row): string {
-  const expected = `Esperado ${formatMoney(money(closing.closing_amount_cents))}`;
-  if (closing.closing_difference_cents === null || closing.closing_difference_cents === undefined) {
-    return `${expected} • fechado sem contagem`;
-  }
-  const difference = money(closing.closing_difference_cents);
-  const counted = money(closing.closing_amount_cents) + difference;
+function closingLine(closing: Pick<CashClosing, 'closing_amount_cents' | 'closing_difference_cents'>): string {
+  // A session closed by an older version kept no expected balance.
+  const expectedCents = closing.closing_amount_cents ?? 0;
+  const expected = `Esperado ${formatMoney(expectedCents)}`;
+  const difference = closing.closing_difference_cents;
+  if (difference === null) return `${expected} • fechado sem contagem`;
+  const counted = expectedCents + difference;
   return `${expected} • contado ${formatMoney(counted)} • ${differenceText(difference)}`;
 }
 
@@ -28,17 +27,15 @@ export function CashScreen({ shell }: ScreenProps) {
   const [fund, setFund] = useState(() => fundText(SUGGESTED_FUND_CENTS));
   const [closing, setClosing] = useState(false);
   const { snapshot } = shell;
-  if (!shell.isOwner) return null;
-  const cash = snapshot.cash ?? null;
-  const financials = (snapshot.financials ?? {}) as Row;
-  const requests = rows(snapshot.checkoutRequests);
-  const receipts = rows(snapshot.latestOrders);
-  const tables = rows(snapshot.tables);
-  const closings = rows(snapshot.cashClosings);
+  if (!snapshot.ownerAuthorized) return null;
+  const { cash, financials, tables } = snapshot;
+  const requests = snapshot.checkoutRequests;
+  const receipts = snapshot.latestOrders;
+  const closings = snapshot.cashClosings;
   const fundCents = typedAmountCents(fund);
   const lastClosing = closings[0];
 
-  const openRequest = (request: Row) => {
+  const openRequest = (request: CheckoutRequest) => {
     const table = tables.find((row) => row.id === request.table_id);
     if (table) shell.openTable(table);
   };
@@ -59,24 +56,24 @@ export function CashScreen({ shell }: ScreenProps) {
           <h2>{cash ? 'Caixa aberto e sob seu controle' : 'Caixa fechado'}</h2>
           <p>
             {cash
-              ? `Aberto às ${formatClock(label(cash.opened_at))} com fundo de ${formatMoney(money(cash.opening_amount_cents))}. Saldo esperado em dinheiro: ${formatMoney(money(cash.expected_balance_cents))}.`
+              ? `Aberto às ${formatClock(cash.opened_at)} com fundo de ${formatMoney(cash.opening_amount_cents)}. Saldo esperado em dinheiro: ${formatMoney(cash.expected_balance_cents)}.`
               : 'Somente o proprietário pode abrir e fechar o caixa.'}
           </p>
-          {cash && money(cash.service_cents) > 0 ? (
+          {cash && cash.service_cents > 0 ? (
             <p className="cash-service">
-              Taxa de serviço recebida desde a abertura: {formatMoney(money(cash.service_cents))}, da equipe e fora do
+              Taxa de serviço recebida desde a abertura: {formatMoney(cash.service_cents)}, da equipe e fora do
               faturamento.
             </p>
           ) : null}
           {!cash && lastClosing ? (
             <p className="cash-last-closing">
-              Último fechamento às {formatClock(label(lastClosing.closed_at))}: {closingLine(lastClosing)}.
+              Último fechamento às {formatClock(lastClosing.closed_at)}: {closingLine(lastClosing)}.
             </p>
           ) : null}
         </div>
         <div className="cash-block-side">
           <span className="cash-revenue-label">Total recebido no período</span>
-          <strong className="cash-revenue">{formatMoney(money(financials.revenue_cents))}</strong>
+          <strong className="cash-revenue">{formatMoney(financials.revenue_cents)}</strong>
           {cash ? (
             <button type="button" className="ghost-button cash-toggle" onClick={() => setClosing(true)}>
               Fechar caixa
@@ -114,15 +111,15 @@ export function CashScreen({ shell }: ScreenProps) {
         >
           <ul className="plain-list queue-list">
             {requests.map((request) => (
-              <li key={String(request.id)} className="queue-row">
+              <li key={request.id} className="queue-row">
                 <span className="queue-number">{tableNumber(request.table_id)}</span>
                 <span className="queue-main">
-                  <strong>{label(request.table_label)}</strong>
+                  <strong>{request.table_label}</strong>
                   <small>
-                    {countText(money(request.item_count), 'item', 'itens')} • {formatElapsed(label(request.requested_at))}
+                    {countText(request.item_count, 'item', 'itens')} • {formatElapsed(request.requested_at)}
                   </small>
                 </span>
-                <strong className="queue-total">{formatMoney(money(request.total_cents))}</strong>
+                <strong className="queue-total">{formatMoney(request.total_cents)}</strong>
                 <button type="button" className="primary-button" onClick={() => openRequest(request)}>
                   Abrir e receber
                 </button>
@@ -137,46 +134,44 @@ export function CashScreen({ shell }: ScreenProps) {
           <dl className="result-rows">
             <div>
               <dt>Faturamento</dt>
-              <dd>{formatMoney(money(financials.revenue_cents))}</dd>
+              <dd>{formatMoney(financials.revenue_cents)}</dd>
             </div>
             <div>
               <dt>(−) Custo dos produtos</dt>
-              <dd>{formatMoney(money(financials.cogs_cents))}</dd>
+              <dd>{formatMoney(financials.cogs_cents)}</dd>
             </div>
             <div>
               <dt>(−) Despesas</dt>
-              <dd>{formatMoney(money(financials.expenses_cents))}</dd>
+              <dd>{formatMoney(financials.expenses_cents)}</dd>
             </div>
             <div className="net-profit">
               <dt>Lucro líquido</dt>
-              <dd>{formatMoney(money(financials.net_profit_cents))}</dd>
+              <dd>{formatMoney(financials.net_profit_cents)}</dd>
             </div>
-            {money(financials.service_cents) > 0 ? (
+            {financials.service_cents > 0 ? (
               <div className="service-row">
                 <dt>Taxa de serviço</dt>
-                <dd>{formatMoney(money(financials.service_cents))}</dd>
+                <dd>{formatMoney(financials.service_cents)}</dd>
               </div>
             ) : null}
           </dl>
         </CashPanel>
         <CashPanel title="Recebimentos do período" lead="Pagamentos autorizados por você">
           <ul className="plain-list receipt-list">
-            {receipts.map((receipt) => {
-              return (
-                <li key={String(receipt.id)} className="receipt-row">
-                  <span className="receipt-check" aria-hidden="true">
-                    ✓
-                  </span>
-                  <span className="receipt-main">
-                    <strong>{label(receipt.table_label) || 'Balcão'}</strong>
-                    <small>
-                      {formatDateTime(label(receipt.closed_at))} • {receiptMethodsText(receipt)}
-                    </small>
-                  </span>
-                  <strong className="receipt-total">{formatMoney(money(receipt.total_cents))}</strong>
-                </li>
-              );
-            })}
+            {receipts.map((receipt) => (
+              <li key={receipt.id} className="receipt-row">
+                <span className="receipt-check" aria-hidden="true">
+                  ✓
+                </span>
+                <span className="receipt-main">
+                  <strong>{receipt.table_label || 'Balcão'}</strong>
+                  <small>
+                    {formatDateTime(receipt.closed_at)} • {receiptMethodsText(receipt)}
+                  </small>
+                </span>
+                <strong className="receipt-total">{formatMoney(receipt.total_cents)}</strong>
+              </li>
+            ))}
           </ul>
         </CashPanel>
       </div>
@@ -187,17 +182,17 @@ export function CashScreen({ shell }: ScreenProps) {
           title="Fechamentos do período"
           lead="Saldo esperado e dinheiro contado em cada fechamento"
           badge={
-            <span className={money(financials.cash_difference_cents) < 0 ? 'count-badge short' : 'count-badge'}>
-              Diferença {formatMoney(money(financials.cash_difference_cents))}
+            <span className={financials.cash_difference_cents < 0 ? 'count-badge short' : 'count-badge'}>
+              Diferença {formatMoney(financials.cash_difference_cents)}
             </span>
           }
         >
           <ul className="plain-list closing-list">
             {closings.map((row) => (
-              <li key={String(row.id)} className="closing-row">
+              <li key={row.id} className="closing-row">
                 <span className="closing-main">
                   <strong>
-                    Fechado em {formatDateTime(label(row.closed_at))} por {label(row.closed_by)}
+                    Fechado em {formatDateTime(row.closed_at)} por {row.closed_by}
                   </strong>
                   <small>{closingLine(row)}</small>
                 </span>
@@ -209,7 +204,7 @@ export function CashScreen({ shell }: ScreenProps) {
 
       {closing && cash ? (
         <CloseCashDialog
-          expectedCents={money(cash.expected_balance_cents)}
+          expectedCents={cash.expected_balance_cents}
           busy={shell.busy}
           onClose={() => setClosing(false)}
           onConfirm={(countedCents) =>

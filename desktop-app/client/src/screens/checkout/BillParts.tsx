@@ -2,16 +2,15 @@
 // refusal of the service charge and the number of people sharing it.
 import { SPLIT_PEOPLE_MAX, SPLIT_PEOPLE_MIN, splitText } from '../../../../shared/bill.ts';
 import { formatMoney } from '../../lib/format.ts';
-import { num } from '../../lib/fields.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Order } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
-import { billLines, serviceRefused } from './bill-model.ts';
+import { billLines, serviceRefused, type BillFigures } from './bill-model.ts';
 import './bill.css';
 
 const PEOPLE = Array.from({ length: SPLIT_PEOPLE_MAX - SPLIT_PEOPLE_MIN + 1 }, (_, i) => SPLIT_PEOPLE_MIN + i);
 
 /** Subtotal, discount, service charge and total, and the shares when the bill is split. */
-export function BillSummary({ order, people }: { order: Row; people: number | null }) {
+export function BillSummary({ order, people }: { order: BillFigures; people: number | null }) {
   return (
     <div className="bill-summary">
       <dl className="bill-lines">
@@ -22,7 +21,7 @@ export function BillSummary({ order, people }: { order: Row; people: number | nu
           </div>
         ))}
       </dl>
-      {people !== null ? <p className="bill-split">{splitText(num(order.total_cents), people)}</p> : null}
+      {people !== null ? <p className="bill-split">{splitText(order.total_cents, people)}</p> : null}
     </div>
   );
 }
@@ -31,8 +30,14 @@ export function BillSummary({ order, people }: { order: Row; people: number | nu
  * "Cliente recusou a taxa": shown while the establishment charges service, for the owner and the
  * attendant, until the bill is paid.
  */
-export function ServiceChargeSwitch({ shell, order }: { shell: Pick<ShellApi, 'snapshot' | 'busy' | 'runAction'>; order: Row }) {
-  if (!(num(shell.snapshot.serviceChargePercent) > 0) && !serviceRefused(order)) return null;
+export function ServiceChargeSwitch({
+  shell,
+  order,
+}: {
+  shell: Pick<ShellApi, 'snapshot' | 'busy' | 'runAction'>;
+  order: Pick<Order, 'id' | 'service_enabled'>;
+}) {
+  if (!(shell.snapshot.serviceChargePercent > 0) && !serviceRefused(order)) return null;
   const refused = serviceRefused(order);
   return (
     <label className="service-switch">

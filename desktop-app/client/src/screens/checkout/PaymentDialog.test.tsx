@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEY } from '../../lib/session-storage.ts';
-import type { Row, Snapshot } from '../../lib/types.ts';
+import type { Order, Snapshot } from '../../lib/types.ts';
 import { ClientShell } from '../../shell/ClientShell.tsx';
 import { makeSnapshot, scriptedServer, testEnvironment } from '../../test/fixtures.ts';
 
@@ -18,7 +18,7 @@ async function settle(ms = 0) {
   }
 }
 
-function floor(orders: Row[]): Snapshot {
+function floor(orders: Partial<Order>[]): Snapshot {
   const open = new Set(orders.map((order) => order.table_id));
   return makeSnapshot({
     tables: [
@@ -30,7 +30,7 @@ function floor(orders: Row[]): Snapshot {
   });
 }
 
-const order = (id: number, tableId: number, total: number): Row => ({
+const order = (id: number, tableId: number, total: number): Partial<Order> => ({
   id,
   table_id: tableId,
   staff_name: 'Bruna',
@@ -65,7 +65,7 @@ describe('payment dialog in the shell', () => {
       'POST /api/bar': (request) => {
         if (request.body?.action !== 'payOrder') return { body: current };
         if (!cashOpen) return { status: 400, body: { error: CASH_CLOSED } };
-        current = floor((current.orders as Row[]).filter((row) => row.id !== request.body?.orderId));
+        current = floor(current.orders.filter((row) => row.id !== request.body?.orderId));
         return { body: current };
       },
     });

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Order, PaymentMethod } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { money, orderNumber } from '../service/drawer-model.ts';
+import { orderNumber } from '../service/drawer-model.ts';
 import { BillSummary, ServiceChargeSwitch, SplitPeopleSelect } from './BillParts.tsx';
 import {
   centsToInput,
@@ -18,12 +18,16 @@ import {
 } from './bill-model.ts';
 import './checkout.css';
 
-export const paymentMethods: readonly { id: string; icon: string }[] = [
+export const paymentMethods: readonly { id: PaymentMethod; icon: string }[] = [
   { id: 'pix', icon: 'P' },
   { id: 'credit', icon: 'C' },
   { id: 'debit', icon: 'D' },
   { id: 'cash', icon: '$' },
 ];
+
+/** The method picked in a part's list, which offers only these. */
+const chosenMethod = (value: string, current: PaymentMethod): PaymentMethod =>
+  paymentMethods.find((method) => method.id === value)?.id ?? current;
 
 /** "Troco: R$ 16,66" under a cash amount, when the customer handed over more. */
 function ChangeLine({ partCents, received }: { partCents: number; received: string }) {
@@ -35,10 +39,10 @@ export function PaymentDialog({ shell }: ScreenProps) {
   const order = shell.paymentOrder;
   if (!order) return null;
   // Drawn afresh for each bill, so what is typed here belongs to that bill only.
-  return <PaymentForm key={String(order.id)} shell={shell} order={order} />;
+  return <PaymentForm key={order.id} shell={shell} order={order} />;
 }
 
-function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
+function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
   const [people, setPeople] = useState<number | null>(null);
   const [parts, setParts] = useState<PaymentPartDraft[] | null>(null);
   const [received, setReceived] = useState('');
@@ -46,7 +50,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
   // Typing into an amount already shown replaces it.
   const selectOnFocus = useSelectOnFocus();
   const { busy, isOwner, paymentMethod } = shell;
-  const total = money(order.total_cents);
+  const total = order.total_cents;
   const chosen = methodLabel(paymentMethod);
   const check = parts ? checkParts(parts, total) : null;
 
@@ -73,7 +77,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
     );
   };
 
-  const newPart = (method: string, cents: number): PaymentPartDraft => ({
+  const newPart = (method: PaymentMethod, cents: number): PaymentPartDraft => ({
     key: nextKey.current++,
     method,
     amount: cents > 0 ? centsToInput(cents) : '',
@@ -118,7 +122,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Row }) {
                 const n = index + 1;
                 return (
                   <li key={part.key} className="payment-part">
-                    <select aria-label={`Forma da parte ${n}`} value={part.method} onChange={(event) => changePart(part.key, { method: event.target.value })}>
+                    <select aria-label={`Forma da parte ${n}`} value={part.method} onChange={(event) => changePart(part.key, { method: chosenMethod(event.target.value, part.method) })}>
                       {paymentMethods.map((method) => (
                         <option key={method.id} value={method.id}>
                           {methodLabel(method.id)}

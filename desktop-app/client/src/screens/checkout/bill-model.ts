@@ -2,9 +2,8 @@
 // total), and the parts of a bill paid in several ways with the change of each cash part.
 import { serviceChargeLabel } from '../../../../shared/bill.ts';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
-import { num } from '../../lib/fields.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
-import type { Row } from '../../lib/types.ts';
+import type { LatestOrder, Order, PaymentMethod, PaymentPartInput } from '../../lib/types.ts';
 
 export const methodLabel = (method: string): string => paymentMethodLabels[method] ?? method;
 
@@ -14,24 +13,27 @@ export interface BillLine {
   kind: 'secondary' | 'service' | 'total';
 }
 
+/** The amounts of an order's bill. */
+export type BillFigures = Pick<Order, 'subtotal_cents' | 'discount_cents' | 'service_cents' | 'service_percent' | 'total_cents'>;
+
 /** "Subtotal", "Desconto" when above zero, "Taxa de serviço ({p}%)" when above zero, "TOTAL". */
-export function billLines(order: Row): BillLine[] {
-  const lines: BillLine[] = [{ label: 'Subtotal', cents: num(order.subtotal_cents), kind: 'secondary' }];
-  if (num(order.discount_cents) > 0) lines.push({ label: 'Desconto', cents: num(order.discount_cents), kind: 'secondary' });
-  if (num(order.service_cents) > 0) {
-    lines.push({ label: serviceChargeLabel(num(order.service_percent)), cents: num(order.service_cents), kind: 'service' });
+export function billLines(order: BillFigures): BillLine[] {
+  const lines: BillLine[] = [{ label: 'Subtotal', cents: order.subtotal_cents, kind: 'secondary' }];
+  if (order.discount_cents > 0) lines.push({ label: 'Desconto', cents: order.discount_cents, kind: 'secondary' });
+  if (order.service_cents > 0) {
+    lines.push({ label: serviceChargeLabel(order.service_percent), cents: order.service_cents, kind: 'service' });
   }
-  lines.push({ label: 'TOTAL', cents: num(order.total_cents), kind: 'total' });
+  lines.push({ label: 'TOTAL', cents: order.total_cents, kind: 'total' });
   return lines;
 }
 
 /** Whether the customer refused the order's charge. */
-export const serviceRefused = (order: Row): boolean => order.service_enabled === 0 || order.service_enabled === false;
+export const serviceRefused = (order: Pick<Order, 'service_enabled'>): boolean => order.service_enabled === 0;
 
 /** One part of a bill being paid in several ways, as typed. */
 export interface PaymentPartDraft {
   key: number;
-  method: string;
+  method: PaymentMethod;
   /** The amount typed, with a decimal comma. */
   amount: string;
   /** For a cash part: the notes the customer handed over, as typed. */
@@ -77,7 +79,7 @@ export function changeDue(partCents: number, receivedText: string): number | nul
 }
 
 /** The payload's parts. */
-export function paymentsPayload(parts: readonly PaymentPartDraft[]): { method: string; amountCents: number }[] {
+export function paymentsPayload(parts: readonly PaymentPartDraft[]): PaymentPartInput[] {
   return parts.map((part) => ({ method: part.method, amountCents: typedCents(part.amount) }));
 }
 
@@ -87,11 +89,8 @@ export function partsText(parts: readonly PaymentPartDraft[]): string {
 }
 
 /** A receipt's parts as the cash screen lists them: "Dinheiro R$ 60,00 + Pix R$ 40,01"; one part by its label. */
-export function receiptMethodsText(receipt: Row): string {
-  const parts = Array.isArray(receipt.payments) ? (receipt.payments as Row[]) : [];
-  if (parts.length <= 1) {
-    const method = typeof receipt.payment_method === 'string' ? receipt.payment_method : '';
-    return methodLabel(method);
-  }
-  return parts.map((part) => `${methodLabel(String(part.method ?? ''))} ${formatMoney(num(part.amount_cents))}`).join(' + ');
+export function receiptMethodsText(receipt: Pick<LatestOrder, 'payment_method' | 'payments'>): string {
+  const parts = receipt.payments;
+  if (parts.length <= 1) return methodLabel(receipt.payment_method ?? '');
+  return parts.map((part) => `${methodLabel(part.method)} ${formatMoney(part.amount_cents)}`).join(' + ');
 }

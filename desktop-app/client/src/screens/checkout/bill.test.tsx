@@ -3,8 +3,8 @@
 // customer's refusal, the split by people and a payment in several parts with the change.
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Row } from '../../lib/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import type { Order, PaymentMethod } from '../../lib/types.ts';
+import { makeSnapshot, record } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { OrderDrawer } from '../service/OrderDrawer.tsx';
 import { billLines, changeDue, checkParts, receiptMethodsText, typedCents, type PaymentPartDraft } from './bill-model.ts';
@@ -16,7 +16,8 @@ afterEach(() => {
 });
 
 /** R$ 90,92 of drinks at 10 %: R$ 100,01 to pay. */
-const bill = (fields: Row = {}): Row => ({
+const bill = (fields: Partial<Order> = {}): Order =>
+  record.order({
   id: 7,
   table_id: 1,
   status: 'sent',
@@ -32,7 +33,7 @@ const bill = (fields: Row = {}): Row => ({
   ...fields,
 });
 
-function dialog(order: Row, overrides: Parameters<typeof fakeShell>[1] = {}, percent = 10) {
+function dialog(order: Order, overrides: Parameters<typeof fakeShell>[1] = {}, percent = 10) {
   const snapshot = makeSnapshot({
     tables: [{ id: 1, label: 'Mesa 01', status: 'waiting' }],
     orders: [order],
@@ -44,7 +45,7 @@ function dialog(order: Row, overrides: Parameters<typeof fakeShell>[1] = {}, per
   return { shell, runAction: shell.runAction as ReturnType<typeof vi.fn> };
 }
 
-const part = (method: string, amount: string, received = ''): PaymentPartDraft => ({ key: 1, method, amount, received });
+const part = (method: PaymentMethod, amount: string, received = ''): PaymentPartDraft => ({ key: 1, method, amount, received });
 /** The text of the one element the selector finds, no-break spaces kept. */
 const textOf = (selector: string) => document.querySelector(selector)?.textContent ?? null;
 const lines = (root: HTMLElement) =>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Order } from '../../lib/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { OrdersScreen, orderTag } from './OrdersScreen.tsx';
@@ -8,7 +9,7 @@ import { OrdersScreen, orderTag } from './OrdersScreen.tsx';
 afterEach(cleanup);
 
 describe('order state tag', () => {
-  it.each([
+  it.each<[Pick<Order, 'status' | 'checkout_request_id'>, string, string]>([
     [{ status: 'sent', checkout_request_id: 4 }, 'CONTA', 'checkout'],
     [{ status: 'open', checkout_request_id: 4 }, 'CONTA', 'checkout'],
     [{ status: 'sent', checkout_request_id: null }, 'COZINHA', 'sent'],

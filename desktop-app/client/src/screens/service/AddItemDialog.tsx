@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { Glyph } from '../../components/Glyph.tsx';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { BarTable, Product } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { cutText } from '../../../../shared/text.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { clampQuantity, label, money, quantityLimit, typedQuantity } from './drawer-model.ts';
+import { clampQuantity, quantityLimit, typedQuantity } from './drawer-model.ts';
 import { CategoryBadge } from './OrderDrawer.tsx';
 import './service.css';
 
 export const ITEM_NOTE_LENGTH = 200;
 
-function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row; table: Row }) {
+function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Product; table: BarTable }) {
   const [quantity, setQuantity] = useState(1);
   const [note, setNote] = useState('');
   // An emptied field counts as 1 but stays empty until it loses focus, so the next digit
@@ -21,8 +21,8 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
   const { busy } = shell;
   const selectOnFocus = useSelectOnFocus();
   const limit = quantityLimit(product.stock_units);
-  const name = label(product.name);
-  const tableLabel = label(table.label);
+  const name = product.name;
+  const tableLabel = table.label;
   const close = () => shell.setAddItemProductId(null);
   const change = (next: number) => {
     setCleared(false);
@@ -98,7 +98,7 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Row;
         </div>
         <div className="add-item-total">
           <span>Valor total</span>
-          <strong>{formatMoney(money(product.price_cents) * amount)}</strong>
+          <strong>{formatMoney(product.price_cents * amount)}</strong>
         </div>
         <label className="field">
           <span>Observação para o preparo</span>
@@ -128,5 +128,5 @@ export function AddItemDialog({ shell }: ScreenProps) {
   const table = shell.selectedTable;
   if (!product || !table) return null;
   // A new product starts again from quantity 1 and an empty note.
-  return <AddItemForm key={String(product.id)} shell={shell} product={product} table={table} />;
+  return <AddItemForm key={product.id} shell={shell} product={product} table={table} />;
 }

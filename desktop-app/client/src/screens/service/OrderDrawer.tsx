@@ -2,17 +2,9 @@ import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { serviceChargeLabel } from '../../../../shared/bill.ts';
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Category, OrderItem, Product } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
-import {
-  categoryBadge,
-  categoryList,
-  drawerView,
-  label,
-  money,
-  orderNumber,
-  visibleProducts,
-} from './drawer-model.ts';
+import { categoryBadge, categoryList, drawerView, orderNumber, visibleProducts } from './drawer-model.ts';
 import { OrderNotesField } from './OrderNotesField.tsx';
 import { ServiceChargeSwitch, SplitPeopleSelect } from '../checkout/BillParts.tsx';
 import './service.css';
@@ -20,7 +12,7 @@ import './service.css';
 /** Name of the performance mark set each time the open drawer has committed a new snapshot. */
 export const DRAWER_COMMIT_MARK = 'quorvel:drawer-commit';
 
-export function CategoryBadge({ category }: { category: unknown }) {
+export function CategoryBadge({ category }: { category: string }) {
   const badge = categoryBadge(category);
   return (
     <span className={`category-badge ${badge.className}`} aria-hidden="true">
@@ -74,8 +66,8 @@ function Catalog({
   locked,
   onChoose,
 }: {
-  products: Row[];
-  categories: Row[];
+  products: readonly Product[];
+  categories: readonly Category[];
   category: string;
   search: string;
   onCategory: (name: string) => void;
@@ -113,21 +105,18 @@ function Catalog({
         ))}
       </div>
       <div className="product-grid">
-        {shown.map((product) => {
-          const stock = money(product.stock_units);
-          return (
-            <ProductCard
-              key={String(product.id)}
-              id={money(product.id)}
-              name={label(product.name)}
-              category={label(product.category)}
-              stock={stock}
-              price={money(product.price_cents)}
-              disabled={locked || stock <= 0}
-              onChoose={onChoose}
-            />
-          );
-        })}
+        {shown.map((product) => (
+          <ProductCard
+            key={product.id}
+            id={product.id}
+            name={product.name}
+            category={product.category}
+            stock={product.stock_units}
+            price={product.price_cents}
+            disabled={locked || product.stock_units <= 0}
+            onChoose={onChoose}
+          />
+        ))}
       </div>
     </section>
   );
@@ -137,7 +126,7 @@ export function OrderDrawer({ shell }: ScreenProps) {
   const { snapshot, isOwner, busy } = shell;
   const view = drawerView(snapshot, shell.selectedTableId);
   // The people a requested bill is printed for; a new order starts undivided.
-  const [split, setSplit] = useState<{ orderId: unknown; people: number | null }>({ orderId: null, people: null });
+  const [split, setSplit] = useState<{ orderId: number | null; people: number | null }>({ orderId: null, people: null });
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
@@ -147,10 +136,8 @@ export function OrderDrawer({ shell }: ScreenProps) {
 
   if (!view) return null;
   const { table, order, items, itemCount, billRequested, empty } = view;
-  const tableLabel = label(table.label);
+  const tableLabel = table.label;
   const number = order ? orderNumber(order.id) : null;
-  const products = Array.isArray(snapshot.products) ? snapshot.products : [];
-  const categories = Array.isArray(snapshot.categories) ? snapshot.categories : [];
 
   const cancelOrder = () => {
     if (!order || !window.confirm(`Administrador: confirma o cancelamento da comanda ${number}?`)) return;
@@ -163,8 +150,8 @@ export function OrderDrawer({ shell }: ScreenProps) {
       },
     );
   };
-  const removeItem = (item: Row) => {
-    if (!window.confirm(`Administrador: excluir ${money(item.quantity)}x ${label(item.product_name)} desta comanda?`)) return;
+  const removeItem = (item: OrderItem) => {
+    if (!window.confirm(`Administrador: excluir ${item.quantity}x ${item.product_name} desta comanda?`)) return;
     void shell.runAction({ action: 'removeOrderItem', itemId: item.id, confirmed: true }, 'Item excluído pelo administrador');
   };
   const splitPeople = order && split.orderId === order.id ? split.people : null;
@@ -197,15 +184,14 @@ export function OrderDrawer({ shell }: ScreenProps) {
             <small>Comanda {number ?? 'nova'}</small>
             <h2>{tableLabel}</h2>
             <p className="drawer-meta">
-              {order ? label(order.staff_name) : snapshot.currentUser?.name} •{' '}
-              {order ? formatElapsed(label(order.opened_at)) : 'agora'}
+              {order ? order.staff_name : snapshot.currentUser.name} • {order ? formatElapsed(order.opened_at) : 'agora'}
             </p>
           </div>
         </header>
         <div className="drawer-body">
           <Catalog
-            products={products}
-            categories={categories}
+            products={snapshot.products}
+            categories={snapshot.categories}
             category={shell.catalogCategory}
             search={shell.catalogSearch}
             onCategory={shell.setCatalogCategory}
@@ -230,9 +216,9 @@ export function OrderDrawer({ shell }: ScreenProps) {
             </div>
             {order ? (
               <OrderNotesField
-                key={String(order.id)}
-                orderId={money(order.id)}
-                savedNotes={label(order.notes)}
+                key={order.id}
+                orderId={order.id}
+                savedNotes={order.notes}
                 busy={busy}
                 locked={billRequested}
                 runAction={shell.runAction}
@@ -249,18 +235,16 @@ export function OrderDrawer({ shell }: ScreenProps) {
             ) : (
               <ul className="order-items">
                 {items.map((item) => {
-                  const quantity = money(item.quantity);
-                  const unit = money(item.unit_price_cents);
-                  const note = label(item.notes).trim();
+                  const note = item.notes.trim();
                   return (
-                    <li key={String(item.id)} className="order-item">
+                    <li key={item.id} className="order-item">
                       <div className="order-item-text">
-                        <strong>{label(item.product_name)}</strong>
-                        <span>{formatMoney(unit)} cada</span>
+                        <strong>{item.product_name}</strong>
+                        <span>{formatMoney(item.unit_price_cents)} cada</span>
                         {note !== '' ? <span className="order-item-note">OBS: {note}</span> : null}
                       </div>
-                      <span className="order-item-quantity">{quantity} un.</span>
-                      <strong className="order-item-total">{formatMoney(quantity * unit)}</strong>
+                      <span className="order-item-quantity">{item.quantity} un.</span>
+                      <strong className="order-item-total">{formatMoney(item.quantity * item.unit_price_cents)}</strong>
                       {isOwner ? (
                         <button
                           type="button"
@@ -281,21 +265,21 @@ export function OrderDrawer({ shell }: ScreenProps) {
             <dl className="order-summary">
               <div className="summary-row secondary">
                 <dt>Subtotal</dt>
-                <dd>{formatMoney(money(order?.subtotal_cents))}</dd>
+                <dd>{formatMoney(order?.subtotal_cents)}</dd>
               </div>
               <div className="summary-row secondary">
                 <dt>Desconto</dt>
-                <dd>{formatMoney(money(order?.discount_cents))}</dd>
+                <dd>{formatMoney(order?.discount_cents)}</dd>
               </div>
-              {order && money(order.service_cents) > 0 ? (
+              {order && order.service_cents > 0 ? (
                 <div className="summary-row secondary">
-                  <dt>{serviceChargeLabel(money(order.service_percent))}</dt>
-                  <dd>{formatMoney(money(order.service_cents))}</dd>
+                  <dt>{serviceChargeLabel(order.service_percent)}</dt>
+                  <dd>{formatMoney(order.service_cents)}</dd>
                 </div>
               ) : null}
               <div className="summary-row total">
                 <dt>Total</dt>
-                <dd>{formatMoney(money(order?.total_cents))}</dd>
+                <dd>{formatMoney(order?.total_cents)}</dd>
               </div>
             </dl>
             {order && !empty ? (
@@ -316,10 +300,10 @@ export function OrderDrawer({ shell }: ScreenProps) {
                   type="button"
                   className="primary-button receive-button"
                   disabled={empty || busy}
-                  onClick={() => order && shell.setPaymentOrderId(money(order.id))}
+                  onClick={() => order && shell.setPaymentOrderId(order.id)}
                 >
                   <span>Receber e fechar</span>
-                  <strong>{formatMoney(money(order?.total_cents))}</strong>
+                  <strong>{formatMoney(order?.total_cents)}</strong>
                 </button>
               ) : (
                 <button

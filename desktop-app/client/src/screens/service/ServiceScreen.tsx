@@ -2,18 +2,17 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { BarTable } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { label, money, tableNumber } from './drawer-model.ts';
+import { tableNumber } from './drawer-model.ts';
 import './service.css';
 
 type StateFilter = 'all' | 'free' | 'occupied';
 const ALL_AREAS = 'Todas';
 
-const isFree = (table: Row) => table.status === 'free';
-const noTables: Row[] = [];
+const isFree = (table: BarTable) => table.status === 'free';
 
-function TableCard({ table, onOpen }: { table: Row; onOpen: (table: Row) => void }) {
+function TableCard({ table, onOpen }: { table: BarTable; onOpen: (table: BarTable) => void }) {
   const free = isFree(table);
   return (
     <button type="button" className={`table-card ${free ? 'free' : 'occupied'}`} onClick={() => onOpen(table)}>
@@ -21,17 +20,17 @@ function TableCard({ table, onOpen }: { table: Row; onOpen: (table: Row) => void
         <span className="table-number">{tableNumber(table.id)}</span>
         <span className="table-pill">{free ? 'Livre' : 'Ocupada'}</span>
       </span>
-      <strong className="table-label">{label(table.label)}</strong>
-      <span className="table-area">{label(table.area)}</span>
+      <strong className="table-label">{table.label}</strong>
+      <span className="table-area">{table.area}</span>
       {free ? (
         <span className="table-open">
           <Glyph char="＋" icon="plus" /> Abrir
         </span>
       ) : (
         <span className="table-figures">
-          <span>{countText(money(table.item_count), 'item', 'itens')}</span>
-          <span>{formatElapsed(label(table.opened_at))}</span>
-          <strong>{formatMoney(money(table.total_cents))}</strong>
+          <span>{countText(table.item_count, 'item', 'itens')}</span>
+          <span>{formatElapsed(table.opened_at)}</span>
+          <strong>{formatMoney(table.total_cents)}</strong>
         </span>
       )}
     </button>
@@ -45,14 +44,14 @@ const TablesGrid = memo(function TablesGrid({
   state,
   onOpen,
 }: {
-  tables: Row[];
+  tables: readonly BarTable[];
   area: string;
   state: StateFilter;
-  onOpen: (table: Row) => void;
+  onOpen: (table: BarTable) => void;
 }) {
   const shown = tables.filter(
     (table) =>
-      (area === ALL_AREAS || label(table.area) === area) &&
+      (area === ALL_AREAS || table.area === area) &&
       (state === 'all' || (state === 'free') === isFree(table)),
   );
   if (shown.length === 0) {
@@ -61,7 +60,7 @@ const TablesGrid = memo(function TablesGrid({
   return (
     <div className="tables-grid">
       {shown.map((table) => (
-        <TableCard key={String(table.id)} table={table} onOpen={onOpen} />
+        <TableCard key={table.id} table={table} onOpen={onOpen} />
       ))}
     </div>
   );
@@ -70,16 +69,15 @@ const TablesGrid = memo(function TablesGrid({
 export function ServiceScreen({ shell }: ScreenProps) {
   const openRef = useRef(shell.openTable);
   openRef.current = shell.openTable;
-  const openTable = useCallback((table: Row) => openRef.current(table), []);
+  const openTable = useCallback((table: BarTable) => openRef.current(table), []);
   // Local on purpose: the filters start over whenever the board is shown again.
   const [area, setArea] = useState(ALL_AREAS);
   const [state, setState] = useState<StateFilter>('all');
-  const tables = Array.isArray(shell.snapshot.tables) ? shell.snapshot.tables : noTables;
+  const { tables } = shell.snapshot;
   const freeCount = tables.filter(isFree).length;
   const areas: string[] = [];
   for (const table of tables) {
-    const name = label(table.area);
-    if (!areas.includes(name)) areas.push(name);
+    if (!areas.includes(table.area)) areas.push(table.area);
   }
   const stateTabs: [StateFilter, string, number][] = [
     ['all', 'Todas', tables.length],

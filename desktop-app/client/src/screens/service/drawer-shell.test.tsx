@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEY } from '../../lib/session-storage.ts';
-import type { Row, Snapshot } from '../../lib/types.ts';
+import type { BarTable, Snapshot } from '../../lib/types.ts';
 import { ClientShell } from '../../shell/ClientShell.tsx';
 import { makeSnapshot, scriptedServer, testEnvironment } from '../../test/fixtures.ts';
 
@@ -16,8 +16,8 @@ async function settle(ms = 0) {
   }
 }
 
-const table = (id: number, label: string): Row => ({ id, label, area: 'Salão', status: 'free' });
-const floor = (tables: Row[]): Snapshot =>
+const table = (id: number, label: string): Partial<BarTable> => ({ id, label, area: 'Salão', status: 'free' });
+const floor = (tables: Partial<BarTable>[]): Snapshot =>
   makeSnapshot({
     ownerAuthorized: false,
     tables,

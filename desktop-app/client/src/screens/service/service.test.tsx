@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Row, Snapshot } from '../../lib/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import type { BarTable, Category, Order, OwnerOrderItem, OwnerProduct } from '../../lib/types.ts';
+import { makeSnapshot, type SnapshotFixture } from '../../test/fixtures.ts';
 import { AddItemDialog } from './AddItemDialog.tsx';
 import { OrderDrawer } from './OrderDrawer.tsx';
 import { OrderNotesField } from './OrderNotesField.tsx';
@@ -14,33 +14,33 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const tables: Row[] = [
+const tables: Partial<BarTable>[] = [
   { id: 1, label: 'Mesa 01', area: 'Salão', status: 'waiting', item_count: 3, total_cents: 7250, opened_at: '2026-05-04 12:00:00' },
   { id: 2, label: 'Mesa 02', area: 'Salão', status: 'free' },
   { id: 3, label: 'Mesa 03', area: 'Varanda', status: 'occupied', item_count: 0, total_cents: 0 },
   { id: 4, label: 'Mesa 04', area: 'Varanda', status: 'checkout', item_count: 1, total_cents: 1450 },
 ];
-const products: Row[] = [
+const products: Partial<OwnerProduct>[] = [
   { id: 20, name: 'Cerveja 600 ml', category: 'Bebidas', category_id: 1, price_cents: 1450, stock_units: 48 },
   { id: 21, name: 'Água tônica', category: 'Bebidas', category_id: 1, price_cents: 700, stock_units: 0 },
   { id: 22, name: 'Batata frita', category: 'Porções', category_id: 2, price_cents: 3200, stock_units: 5000 },
 ];
-const orders: Row[] = [
+const orders: Partial<Order>[] = [
   { id: 10, table_id: 1, staff_name: 'Bruna', notes: 'sem sal', subtotal_cents: 7250, discount_cents: 0, total_cents: 7250, checkout_request_id: null },
   { id: 11, table_id: 3, staff_name: 'Bruna', notes: '', subtotal_cents: 0, discount_cents: 0, total_cents: 0, checkout_request_id: null },
   { id: 12, table_id: 4, staff_name: 'Bruna', notes: '', subtotal_cents: 1450, discount_cents: 0, total_cents: 1450, checkout_request_id: 5 },
 ];
-const items: Row[] = [
+const items: Partial<OwnerOrderItem>[] = [
   { id: 30, order_id: 10, product_name: 'Cerveja 600 ml', quantity: 3, unit_price_cents: 1450 },
   { id: 31, order_id: 10, product_name: 'Batata frita', quantity: 1, unit_price_cents: 2900, notes: ' sem sal e bem sequinha ' },
   { id: 32, order_id: 12, product_name: 'Cerveja 600 ml', quantity: 1, unit_price_cents: 1450 },
 ];
-const categories: Row[] = [
+const categories: Partial<Category>[] = [
   { id: 1, name: 'Bebidas' },
   { id: 2, name: 'Porções' },
 ];
 
-const floor = (owner: boolean, overrides: Partial<Snapshot> = {}) =>
+const floor = (owner: boolean, overrides: SnapshotFixture = {}) =>
   makeSnapshot({ ownerAuthorized: owner, tables, products, orders, items, categories, ...overrides });
 
 describe('tables board', () => {
