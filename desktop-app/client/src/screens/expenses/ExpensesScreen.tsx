@@ -1,12 +1,12 @@
 import { formatDateTime, formatMoney, periodPhrase } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { num, rows, text } from '../menu/menu-model.ts';
 import { GoodsHistory } from '../stock/GoodsHistory.tsx';
 
 export function ExpensesScreen({ shell }: ScreenProps) {
-  if (!shell.isOwner) return null;
-  const expenses = rows(shell.snapshot.expenses);
+  const { snapshot } = shell;
+  if (!snapshot.ownerAuthorized) return null;
+  const { expenses } = snapshot;
 
   return (
     <GoodsHistory
@@ -25,20 +25,19 @@ export function ExpensesScreen({ shell }: ScreenProps) {
       empty={{ title: 'Nenhuma despesa no período', text: 'Altere as datas ou lance uma nova despesa.' }}
     >
       {expenses.map((expense) => {
-        const method = text(expense.payment_method);
+        const method = expense.payment_method;
         return (
-          <li key={String(expense.id)} className="list-row entry-row expense-row">
+          <li key={expense.id} className="list-row entry-row expense-row">
             <span className="entry-mark expense" aria-hidden="true">
               D
             </span>
             <span className="row-main goods-main">
-              <strong>{text(expense.description)}</strong>
+              <strong>{expense.description}</strong>
               <small>
-                {text(expense.category)} • {paymentMethodLabels[method] ?? method} •{' '}
-                {formatDateTime(text(expense.occurred_at))}
+                {expense.category} • {paymentMethodLabels[method] ?? method} • {formatDateTime(expense.occurred_at)}
               </small>
             </span>
-            <strong className="entry-amount negative">− {formatMoney(num(expense.amount_cents))}</strong>
+            <strong className="entry-amount negative">− {formatMoney(expense.amount_cents)}</strong>
           </li>
         );
       })}

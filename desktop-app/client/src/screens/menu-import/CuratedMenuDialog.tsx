@@ -1,7 +1,6 @@
 import { useId, useState } from 'react';
 import { MoneyInput } from '../../components/NumberFields.tsx';
 import { countText, formatMoney } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { CURATED_MENU } from './curated-menu.ts';
@@ -22,11 +21,10 @@ import { DestinationCell, ImportDialogFrame, ImportFooter, NameCell, StockCell, 
 import './menu-import.css';
 
 const ALL = 'Todas';
-const list = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
 
 export function CuratedMenuDialog({ shell }: { shell: ShellApi }) {
   const titleId = useId();
-  const products = list(shell.snapshot.products);
+  const { products } = shell.snapshot;
   // Names of real products would make the store refuse the whole import: those rows start unticked.
   const taken = realProductNames(products);
   const [rows, setRows] = useState<CuratedRow[]>(() => curatedRows(CURATED_MENU, taken));

@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { Glyph } from '../../components/Glyph.tsx';
-import type { Row } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import {
   batchDestinations,
@@ -20,7 +19,6 @@ export const NO_ROWS_READ =
   'Não encontrei produtos legíveis. Tire a foto de frente, com boa luz, ou adicione linhas manualmente.';
 const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
 
-const list = (value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : []);
 
 // The photo's preparation and the reading of its text come with the engine, only when a photo is read.
 const prepareOcrImage = (file: Blob) => import('./ocr-image.ts').then((module) => module.prepareOcrImage(file));
@@ -39,11 +37,11 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
   const titleId = useId();
 
   // Categories and existing names follow every snapshot; the rows never do.
-  const categories = list(shell.snapshot.categories);
-  const existing = existingNames(list(shell.snapshot.products));
+  const { categories } = shell.snapshot;
+  const existing = existingNames(shell.snapshot.products);
 
   const [rows, setRows] = useState<ImportRow[]>([]);
-  const [defaultCategory, setDefaultCategory] = useState(() => (categories.length > 0 ? Number(categories[0].id) : 0));
+  const [defaultCategory, setDefaultCategory] = useState(() => (categories.length > 0 ? categories[0].id : 0));
   const [defaultDestination, setDefaultDestination] = useState<ImportDestination>('none');
   const [reading, setReading] = useState(false);
   const [progress, setProgress] = useState(0);
@@ -144,8 +142,8 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
   };
 
   const categoryOptions = categories.map((category) => (
-    <option key={String(category.id)} value={Number(category.id)}>
-      {String(category.name ?? '')}
+    <option key={category.id} value={category.id}>
+      {category.name}
     </option>
   ));
 
@@ -302,7 +300,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
                             value={row.categoryId}
                             onChange={(event) => update(row.id, { categoryId: Number(event.target.value) })}
                           >
-                            {row.categoryId === 0 || !categories.some((c) => Number(c.id) === row.categoryId) ? (
+                            {row.categoryId === 0 || !categories.some((c) => c.id === row.categoryId) ? (
                               <option value={row.categoryId}>Escolha</option>
                             ) : null}
                             {categoryOptions}

@@ -2,7 +2,7 @@
 import { isDemoProductName } from '../../../../shared/demo-products.ts';
 import { nameKey } from '../../../../shared/text.ts';
 import { parseMoneyToCents } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { CuratedProductInput, PhotoProductInput, Product } from '../../lib/types.ts';
 import type { CuratedEntry } from './curated-menu.ts';
 import type { ImportDestination, ImportRow } from './ocr-parse.ts';
 
@@ -29,10 +29,10 @@ export const curatedDestinations: readonly [ImportDestination, string][] = [
 ];
 
 // The store's own duplicate comparison, so a row flagged here is the one the store would refuse.
-const key = (name: unknown) => nameKey(String(name ?? '').trim());
+const key = (name: string) => nameKey(name.trim());
 
 /** The compared names (`nameKey`) of the products already on the menu. */
-export function existingNames(products: Row[]): Set<string> {
+export function existingNames(products: readonly Pick<Product, 'name'>[]): Set<string> {
   return new Set(products.map((product) => key(product.name)).filter((name) => name !== ''));
 }
 
@@ -72,7 +72,7 @@ export function manualRow(count: number, categoryId: number, destination: Import
   };
 }
 
-export function batchItems(rows: ImportRow[]) {
+export function batchItems(rows: ImportRow[]): PhotoProductInput[] {
   return rows
     .filter((row) => row.enabled)
     .map((row) => ({
@@ -98,10 +98,10 @@ export interface CuratedRow {
 }
 
 /** Lower-cased names of the menu's real products: the demonstration ones are switched off by the import. */
-export function realProductNames(products: Row[]): Set<string> {
+export function realProductNames(products: readonly Pick<Product, 'name'>[]): Set<string> {
   return new Set(
     products
-      .map((product) => String(product.name ?? ''))
+      .map((product) => product.name)
       .filter((name) => !isDemoProductName(name))
       .map(key)
       .filter((name) => name !== ''),
@@ -134,8 +134,8 @@ export function curatedConflicts(rows: CuratedRow[], taken: ReadonlySet<string>)
 }
 
 /** Ticked rows named like a demonstration product on the menu, which the import switches off. */
-export function curatedDemoReplacements(rows: CuratedRow[], products: Row[]): number {
-  const demo = new Set(products.map((product) => String(product.name ?? '')).filter(isDemoProductName).map(key));
+export function curatedDemoReplacements(rows: CuratedRow[], products: readonly Pick<Product, 'name'>[]): number {
+  const demo = new Set(products.map((product) => product.name).filter(isDemoProductName).map(key));
   return rows.filter((row) => row.enabled && demo.has(key(row.name))).length;
 }
 
@@ -150,7 +150,7 @@ export function curatedCategoryChoices(rows: CuratedRow[]): string[] {
   return ['Todas', ...names];
 }
 
-export function curatedItems(rows: CuratedRow[]) {
+export function curatedItems(rows: CuratedRow[]): CuratedProductInput[] {
   return rows
     .filter((row) => row.enabled)
     .map((row) => ({

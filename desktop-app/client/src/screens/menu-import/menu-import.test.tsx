@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Category, OwnerProduct } from '../../lib/types.ts';
 import { createShellOperations } from '../../shell/operations.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
@@ -13,11 +13,11 @@ import type { OcrProgress } from './ocr-engine.ts';
 import { NOT_AN_IMAGE } from './photo-file.ts';
 import { NO_ROWS_READ, PhotoImportDialog } from './PhotoImportDialog.tsx';
 
-const categories: Row[] = [
+const categories: Partial<Category>[] = [
   { id: 4, name: 'Cervejas' },
   { id: 9, name: 'Petiscos' },
 ];
-const products: Row[] = [{ id: 1, name: 'Porção de Fritas', category_id: 9, price_cents: 2500 }];
+const products: Partial<OwnerProduct>[] = [{ id: 1, name: 'Porção de Fritas', category_id: 9, price_cents: 2500 }];
 
 /** A shell whose dialog posts go through the real operations, so the payloads and toasts are the real ones. */
 function ownerShell(overrides: Partial<ShellApi> = {}): ShellApi {

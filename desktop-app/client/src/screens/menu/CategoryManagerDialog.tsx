@@ -2,15 +2,14 @@ import { useState, type KeyboardEvent } from 'react';
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Category } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import type { ShellApi } from '../../shell/types.ts';
-import { countInCategory, num, rows, text } from './menu-model.ts';
+import { countInCategory } from './menu-model.ts';
 
 /** Creates, renames, orders and removes categories; stays open across its own actions. */
 export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onClose: () => void }) {
-  const categories = rows(shell.snapshot.categories);
-  const products = rows(shell.snapshot.products);
+  const { categories, products } = shell.snapshot;
   const [newName, setNewName] = useState('');
   const [editingId, setEditingId] = useState<number | null>(null);
   const [renameText, setRenameText] = useState('');
@@ -22,20 +21,20 @@ export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onC
     void shell.runAction({ action: 'createCategory', name }, 'Categoria criada');
   };
 
-  const saveRename = (category: Row) => {
+  const saveRename = (category: Category) => {
     const name = renameText.trim();
     setEditingId(null);
     setRenameText('');
-    if (name === '' || name === text(category.name)) return;
-    void shell.runAction({ action: 'updateCategory', categoryId: num(category.id), name }, 'Categoria atualizada');
+    if (name === '' || name === category.name) return;
+    void shell.runAction({ action: 'updateCategory', categoryId: category.id, name }, 'Categoria atualizada');
   };
 
-  const move = (category: Row, direction: 'up' | 'down') =>
-    void shell.runAction({ action: 'moveCategory', categoryId: num(category.id), direction }, 'Categoria movida');
+  const move = (category: Category, direction: 'up' | 'down') =>
+    void shell.runAction({ action: 'moveCategory', categoryId: category.id, direction }, 'Categoria movida');
 
-  const remove = (category: Row) => {
-    if (!window.confirm(`Remover a categoria ${text(category.name)}?`)) return;
-    void shell.runAction({ action: 'deleteCategory', categoryId: num(category.id) }, 'Categoria removida');
+  const remove = (category: Category) => {
+    if (!window.confirm(`Remover a categoria ${category.name}?`)) return;
+    void shell.runAction({ action: 'deleteCategory', categoryId: category.id }, 'Categoria removida');
   };
 
   const onEnter = (action: () => void) => (event: KeyboardEvent<HTMLInputElement>) => {
@@ -75,8 +74,7 @@ export function CategoryManagerDialog({ shell, onClose }: { shell: ShellApi; onC
         ) : (
           <ol className="plain-list category-lines">
             {categories.map((category, index) => {
-              const id = num(category.id);
-              const name = text(category.name);
+              const { id, name } = category;
               const count = countInCategory(products, id);
               const editing = editingId === id;
               return (

@@ -3,30 +3,21 @@ import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { countText, formatMoney } from '../../lib/format.ts';
+import type { Product } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { rootDialogs } from '../registry.tsx';
 import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
-import {
-  categoryBadge,
-  countInCategory,
-  filterProducts,
-  isPricePending,
-  num,
-  productSubline,
-  rows,
-  text,
-} from './menu-model.ts';
+import { categoryBadge, countInCategory, filterProducts, isPricePending, productSubline } from './menu-model.ts';
 import './menu.css';
 
 export function MenuScreen({ shell }: ScreenProps) {
   const { snapshot } = shell;
-  const owner = snapshot.ownerAuthorized === true;
-  const categories = rows(snapshot.categories);
-  const products = rows(snapshot.products);
+  const owner = snapshot.ownerAuthorized;
+  const { categories, products } = snapshot;
   const [categoryId, setCategoryId] = useState(0);
   const [search, setSearch] = useState('');
   const [managerOpen, setManagerOpen] = useState(false);
-  const shown = filterProducts(products, categoryId, search);
+  const shown = filterProducts<Product>(products, categoryId, search);
   const noCategory = categories.length === 0;
   // The import buttons appear once their dialogs are part of the client.
   const curatedAvailable = rootDialogs.curatedImport !== undefined;
@@ -100,8 +91,8 @@ export function MenuScreen({ shell }: ScreenProps) {
         >
           <option value={0}>Todas as categorias</option>
           {categories.map((category) => (
-            <option key={num(category.id)} value={num(category.id)}>
-              {text(category.name)}
+            <option key={category.id} value={category.id}>
+              {category.name}
             </option>
           ))}
         </select>
@@ -114,19 +105,16 @@ export function MenuScreen({ shell }: ScreenProps) {
         <button type="button" className={categoryId === 0 ? 'chip active' : 'chip'} onClick={() => setCategoryId(0)}>
           Todos <span>{products.length}</span>
         </button>
-        {categories.map((category) => {
-          const id = num(category.id);
-          return (
-            <button
-              key={id}
-              type="button"
-              className={categoryId === id ? 'chip active' : 'chip'}
-              onClick={() => setCategoryId(id)}
-            >
-              {text(category.name)} <span>{countInCategory(products, id)}</span>
-            </button>
-          );
-        })}
+        {categories.map((category) => (
+          <button
+            key={category.id}
+            type="button"
+            className={categoryId === category.id ? 'chip active' : 'chip'}
+            onClick={() => setCategoryId(category.id)}
+          >
+            {category.name} <span>{countInCategory(products, category.id)}</span>
+          </button>
+        ))}
       </div>
 
       {shown.length === 0 ? (
@@ -153,36 +141,34 @@ export function MenuScreen({ shell }: ScreenProps) {
             <tbody>
               {shown.map((product) => {
                 const pending = isPricePending(product);
-                const categoryName = text(product.category);
+                const categoryName = product.category;
                 const badge = categoryBadge(categoryName);
-                const edit = () => shell.openDialog('productEditor', product);
+                // Only the owner's records carry what the editor needs.
+                const edit = 'production_destination' in product ? () => shell.openDialog('productEditor', product) : undefined;
                 return (
-                  <tr key={num(product.id)} className={pending ? 'price-pending-row' : undefined}>
-                    <td
-                      className={owner ? 'product-cell editable' : 'product-cell'}
-                      onClick={owner ? edit : undefined}
-                    >
+                  <tr key={product.id} className={pending ? 'price-pending-row' : undefined}>
+                    <td className={edit ? 'product-cell editable' : 'product-cell'} onClick={edit}>
                       <span className={`category-badge ${badge.colorClass}`} aria-hidden="true">
                         {badge.letters}
                       </span>
                       <span className="row-main menu-product-name">
-                        <strong>{text(product.name)}</strong>
+                        <strong>{product.name}</strong>
                         <small>{productSubline(product)}</small>
                       </span>
                     </td>
                     <td data-label={owner ? 'Custo' : 'Categoria'}>
-                      {owner ? formatMoney(num(product.cost_cents)) : categoryName}
+                      {owner ? formatMoney(product.cost_cents) : categoryName}
                     </td>
-                    <td data-label="Estoque">{num(product.stock_units)} un.</td>
+                    <td data-label="Estoque">{product.stock_units} un.</td>
                     <td data-label="Venda" className="price-cell">
-                      {pending ? 'Pendente' : formatMoney(num(product.price_cents))}
+                      {pending ? 'Pendente' : formatMoney(product.price_cents)}
                     </td>
                     <td className="product-actions">
-                      {owner ? (
+                      {edit ? (
                         <RecordButtons
                           onEdit={edit}
-                          onRemove={() => void shell.operations.deleteProduct(num(product.id))}
-                          removeQuestion={`Remover o produto “${text(product.name)}” do cardápio?`}
+                          onRemove={() => void shell.operations.deleteProduct(product.id)}
+                          removeQuestion={`Remover o produto “${product.name}” do cardápio?`}
                         />
                       ) : (
                         <span className="status-chip active-label">Ativo</span>

@@ -4,37 +4,46 @@ import { DigitsInput, MoneyInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Category, OwnerProduct, ProductionDestination } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
-import { centsToInput, digitsValue, num, priceProblem, profitPreview, text } from './menu-model.ts';
+import { centsToInput, digitsValue, priceProblem, profitPreview } from './menu-model.ts';
 
-const CHOSEN_DESTINATIONS = ['none', 'kitchen', 'skewer', 'both'] as const;
+const CHOSEN_DESTINATIONS: readonly ProductionDestination[] = ['none', 'kitchen', 'skewer', 'both'];
 
 export interface ProductFormValues {
   name: string;
   categoryId: number;
-  productionDestination: string;
+  productionDestination: ProductionDestination;
   costCents: number;
   priceCents: number;
   stockUnits: number;
   lowStockThreshold: number;
 }
 
+interface FormValues {
+  name: string;
+  categoryId: number;
+  destination: ProductionDestination;
+  cost: string;
+  price: string;
+  stock: string;
+  alert: string;
+}
+
 /** The starting values: the product's own, or a new product's defaults. */
-function initialValues(product: Row | null, categories: Row[]) {
-  const firstCategory = categories.length > 0 ? num(categories[0].id) : 0;
+function initialValues(product: OwnerProduct | null, categories: readonly Category[]): FormValues {
+  const firstCategory = categories.length > 0 ? categories[0].id : 0;
   if (!product) {
     return { name: '', categoryId: firstCategory, destination: 'none', cost: '0,00', price: '0,00', stock: '0', alert: '10' };
   }
-  const categoryId = product.category_id == null ? firstCategory : num(product.category_id);
   return {
-    name: text(product.name),
-    categoryId,
-    destination: text(product.production_destination) || 'none',
+    name: product.name,
+    categoryId: product.category_id ?? firstCategory,
+    destination: product.production_destination,
     cost: centsToInput(product.cost_cents),
     price: centsToInput(product.price_cents),
-    stock: String(Math.trunc(num(product.stock_units))),
-    alert: String(Math.trunc(num(product.low_stock_threshold))),
+    stock: String(product.stock_units),
+    alert: String(product.low_stock_threshold),
   };
 }
 
@@ -45,8 +54,8 @@ export function ProductForm({
   onSave,
   onClose,
 }: {
-  product: Row | null;
-  categories: Row[];
+  product: OwnerProduct | null;
+  categories: readonly Category[];
   busy: boolean;
   onSave: (values: ProductFormValues) => void;
   onClose: () => void;
@@ -55,8 +64,8 @@ export function ProductForm({
   const set = (field: keyof typeof values) => (value: string | number) =>
     setValues((current) => ({ ...current, [field]: value }));
   // "Regra antiga" only stays on a product that is stored with it; it is never offered otherwise.
-  const storedAuto = product !== null && text(product.production_destination) === 'auto';
-  const destinations: string[] = storedAuto ? [...CHOSEN_DESTINATIONS, 'auto'] : [...CHOSEN_DESTINATIONS];
+  const storedAuto = product !== null && product.production_destination === 'auto';
+  const destinations: ProductionDestination[] = storedAuto ? [...CHOSEN_DESTINATIONS, 'auto'] : [...CHOSEN_DESTINATIONS];
   const priceCents = parseMoneyToCents(values.price);
   const preview = profitPreview(values.cost, values.price);
   const blockedReason =
@@ -83,7 +92,7 @@ export function ProductForm({
 
   return (
     <OwnerDialogFrame
-      title={product ? `Editar ${text(product.name)}` : 'Novo produto'}
+      title={product ? `Editar ${product.name}` : 'Novo produto'}
       subtitle="Somente o preço de venda é obrigatório. Custo, estoque e destino podem ser ajustados depois."
       onClose={onClose}
     >
@@ -102,15 +111,18 @@ export function ProductForm({
               <option value={0}>Crie uma categoria primeiro</option>
             ) : (
               categories.map((category) => (
-                <option key={num(category.id)} value={num(category.id)}>
-                  {text(category.name)}
+                <option key={category.id} value={category.id}>
+                  {category.name}
                 </option>
               ))
             )}
           </select>
         </Field>
         <Field label="Onde este produto será impresso?">
-          <select value={values.destination} onChange={(event) => set('destination')(event.target.value)}>
+          <select
+            value={values.destination}
+            onChange={(event) => set('destination')(destinations.find((d) => d === event.target.value) ?? values.destination)}
+          >
             {destinations.map((destination) => (
               <option key={destination} value={destination}>
                 {productionDestinationLabels[destination]}

@@ -2,9 +2,9 @@ import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { DigitsInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
-import type { Row } from '../../lib/types.ts';
+import type { BarTable } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
-import { digitsOnly, digitsValue, text } from './menu-model.ts';
+import { digitsValue } from './menu-model.ts';
 
 export interface TableFormValues {
   label: string;
@@ -18,14 +18,14 @@ export function TableForm({
   onSave,
   onClose,
 }: {
-  table: Row | null;
+  table: BarTable | null;
   busy: boolean;
   onSave: (values: TableFormValues) => void;
   onClose: () => void;
 }) {
-  const [label, setLabel] = useState(() => (table ? text(table.label) : ''));
-  const [area, setArea] = useState(() => (table ? text(table.area) : 'Salão'));
-  const [seats, setSeats] = useState(() => (table ? digitsOnly(text(table.seats)) : '4'));
+  const [label, setLabel] = useState(() => (table ? table.label : ''));
+  const [area, setArea] = useState(() => (table ? table.area : 'Salão'));
+  const [seats, setSeats] = useState(() => (table ? String(table.seats) : '4'));
   // The upper bound of seats is the store's to enforce; here only "at least one".
   const blockedReason =
     label.trim() === ''

@@ -2,11 +2,10 @@ import { Glyph } from '../../components/Glyph.tsx';
 import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { tableStatusLabels } from '../../lib/labels.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { num, rows, text } from './menu-model.ts';
 import './menu.css';
 
 export function TablesScreen({ shell }: ScreenProps) {
-  const tables = rows(shell.snapshot.tables);
+  const { tables } = shell.snapshot;
   return (
     <section className="tables-screen">
       <header className="page-head menu-intro">
@@ -23,24 +22,24 @@ export function TablesScreen({ shell }: ScreenProps) {
       </header>
       <ul className="plain-list table-entries">
         {tables.map((table) => {
-          const status = text(table.status);
+          const { status } = table;
           const free = status === 'free';
           return (
-            <li key={num(table.id)} className="card table-entry">
+            <li key={table.id} className="card table-entry">
               <span className={free ? 'table-dot good' : 'table-dot medium'} aria-hidden="true" />
               <span className="row-main table-entry-main">
-                <strong>{text(table.label)}</strong>
+                <strong>{table.label}</strong>
                 <small>
-                  {text(table.area)} · {num(table.seats)} lugares
+                  {table.area} · {table.seats} lugares
                 </small>
               </span>
               <span className={free ? 'status-chip table-status free' : 'status-chip table-status busy'}>{tableStatusLabels[status] ?? status}</span>
               <span className="table-entry-buttons">
                 <RecordButtons
                   onEdit={() => shell.openDialog('tableEditor', table)}
-                  onRemove={() => void shell.operations.deleteTable(num(table.id))}
+                  onRemove={() => void shell.operations.deleteTable(table.id)}
                   removeDisabled={!free}
-                  removeQuestion={`Remover a mesa “${text(table.label)}”?`}
+                  removeQuestion={`Remover a mesa “${table.label}”?`}
                 />
               </span>
             </li>

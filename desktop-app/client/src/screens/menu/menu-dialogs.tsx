@@ -1,19 +1,16 @@
 // The product and table editors as root dialogs: fed by the shell, saving through its operations.
-import type { ComponentType } from 'react';
 import { editedRecord, editorKey } from '../../components/editor-record.ts';
-import type { RootDialogName } from '../../shell/types.ts';
-import type { RootDialogProps } from '../auth/root-dialogs.tsx';
-import { rows } from './menu-model.ts';
+import type { RootDialogProps, RootDialogs } from '../auth/root-dialogs.tsx';
 import { ProductForm } from './ProductForm.tsx';
 import { TableForm } from './TableForm.tsx';
 
-function ProductEditorDialog({ shell, marker }: RootDialogProps) {
+function ProductEditorDialog({ shell, marker }: RootDialogProps<'productEditor'>) {
   const product = editedRecord(marker);
   return (
     <ProductForm
       key={editorKey(product)}
       product={product}
-      categories={rows(shell.snapshot.categories)}
+      categories={shell.snapshot.categories}
       busy={shell.busy}
       onClose={() => shell.closeDialog('productEditor')}
       onSave={(values) => void shell.operations.saveProduct({ ...values })}
@@ -21,7 +18,7 @@ function ProductEditorDialog({ shell, marker }: RootDialogProps) {
   );
 }
 
-function TableEditorDialog({ shell, marker }: RootDialogProps) {
+function TableEditorDialog({ shell, marker }: RootDialogProps<'tableEditor'>) {
   const table = editedRecord(marker);
   return (
     <TableForm
@@ -34,7 +31,7 @@ function TableEditorDialog({ shell, marker }: RootDialogProps) {
   );
 }
 
-export const menuDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+export const menuDialogs: RootDialogs = {
   productEditor: ProductEditorDialog,
   tableEditor: TableEditorDialog,
 };

@@ -1,26 +1,22 @@
 // Pure rules of the menu screens: filtering, badges, typed numbers and the product form's preview.
 import { parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
-import type { Row } from '../../lib/types.ts';
+import type { Product } from '../../lib/types.ts';
 import { firstCharacters } from '../../../../shared/text.ts';
-
-export { num, rows, text } from '../../lib/fields.ts';
-import { num, text } from '../../lib/fields.ts';
 
 const lower = (value: string) => value.toLocaleLowerCase('pt-BR');
 
 /** Products of a category (0 = all) whose name holds the search text, in the snapshot's order. */
-export function filterProducts(products: Row[], categoryId: number, search: string): Row[] {
+export function filterProducts<P extends Product>(products: readonly P[], categoryId: number, search: string): P[] {
   const needle = lower(search.trim());
   return products.filter(
     (product) =>
-      (categoryId === 0 || num(product.category_id) === categoryId) &&
-      (needle === '' || lower(text(product.name)).includes(needle)),
+      (categoryId === 0 || product.category_id === categoryId) && (needle === '' || lower(product.name).includes(needle)),
   );
 }
 
-export function countInCategory(products: Row[], categoryId: unknown): number {
-  return products.filter((product) => num(product.category_id) === num(categoryId)).length;
+export function countInCategory(products: readonly Pick<Product, 'category_id'>[], categoryId: number): number {
+  return products.filter((product) => product.category_id === categoryId).length;
 }
 
 /** The two-letter badge of a category and its colour class, stable for a given name. */
@@ -30,20 +26,23 @@ export function categoryBadge(categoryName: string): { letters: string; colorCla
   return { letters, colorClass: `cat-${code % 5}` };
 }
 
-export function isPricePending(product: Row): boolean {
-  return num(product.price_cents) <= 0;
+export function isPricePending(product: Pick<Product, 'price_cents'>): boolean {
+  return product.price_cents <= 0;
 }
 
-/** The line under a product's name: pending price, or where it is prepared. */
-export function productSubline(product: Row): string {
+/**
+ * The line under a product's name: pending price, or where it is prepared. Staff do not get the
+ * destination and read the old rule's label.
+ */
+export function productSubline(product: Product): string {
   if (isPricePending(product)) return 'Preço pendente';
-  const destination = text(product.production_destination);
-  return productionDestinationLabels[destination] ?? productionDestinationLabels.auto;
+  const destination = 'production_destination' in product ? product.production_destination : 'auto';
+  return productionDestinationLabels[destination];
 }
 
 /** Cents as the text a money field starts with: 350 → "3,50". */
-export function centsToInput(cents: unknown): string {
-  return (num(cents) / 100).toFixed(2).replace('.', ',');
+export function centsToInput(cents: number): string {
+  return (cents / 100).toFixed(2).replace('.', ',');
 }
 
 /** Keeps only the digits of what is typed in a whole-number field. */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Row, Snapshot } from '../../lib/types.ts';
+import type { BarTable, Category, OwnerProduct, ProductionDestination, Snapshot } from '../../lib/types.ts';
 import { createShellOperations } from '../../shell/operations.ts';
 import type { ShellApi } from '../../shell/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import { makeSnapshot, record } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { rootDialogs } from '../registry.tsx';
 import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
@@ -19,16 +19,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const categories: Row[] = [
+const categories: Category[] = [
   { id: 1, name: 'Cervejas' },
   { id: 2, name: 'Petiscos' },
   { id: 3, name: 'Drinks' },
-];
-const products: Row[] = [
-  { id: 10, name: 'Cerveja Original 600 ml', category: 'Cervejas', category_id: 1, production_destination: 'none', cost_cents: 700, price_cents: 1400, stock_units: 48, low_stock_threshold: 10 },
-  { id: 11, name: 'Porção de Calabresa', category: 'Petiscos', category_id: 2, production_destination: 'kitchen', cost_cents: 1500, price_cents: 3800, stock_units: 20, low_stock_threshold: 5 },
-  { id: 12, name: 'Cerveja sem álcool', category: 'Cervejas', category_id: 1, production_destination: 'auto', cost_cents: 500, price_cents: 0, stock_units: 6, low_stock_threshold: 3 },
-];
+].map(record.category);
+const products: OwnerProduct[] = [
+  { id: 10, name: 'Cerveja Original 600 ml', category: 'Cervejas', category_id: 1, production_destination: 'none' as const, cost_cents: 700, price_cents: 1400, stock_units: 48, low_stock_threshold: 10 },
+  { id: 11, name: 'Porção de Calabresa', category: 'Petiscos', category_id: 2, production_destination: 'kitchen' as const, cost_cents: 1500, price_cents: 3800, stock_units: 20, low_stock_threshold: 5 },
+  { id: 12, name: 'Cerveja sem álcool', category: 'Cervejas', category_id: 1, production_destination: 'auto' as const, cost_cents: 500, price_cents: 0, stock_units: 6, low_stock_threshold: 3 },
+].map(record.product);
 
 /** A fake shell whose operations are the real ones over a spy runAction. */
 function menuShell(snapshot: Snapshot, overrides: Partial<ShellApi> = {}): ShellApi {
@@ -145,7 +145,7 @@ describe('menu screen', () => {
 });
 
 describe('category manager', () => {
-  const manager = (list: Row[], productList: Row[] = []) => {
+  const manager = (list: Category[], productList: OwnerProduct[] = []) => {
     const shell = menuShell(makeSnapshot({ categories: list, products: productList }));
     render(<CategoryManagerDialog shell={shell} onClose={vi.fn()} />);
     return shell;
@@ -222,7 +222,7 @@ describe('category manager', () => {
 });
 
 describe('product form', () => {
-  const form = (product: Row | null, list: Row[] = categories) => {
+  const form = (product: OwnerProduct | null, list: Category[] = categories) => {
     const onSave = vi.fn();
     render(<ProductForm product={product} categories={list} busy={false} onSave={onSave} onClose={vi.fn()} />);
     return onSave;
@@ -313,7 +313,7 @@ describe('product form', () => {
     });
   });
 
-  it.each([
+  it.each<[ProductionDestination, string[]]>([
     ['auto', ['none', 'kitchen', 'skewer', 'both', 'auto']],
     ['kitchen', ['none', 'kitchen', 'skewer', 'both']],
   ])('offers the old rule only to a product stored with it (%s)', (destination, options) => {
@@ -356,11 +356,11 @@ describe('product form', () => {
 });
 
 describe('tables', () => {
-  const tables: Row[] = [
-    { id: 1, label: 'Mesa 01', area: 'Salão', seats: 4, status: 'free' },
-    { id: 2, label: 'Mesa 02', area: 'Varanda', seats: 6, status: 'waiting' },
-    { id: 3, label: 'Balcão', area: 'Balcão', seats: 2, status: 'checkout' },
-  ];
+  const tables: BarTable[] = [
+    { id: 1, label: 'Mesa 01', area: 'Salão', seats: 4, status: 'free' as const },
+    { id: 2, label: 'Mesa 02', area: 'Varanda', seats: 6, status: 'waiting' as const },
+    { id: 3, label: 'Balcão', area: 'Balcão', seats: 2, status: 'checkout' as const },
+  ].map(record.table);
 
   it('lists tables with their state and removes only free ones, after a yes naming the table', () => {
     const shell = menuShell(makeSnapshot({ tables }));
@@ -410,7 +410,7 @@ describe('tables', () => {
   });
 
   it('shows the busy label while an action runs', () => {
-    render(<TableForm table={{ id: 1, label: 'Mesa 01', area: 'Salão', seats: 4 }} busy onSave={vi.fn()} onClose={vi.fn()} />);
+    render(<TableForm table={record.table({ id: 1, label: 'Mesa 01', area: 'Salão', seats: 4 })} busy onSave={vi.fn()} onClose={vi.fn()} />);
     expect(screen.getByRole('heading', { name: 'Editar mesa' })).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Salvando…' }) as HTMLButtonElement).disabled).toBe(true);
   });

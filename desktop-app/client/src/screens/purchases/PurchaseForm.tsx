@@ -4,8 +4,7 @@ import { DigitsInput, MoneyInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
-import type { Row } from '../../lib/types.ts';
-import { num, text } from '../menu/menu-model.ts';
+import type { Product } from '../../lib/types.ts';
 import { purchaseTotalCents, quantityValue } from '../stock/stock-model.ts';
 import '../stock/goods.css';
 
@@ -22,19 +21,15 @@ export function PurchaseForm({
   onSave,
   onClose,
 }: {
-  products: Row[];
+  products: readonly Pick<Product, 'id' | 'name'>[];
   busy: boolean;
   onSave: (values: PurchaseFormValues) => void;
   onClose: () => void;
 }) {
   const [supplier, setSupplier] = useState('');
-  const [chosenId, setProductId] = useState(() => (products.length > 0 ? num(products[0].id) : 0));
+  const [chosenId, setProductId] = useState(() => (products.length > 0 ? products[0].id : 0));
   // A product removed while the form is open gives way to the first one still listed.
-  const productId = products.some((product) => num(product.id) === chosenId)
-    ? chosenId
-    : products.length > 0
-      ? num(products[0].id)
-      : 0;
+  const productId = products.some((product) => product.id === chosenId) ? chosenId : products.length > 0 ? products[0].id : 0;
   const [quantity, setQuantity] = useState('1');
   const [unitCost, setUnitCost] = useState('');
   const unitCostCents = parseMoneyToCents(unitCost);
@@ -78,8 +73,8 @@ export function PurchaseForm({
               <option value={0}>Cadastre um produto primeiro</option>
             ) : (
               products.map((product) => (
-                <option key={num(product.id)} value={num(product.id)}>
-                  {text(product.name)}
+                <option key={product.id} value={product.id}>
+                  {product.name}
                 </option>
               ))
             )}

@@ -1,11 +1,11 @@
 import { formatDateTime, formatMoney, periodPhrase } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { num, rows, text } from '../menu/menu-model.ts';
 import { GoodsHistory } from '../stock/GoodsHistory.tsx';
 
 export function PurchasesScreen({ shell }: ScreenProps) {
-  if (!shell.isOwner) return null;
-  const purchases = rows(shell.snapshot.purchases);
+  const { snapshot } = shell;
+  if (!snapshot.ownerAuthorized) return null;
+  const { purchases } = snapshot;
 
   return (
     <GoodsHistory
@@ -19,18 +19,18 @@ export function PurchasesScreen({ shell }: ScreenProps) {
       empty={{ title: 'Nenhuma compra no período', text: 'Altere as datas ou use Nova compra.' }}
     >
       {purchases.map((purchase) => (
-        <li key={String(purchase.id)} className="list-row entry-row purchase-row">
+        <li key={purchase.id} className="list-row entry-row purchase-row">
           <span className="entry-mark purchase" aria-hidden="true">
             B
           </span>
           <span className="row-main goods-main">
-            <strong>{text(purchase.product_name) || 'Compra de mercadoria'}</strong>
+            <strong>{purchase.product_name || 'Compra de mercadoria'}</strong>
             <small>
-              {text(purchase.supplier)} • {num(purchase.quantity)} un. • {formatDateTime(text(purchase.purchased_at))}
+              {purchase.supplier} • {purchase.quantity ?? 0} un. • {formatDateTime(purchase.purchased_at)}
             </small>
           </span>
-          <span className="entry-unit">{formatMoney(num(purchase.unit_cost_cents))} / un.</span>
-          <strong className="entry-amount">{formatMoney(num(purchase.total_cents))}</strong>
+          <span className="entry-unit">{formatMoney(purchase.unit_cost_cents)} / un.</span>
+          <strong className="entry-amount">{formatMoney(purchase.total_cents)}</strong>
         </li>
       ))}
     </GoodsHistory>

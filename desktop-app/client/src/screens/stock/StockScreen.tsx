@@ -1,13 +1,13 @@
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatMoney } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { num, rows, text } from '../menu/menu-model.ts';
 import { needsAttention, sortByStock, stockCostCents, stockLevel, stockLevelLabels } from './stock-model.ts';
 import './goods.css';
 
 export function StockScreen({ shell }: ScreenProps) {
-  if (!shell.isOwner) return null;
-  const products = rows(shell.snapshot.products);
+  const { snapshot } = shell;
+  if (!snapshot.ownerAuthorized) return null;
+  const { products } = snapshot;
   const attention = products.filter(needsAttention).length;
 
   return (
@@ -37,16 +37,16 @@ export function StockScreen({ shell }: ScreenProps) {
         </header>
         <ul className="plain-list goods-list">
           {sortByStock(products).map((product) => {
-            const units = num(product.stock_units);
-            const threshold = num(product.low_stock_threshold);
+            const units = product.stock_units;
+            const threshold = product.low_stock_threshold;
             const { level, fill } = stockLevel(units, threshold);
             return (
-              <li key={String(product.id)} className={`list-row stock-row ${level}`}>
+              <li key={product.id} className={`list-row stock-row ${level}`}>
                 <span className={`stock-dot ${level}`} aria-hidden="true" />
                 <span className="row-main goods-main">
-                  <strong>{text(product.name)}</strong>
+                  <strong>{product.name}</strong>
                   <small>
-                    Custo {formatMoney(num(product.cost_cents))} • mínimo {threshold} un.
+                    Custo {formatMoney(product.cost_cents)} • mínimo {threshold} un.
                   </small>
                 </span>
                 <span className="stock-meter">

@@ -1,15 +1,12 @@
 // The purchase and expense forms as root dialogs: fed by the shell, saving through its operations.
-import type { ComponentType } from 'react';
-import type { RootDialogName } from '../../shell/types.ts';
-import type { RootDialogProps } from '../auth/root-dialogs.tsx';
+import type { RootDialogProps, RootDialogs } from '../auth/root-dialogs.tsx';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
-import { rows } from '../menu/menu-model.ts';
 import { PurchaseForm } from '../purchases/PurchaseForm.tsx';
 
 function PurchaseDialog({ shell }: RootDialogProps) {
   return (
     <PurchaseForm
-      products={rows(shell.snapshot.products)}
+      products={shell.snapshot.products}
       busy={shell.busy}
       onClose={() => shell.closeDialog('purchase')}
       onSave={(values) => void shell.operations.savePurchase({ ...values })}
@@ -27,7 +24,7 @@ function ExpenseDialog({ shell }: RootDialogProps) {
   );
 }
 
-export const goodsDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+export const goodsDialogs: RootDialogs = {
   purchase: PurchaseDialog,
   expense: ExpenseDialog,
 };

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Snapshot } from '../../lib/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import { makeSnapshot, type SnapshotFixture } from '../../test/fixtures.ts';
 import { ExpensesScreen } from '../expenses/ExpensesScreen.tsx';
 import { PurchasesScreen } from '../purchases/PurchasesScreen.tsx';
 import { fakeShell } from '../../test/shell.ts';
@@ -13,7 +12,7 @@ afterEach(cleanup);
 const nbsp = (text: string) => text.replace(/R\$ /g, 'R$\u00a0');
 const lines = (selector: string) => [...document.querySelectorAll(selector)];
 
-const shelf = (overrides: Partial<Snapshot> = {}) =>
+const shelf = (overrides: SnapshotFixture = {}) =>
   makeSnapshot({
     products: [
       { id: 1, name: 'Cerveja 600 ml', cost_cents: 450, stock_units: 17, low_stock_threshold: 10 },

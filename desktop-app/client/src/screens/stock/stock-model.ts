@@ -1,7 +1,6 @@
 // Pure rules of the stock, purchases and expenses screens and their forms.
 import { parseMoneyToCents } from '../../lib/format.ts';
-import type { Row } from '../../lib/types.ts';
-import { num } from '../menu/menu-model.ts';
+import type { Product } from '../../lib/types.ts';
 
 export type StockLevel = 'low' | 'medium' | 'good';
 
@@ -19,17 +18,17 @@ export function stockLevel(stockUnits: number, threshold: number): { level: Stoc
   return { level, fill: Math.max(0, fill) };
 }
 
-export const needsAttention = (product: Row): boolean =>
-  num(product.stock_units) <= num(product.low_stock_threshold);
+export const needsAttention = (product: Pick<Product, 'stock_units' | 'low_stock_threshold'>): boolean =>
+  product.stock_units <= product.low_stock_threshold;
 
 /** Lowest stock first; equal stocks keep the snapshot's order. */
-export function sortByStock(products: Row[]): Row[] {
-  return [...products].sort((a, b) => num(a.stock_units) - num(b.stock_units));
+export function sortByStock<P extends Pick<Product, 'stock_units'>>(products: readonly P[]): P[] {
+  return [...products].sort((a, b) => a.stock_units - b.stock_units);
 }
 
 /** What the goods on the shelf cost at their average cost. */
-export function stockCostCents(products: Row[]): number {
-  return products.reduce((sum, product) => sum + num(product.stock_units) * num(product.cost_cents), 0);
+export function stockCostCents(products: readonly Pick<Product, 'stock_units' | 'cost_cents'>[]): number {
+  return products.reduce((sum, product) => sum + product.stock_units * product.cost_cents, 0);
 }
 
 /** The integer value of the quantity field; empty counts as 0. */
