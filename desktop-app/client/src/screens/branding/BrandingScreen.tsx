@@ -35,7 +35,7 @@ export function typedPercent(text: string): number | null {
 
 /** The service charge the bar adds to every bill; 0 turns it off. */
 function ServiceChargeCard({ shell }: ScreenProps) {
-  const saved = Number(shell.snapshot.serviceChargePercent ?? 0) || 0;
+  const saved = shell.snapshot.serviceChargePercent;
   const [typed, setTyped] = useState(() => percentText(saved));
   const selectOnFocus = useSelectOnFocus();
   const percent = typedPercent(typed);
@@ -77,9 +77,9 @@ export function BrandingScreen({
   optimize = (file: File) => optimizeLogoImage(file),
 }: ScreenProps & { optimize?: (file: File) => Promise<OptimizedLogo> }) {
   // Taken once when the view opens; later snapshots do not overwrite what is being typed.
-  const [name, setName] = useState(() => shell.snapshot.branding?.businessName ?? '');
-  const [tagline, setTagline] = useState(() => shell.snapshot.branding?.tagline ?? '');
-  const [logo, setLogo] = useState(() => shell.snapshot.branding?.logoDataUrl ?? '');
+  const [name, setName] = useState(() => shell.snapshot.branding.businessName);
+  const [tagline, setTagline] = useState(() => shell.snapshot.branding.tagline);
+  const [logo, setLogo] = useState(() => shell.snapshot.branding.logoDataUrl);
   const [fileError, setFileError] = useState('');
   const [fileStatus, setFileStatus] = useState('');
   const picker = useRef<HTMLInputElement>(null);

@@ -1,18 +1,18 @@
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { formatDateTime } from '../../lib/format.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { deviceCode, deviceStatus, pendingCount, revokeQuestion, rows, text } from './device-model.ts';
+import { deviceCode, deviceStatus, pendingCount, revokeQuestion } from './device-model.ts';
 import './devices.css';
 
 export function DevicesScreen({
   shell,
   confirm = (question: string) => window.confirm(question),
 }: ScreenProps & { confirm?: (question: string) => boolean }) {
-  const devices = rows(shell.snapshot.pairedDevices);
+  const devices = shell.snapshot.pairedDevices;
 
   const approve = (deviceId: string) =>
     void shell.runAction({ action: 'approveDevice', deviceId }, 'Celular aprovado');
-  const revoke = (deviceId: string, deviceName: unknown) => {
+  const revoke = (deviceId: string, deviceName: string) => {
     if (!confirm(revokeQuestion(deviceName))) return;
     void shell.runAction({ action: 'revokeDevice', deviceId }, 'Acesso do celular removido');
   };
@@ -45,16 +45,16 @@ export function DevicesScreen({
         ) : (
           <ul className="plain-list device-lines">
             {devices.map((device) => {
-              const status = text(device.status);
+              const { status } = device;
               const { label, action } = deviceStatus(status);
-              const deviceId = text(device.device_id);
+              const deviceId = device.device_id;
               return (
-                <li key={text(device.id)} className="list-row device-line">
+                <li key={device.id} className="list-row device-line">
                   <span className={`device-chip ${status}`}>{label}</span>
                   <span className="device-main">
-                    <strong>{text(device.device_name)}</strong>
+                    <strong>{device.device_name}</strong>
                     <small>
-                      Código {deviceCode(deviceId)} · solicitado {formatDateTime(text(device.requested_at))}
+                      Código {deviceCode(deviceId)} · solicitado {formatDateTime(device.requested_at)}
                     </small>
                   </span>
                   {action === 'approve' ? (

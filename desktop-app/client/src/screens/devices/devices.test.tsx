@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Row } from '../../lib/types.ts';
+import type { PairedDevice } from '../../lib/types.ts';
 import { makeSnapshot } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { DevicesScreen } from './DevicesScreen.tsx';
 
 afterEach(cleanup);
 
-const device = (fields: Row): Row => ({
+const device = (fields: Partial<PairedDevice>): Partial<PairedDevice> => ({
   requested_at: '2026-05-04 14:30:00',
   approved_at: null,
   approved_by: null,
@@ -16,7 +16,7 @@ const device = (fields: Row): Row => ({
   ...fields,
 });
 
-const devices: Row[] = [
+const devices: Partial<PairedDevice>[] = [
   device({ id: 3, device_id: 'a1b2c3d4-e5f6-47a8', device_name: 'Celular do Caio', status: 'pending' }),
   device({ id: 1, device_id: 'zz99yy88xx', device_name: 'Moto da Bia', status: 'approved' }),
   device({ id: 2, device_id: 'old-phone-1', device_name: 'Celular antigo', status: 'revoked' }),
@@ -24,7 +24,7 @@ const devices: Row[] = [
 
 const lineOf = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
 
-function renderDevices(list: Row[], confirm = vi.fn(() => true)) {
+function renderDevices(list: Partial<PairedDevice>[], confirm = vi.fn(() => true)) {
   const shell = fakeShell(makeSnapshot({ pairedDevices: list }));
   render(<DevicesScreen shell={shell} confirm={confirm} />);
   return { shell, confirm };

@@ -2,14 +2,13 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { DigitsInput } from '../../components/NumberFields.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
-import type { InstalledPrinter, Row } from '../../lib/types.ts';
+import type { InstalledPrinter, Printer, PrinterInput } from '../../lib/types.ts';
 import {
   printerBlockedReason,
   initialFormValues,
   ipChars,
   portChars,
   printerFormFields,
-  text,
   type PrinterFormValues,
 } from './printer-model.ts';
 
@@ -35,10 +34,10 @@ export function PrinterForm({
   onSave,
   onClose,
 }: {
-  printer: Row | null;
+  printer: Printer | null;
   installed: InstalledPrinter[];
   busy: boolean;
-  onSave: (fields: Record<string, unknown>) => void;
+  onSave: (fields: PrinterInput) => void;
   onClose: () => void;
 }) {
   const [values, setValues] = useState<PrinterFormValues>(() => initialFormValues(printer, installed));
@@ -60,7 +59,7 @@ export function PrinterForm({
 
   return (
     <OwnerDialogFrame
-      title={printer ? `Editar ${text(printer.name)}` : 'Adicionar impressora térmica'}
+      title={printer ? `Editar ${printer.name}` : 'Adicionar impressora térmica'}
       subtitle="Use uma impressora instalada no Windows ou informe o IP de uma impressora conectada ao roteador."
       onClose={onClose}
     >

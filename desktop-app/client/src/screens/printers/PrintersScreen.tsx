@@ -2,7 +2,7 @@ import { EmptyState } from '../../components/EmptyState.tsx';
 import { Glyph } from '../../components/Glyph.tsx';
 import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { formatDateTime } from '../../lib/format.ts';
-import type { NetworkPrinter, Row } from '../../lib/types.ts';
+import type { HeldPrintJob, NetworkPrinter, Printer } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import {
   foundPrinterCreation,
@@ -16,13 +16,10 @@ import {
   jobDetail,
   jobPrinterName,
   jobSystemText,
-  num,
   printerAddress,
   printerDetail,
   printerStatus,
-  rows,
   skewerCategory,
-  text,
   type PrinterFunction,
 } from './printer-model.ts';
 import './printers.css';
@@ -50,10 +47,11 @@ const functionCards: { fn: PrinterFunction; tag: string; title: string; text: st
 
 export function PrintersScreen({ shell }: ScreenProps) {
   const { snapshot, installedPrinters, networkPrinters, printersLoading } = shell;
-  const printers = rows(snapshot.printers);
-  const jobs = rows(snapshot.printJobs).slice(0, HISTORY_LIMIT);
-  const heldJobs = rows(snapshot.heldPrintJobs);
-  const skewer = skewerCategory(rows(snapshot.categories));
+  // The printers are the owner's: the staff view carries none.
+  if (!snapshot.ownerAuthorized) return null;
+  const { printers, heldPrintJobs: heldJobs } = snapshot;
+  const jobs = snapshot.printJobs.slice(0, HISTORY_LIMIT);
+  const skewer = skewerCategory(snapshot.categories);
   const counts = functionCounts(printers);
   const create = () => shell.openDialog('printerEditor', 'new');
 
@@ -62,14 +60,14 @@ export function PrintersScreen({ shell }: ScreenProps) {
     void shell.runAction(payload, toast);
   };
 
-  const remove = (printer: Row) => {
-    if (!window.confirm(`Remover ${text(printer.name)}?`)) return;
-    void shell.runAction({ action: 'deletePrinter', printerId: num(printer.id) }, 'Impressora removida');
+  const remove = (printer: Printer) => {
+    if (!window.confirm(`Remover ${printer.name}?`)) return;
+    void shell.runAction({ action: 'deletePrinter', printerId: printer.id }, 'Impressora removida');
   };
 
-  const discard = (printer: Row, job: Row) => {
-    if (!window.confirm(`Descartar esta impressão de ${text(printer.name)}? Ela não será mais impressa.`)) return;
-    void shell.runAction({ action: 'discardPrintJob', jobId: num(job.id) }, 'Impressão descartada');
+  const discard = (printer: Printer, job: HeldPrintJob) => {
+    if (!window.confirm(`Descartar esta impressão de ${printer.name}? Ela não será mais impressa.`)) return;
+    void shell.runAction({ action: 'discardPrintJob', jobId: job.id }, 'Impressão descartada');
   };
 
   return (
@@ -195,10 +193,10 @@ export function PrintersScreen({ shell }: ScreenProps) {
               const heldText = heldCountText(printer);
               const held = heldJobsOf(printer, heldJobs);
               return (
-                <li key={num(printer.id)} className={`printer-row ${status.tone}`}>
+                <li key={printer.id} className={`printer-row ${status.tone}`}>
                   <span className={`printer-state ${status.tone}`}>{status.text}</span>
                   <span className="row-main printer-main">
-                    <strong>{text(printer.name)}</strong>
+                    <strong>{printer.name}</strong>
                     <small>{printerAddress(printer)}</small>
                     <small className="printer-detail">{printerDetail(printer)}</small>
                     {heldText ? <small className="printer-held">{heldText}</small> : null}
@@ -210,7 +208,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
                         className="primary-button small"
                         onClick={() =>
                           void shell.runAction(
-                            { action: 'retryPrintJobs', printerId: num(printer.id) },
+                            { action: 'retryPrintJobs', printerId: printer.id },
                             'Nova tentativa de impressão feita.',
                           )
                         }
@@ -224,7 +222,7 @@ export function PrintersScreen({ shell }: ScreenProps) {
                       disabled={printersLoading}
                       onClick={() =>
                         void shell.runAction(
-                          { action: 'testPrinter', printerId: num(printer.id) },
+                          { action: 'testPrinter', printerId: printer.id },
                           'Página de teste enviada.',
                         )
                       }
@@ -234,14 +232,14 @@ export function PrintersScreen({ shell }: ScreenProps) {
                     <RecordButtons onEdit={() => shell.openDialog('printerEditor', printer)} onRemove={() => remove(printer)} />
                   </span>
                   {held.length > 0 ? (
-                    <ul className="plain-list held-rows" aria-label={`Aguardando ${text(printer.name)}`}>
+                    <ul className="plain-list held-rows" aria-label={`Aguardando ${printer.name}`}>
                       {held.map((job) => (
-                        <li key={num(job.id)} className="held-row">
+                        <li key={job.id} className="held-row">
                           <span className="row-main printer-main">
                             <small>{jobDetail(job)}</small>
                             {jobSystemText(job) !== '' ? <small className="job-system">{jobSystemText(job)}</small> : null}
                           </span>
-                          <time className="job-time">{formatDateTime(text(job.created_at))}</time>
+                          <time className="job-time">{formatDateTime(job.created_at)}</time>
                           <button type="button" className="ghost-button small" onClick={() => discard(printer, job)}>
                             Descartar
                           </button>
@@ -271,14 +269,14 @@ export function PrintersScreen({ shell }: ScreenProps) {
               const badge = jobBadge(job);
               const system = jobSystemText(job);
               return (
-                <li key={num(job.id)} className="job-row">
+                <li key={job.id} className="job-row">
                   <span className={`job-badge ${badge.tone}`}>{badge.text}</span>
                   <span className="row-main printer-main">
                     <strong>{jobPrinterName(job)}</strong>
                     <small>{jobDetail(job)}</small>
                     {system !== '' ? <small className="job-system">{system}</small> : null}
                   </span>
-                  <time className="job-time">{formatDateTime(text(job.created_at))}</time>
+                  <time className="job-time">{formatDateTime(job.created_at)}</time>
                 </li>
               );
             })}

@@ -1,11 +1,9 @@
 // The printer editor as a root dialog: fed by the shell, saving through its operations.
-import type { ComponentType } from 'react';
 import { editedRecord, editorKey } from '../../components/editor-record.ts';
-import type { RootDialogName } from '../../shell/types.ts';
-import type { RootDialogProps } from '../auth/root-dialogs.tsx';
+import type { RootDialogProps, RootDialogs } from '../auth/root-dialogs.tsx';
 import { PrinterForm } from './PrinterForm.tsx';
 
-function PrinterEditorDialog({ shell, marker }: RootDialogProps) {
+function PrinterEditorDialog({ shell, marker }: RootDialogProps<'printerEditor'>) {
   const printer = editedRecord(marker);
   return (
     <PrinterForm
@@ -19,6 +17,6 @@ function PrinterEditorDialog({ shell, marker }: RootDialogProps) {
   );
 }
 
-export const printerDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+export const printerDialogs: RootDialogs = {
   printerEditor: PrinterEditorDialog,
 };

@@ -1,37 +1,46 @@
 // Pure rules of the printers screen: functions, counts, found-printer buttons, status and history.
-import type { InstalledPrinter, NetworkPrinter, Row } from '../../lib/types.ts';
-
-export { num, rows, text } from '../../lib/fields.ts';
-import { num, rows, text } from '../../lib/fields.ts';
+import type {
+  Category,
+  HeldPrintJob,
+  InstalledPrinter,
+  NetworkPrinter,
+  PayloadOf,
+  Printer,
+  PrinterInput,
+  PrintJob,
+  PrintPurpose,
+} from '../../lib/types.ts';
 import { printFailureText } from './print-failure.ts';
 
-const lower = (value: unknown) => text(value).toLocaleLowerCase('pt-BR');
-const isActive = (printer: Row) => printer.active === true || num(printer.active) === 1;
+const lower = (value: string) => value.toLocaleLowerCase('pt-BR');
+const isActive = (printer: Pick<Printer, 'active'>) => printer.active === 1;
 
 export type PrinterFunction = 'kitchen' | 'skewer' | 'customer';
 
+/** What the function of a printer is read from. */
+type PrinterRole = Pick<Printer, 'purpose' | 'production_label'>;
+
 /** A kitchen printer whose station name says skewers (Espeto, Espetinhos, Espetaria) or barbecue. */
-export function isSkewerPrinter(printer: Row): boolean {
+export function isSkewerPrinter(printer: PrinterRole): boolean {
   const label = lower(printer.production_label);
   return printer.purpose === 'kitchen' && (label.includes('espet') || label.includes('churras'));
 }
 
-export function printerFunction(printer: Row): PrinterFunction {
+export function printerFunction(printer: PrinterRole): PrinterFunction {
   if (printer.purpose === 'customer') return 'customer';
   return isSkewerPrinter(printer) ? 'skewer' : 'kitchen';
 }
 
-export function functionCounts(printers: Row[]): Record<PrinterFunction, number> {
+export function functionCounts(printers: readonly Printer[]): Record<PrinterFunction, number> {
   const counts = { kitchen: 0, skewer: 0, customer: 0 };
   for (const printer of printers) {
-    if (!isActive(printer) || (printer.purpose !== 'kitchen' && printer.purpose !== 'customer')) continue;
-    counts[printerFunction(printer)] += 1;
+    if (isActive(printer)) counts[printerFunction(printer)] += 1;
   }
   return counts;
 }
 
 /** The first category, in display order, that reads like skewers or barbecue. */
-export function skewerCategory(categories: Row[]): Row | null {
+export function skewerCategory(categories: readonly Category[]): Category | null {
   return (
     categories.find((category) => {
       const name = lower(category.name);
@@ -47,12 +56,10 @@ const functionTexts: Record<PrinterFunction, string> = {
 };
 
 /** What a found address is already used for among the configured network printers. */
-export function foundUsage(ip: string, printers: Row[]): Record<PrinterFunction, boolean> {
+export function foundUsage(ip: string, printers: readonly Printer[]): Record<PrinterFunction, boolean> {
   const usage = { kitchen: false, skewer: false, customer: false };
   for (const printer of printers) {
-    if (printer.connection_type !== 'network' || text(printer.network_host) !== ip) continue;
-    if (printer.purpose !== 'kitchen' && printer.purpose !== 'customer') continue;
-    usage[printerFunction(printer)] = true;
+    if (printer.connection_type === 'network' && printer.network_host === ip) usage[printerFunction(printer)] = true;
   }
   return usage;
 }
@@ -67,8 +74,8 @@ const creation = {
 export function foundPrinterCreation(
   found: NetworkPrinter,
   fn: PrinterFunction,
-  skewer: Row | null,
-): { payload: Record<string, unknown> & { action: string }; toast: string } {
+  skewer: Category | null,
+): { payload: PayloadOf<'createPrinter'>; toast: string } {
   const rule = creation[fn];
   return {
     payload: {
@@ -91,32 +98,30 @@ export function foundPrinterCreation(
 export type StatusTone = 'available' | 'missing' | 'inactive' | 'offline';
 
 /** Whether the server knows the printer to be down (it holds its tickets until it answers). */
-export const isOffline = (printer: Row) => printer.offline_since != null && text(printer.offline_since) !== '';
+export const isOffline = (printer: Pick<Printer, 'offline_since'>) => printer.offline_since !== null;
 
 /** The state shown beside a configured printer. */
-export function printerStatus(printer: Row, installed: InstalledPrinter[]): { text: string; tone: StatusTone } {
+export function printerStatus(printer: Printer, installed: InstalledPrinter[]): { text: string; tone: StatusTone } {
   if (!isActive(printer)) return { text: 'Desativada', tone: 'inactive' };
   if (isOffline(printer)) return { text: 'Fora do ar', tone: 'offline' };
   if (printer.connection_type === 'network') return { text: 'Conexão direta por IP', tone: 'available' };
-  if (installed.some((entry) => entry.name === text(printer.device_name))) {
+  if (installed.some((entry) => entry.name === printer.device_name)) {
     return { text: 'Conectada ao Windows', tone: 'available' };
   }
   return { text: 'Não encontrada no Windows', tone: 'missing' };
 }
 
-export function printerAddress(printer: Row): string {
-  return printer.connection_type === 'network'
-    ? `${text(printer.network_host)}:${num(printer.network_port)}`
-    : text(printer.device_name);
+export function printerAddress(printer: Printer): string {
+  return printer.connection_type === 'network' ? `${printer.network_host ?? ''}:${printer.network_port}` : printer.device_name;
 }
 
-export function printerDetail(printer: Row): string {
-  const names = rows(printer.routing_category_names).map(text);
+export function printerDetail(printer: Printer): string {
+  const names = printer.routing_category_names;
   let categories = '';
   if (names.length > 0) categories = ` • ${names.join(', ')}`;
   else if (printer.purpose === 'kitchen') categories = ' • demais categorias';
-  const copies = num(printer.copies);
-  return `${functionTexts[printerFunction(printer)]}${categories} • papel ${num(printer.paper_width_mm)} mm • ${copies} cópia${copies === 1 ? '' : 's'}`;
+  const { copies } = printer;
+  return `${functionTexts[printerFunction(printer)]}${categories} • papel ${printer.paper_width_mm} mm • ${copies} cópia${copies === 1 ? '' : 's'}`;
 }
 
 export function installedCountText(count: number): string {
@@ -125,64 +130,67 @@ export function installedCountText(count: number): string {
 }
 
 /** "{n} impressão aguardando" / "{n} impressões aguardando"; empty when nothing is held. */
-export function heldCountText(printer: Row): string {
-  const held = num(printer.held_jobs);
+export function heldCountText(printer: Pick<Printer, 'held_jobs'>): string {
+  const held = printer.held_jobs;
   if (held <= 0) return '';
   return `${held} ${held === 1 ? 'impressão aguardando' : 'impressões aguardando'}`;
 }
 
 /** The tickets a printer holds, oldest first, from the snapshot's held list. */
-export function heldJobsOf(printer: Row, heldJobs: Row[]): Row[] {
-  return heldJobs.filter((job) => num(job.printer_id) === num(printer.id));
+export function heldJobsOf(printer: Pick<Printer, 'id'>, heldJobs: readonly HeldPrintJob[]): HeldPrintJob[] {
+  return heldJobs.filter((job) => job.printer_id === printer.id);
 }
 
 export const HISTORY_LIMIT = 20;
 
-export function jobBadge(job: Row): { text: string; tone: string } {
+export function jobBadge(job: Pick<PrintJob, 'status' | 'held_at'>): { text: string; tone: string } {
   if (job.status === 'printed') return { text: 'IMPRESSO', tone: 'printed' };
   if (job.status === 'failed') return { text: 'FALHOU', tone: 'failed' };
-  if (job.held_at != null) return { text: 'AGUARDANDO', tone: 'held' };
+  if (job.held_at !== null) return { text: 'AGUARDANDO', tone: 'held' };
   return { text: 'ENVIANDO', tone: 'pending' };
 }
 
-const jobPurposes: Record<string, string> = {
+const jobPurposes: Record<PrintPurpose, string> = {
   kitchen: 'Pedido da cozinha',
   customer: 'Comanda do cliente',
   test: 'Página de teste',
 };
 
-export function jobDetail(job: Row): string {
-  let detail = jobPurposes[text(job.purpose)] ?? text(job.purpose);
-  if (job.order_id != null) detail += ` • Comanda #${String(num(job.order_id)).padStart(4, '0')}`;
-  const { reason } = printFailureText(text(job.error_message));
+/** What a job line says about a ticket, held or in the history. */
+type JobText = Pick<PrintJob | HeldPrintJob, 'purpose' | 'order_id' | 'error_message'>;
+
+export function jobDetail(job: JobText): string {
+  let detail = jobPurposes[job.purpose];
+  if (job.order_id !== null) detail += ` • Comanda #${String(job.order_id).padStart(4, '0')}`;
+  const { reason } = printFailureText(job.error_message ?? '');
   if (reason !== '') detail += ` • ${reason}`;
   return detail;
 }
 
 /** The system's own words about a failed job, shown under its reason; empty when there are none. */
-export function jobSystemText(job: Row): string {
-  return printFailureText(text(job.error_message)).system;
+export function jobSystemText(job: Pick<JobText, 'error_message'>): string {
+  return printFailureText(job.error_message ?? '').system;
 }
 
-export function jobPrinterName(job: Row): string {
-  return job.printer_name == null || text(job.printer_name) === '' ? 'Impressora removida' : text(job.printer_name);
+export function jobPrinterName(job: Pick<PrintJob, 'printer_name'>): string {
+  return job.printer_name ?? 'Impressora removida';
 }
 
 /* The printer form */
 
 export interface PrinterFormValues {
   name: string;
-  connectionType: 'windows' | 'network';
+  connectionType: Printer['connection_type'];
   device: string;
   ip: string;
   port: string;
   fn: PrinterFunction;
-  paperWidthMm: number;
+  paperWidthMm: Printer['paper_width_mm'];
   copies: number;
   active: boolean;
 }
 
-export function initialFormValues(printer: Row | null, installed: InstalledPrinter[]): PrinterFormValues {
+export function initialFormValues(printer: Printer | null, installed: InstalledPrinter[]): PrinterFormValues {
   if (!printer) {
     return {
       name: '',
@@ -196,16 +204,15 @@ export function initialFormValues(printer: Row | null, installed: InstalledPrint
       active: true,
     };
   }
-  const port = printer.network_port == null ? 9100 : num(printer.network_port);
   return {
-    name: text(printer.name),
-    connectionType: printer.connection_type === 'network' ? 'network' : 'windows',
-    device: text(printer.device_name),
-    ip: text(printer.network_host),
-    port: String(port),
+    name: printer.name,
+    connectionType: printer.connection_type,
+    device: printer.device_name,
+    ip: printer.network_host ?? '',
+    port: String(printer.network_port),
     fn: printerFunction(printer),
-    paperWidthMm: num(printer.paper_width_mm) === 58 ? 58 : 80,
-    copies: Math.min(5, Math.max(1, Math.trunc(num(printer.copies)) || 1)),
+    paperWidthMm: printer.paper_width_mm,
+    copies: printer.copies,
     active: isActive(printer),
   };
 }
@@ -238,7 +245,7 @@ export function canSavePrinter(values: PrinterFormValues): boolean {
 const labelsByFunction: Record<PrinterFunction, string> = { kitchen: 'Cozinha', skewer: 'Espeto', customer: 'Cliente' };
 
 /** What the form hands to the shell's save; routing categories are never sent from here. */
-export function printerFormFields(values: PrinterFormValues): Record<string, unknown> {
+export function printerFormFields(values: PrinterFormValues): PrinterInput {
   const network = values.connectionType === 'network';
   return {
     name: values.name.trim(),

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { InstalledPrinter, NetworkPrinter, Row } from '../../lib/types.ts';
+import type { HeldPrintJob, InstalledPrinter, NetworkPrinter, Printer, PrintJob } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import { makeSnapshot, record, type SnapshotFixture } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { PrinterForm } from './PrinterForm.tsx';
 import { PrintersScreen } from './PrintersScreen.tsx';
@@ -17,7 +17,8 @@ const installed: InstalledPrinter[] = [
   { name: 'EPSON TM-T20', displayName: 'Epson da cozinha', description: '', status: 0, isDefault: false },
   { name: 'ELGIN i9', displayName: '', description: '', status: 0, isDefault: true },
 ];
-const printer = (fields: Row): Row => ({
+const printer = (fields: Partial<Printer>): Printer =>
+  record.printer({
   connection_type: 'windows',
   network_host: null,
   network_port: 9100,
@@ -29,7 +30,7 @@ const printer = (fields: Row): Row => ({
   routing_category_names: [],
   ...fields,
 });
-const printers: Row[] = [
+const printers: Printer[] = [
   printer({ id: 1, name: 'Cozinha', device_name: 'EPSON TM-T20' }),
   printer({ id: 2, name: 'Churrasqueira', connection_type: 'network', network_host: '192.168.0.40', network_port: 9100, device_name: 'REDE 192.168.0.40:9100', production_label: 'Churrasqueira', routing_category_names: ['Espetos', 'Carnes'], copies: 2 }),
   printer({ id: 3, name: 'Caixa', device_name: 'Bematech antiga', purpose: 'customer', production_label: 'Cliente', paper_width_mm: 58 }),
@@ -37,7 +38,7 @@ const printers: Row[] = [
 ];
 const found = (ip: string, port = 9100): NetworkPrinter => ({ name: `Impressora ${ip}`, ip, port, interfaceAddress: '192.168.0.10' });
 
-function printersShell(snapshotFields: Row, overrides: Partial<ShellApi> = {}): ShellApi {
+function printersShell(snapshotFields: SnapshotFixture, overrides: Partial<ShellApi> = {}): ShellApi {
   return fakeShell(makeSnapshot({ categories: [], ...snapshotFields }), { installedPrinters: installed, ...overrides });
 }
 const posted = (shell: ShellApi) => (shell.runAction as ReturnType<typeof vi.fn>).mock.calls.map((call) => [call[0], call[1]]);
@@ -154,12 +155,12 @@ describe('printers screen', () => {
       { ...printers[1]!, offline_since: null, held_jobs: 0 },
       { ...printers[2]!, offline_since: '2026-05-04 22:12:00', held_jobs: 1 },
     ];
-    const heldPrintJobs: Row[] = [
+    const heldPrintJobs: Partial<HeldPrintJob>[] = [
       { id: 41, printer_id: 1, order_id: 7, purpose: 'kitchen', error_message: 'connect ECONNREFUSED', created_at: '2026-05-04 22:10:00', held_at: '2026-05-04 22:10:00' },
       { id: 44, printer_id: 1, order_id: 9, purpose: 'kitchen', error_message: null, created_at: '2026-05-04 22:11:00', held_at: '2026-05-04 22:11:00' },
       { id: 45, printer_id: 3, order_id: 9, purpose: 'customer', error_message: null, created_at: '2026-05-04 22:12:00', held_at: '2026-05-04 22:12:00' },
     ];
-    const printJobs: Row[] = [{ ...heldPrintJobs[1]!, status: 'pending', printer_name: 'Cozinha' }];
+    const printJobs: Partial<PrintJob>[] = [{ ...heldPrintJobs[1]!, status: 'pending', printer_name: 'Cozinha' }];
     const shell = printersShell({ printers: down, printJobs, heldPrintJobs });
     render(<PrintersScreen shell={shell} />);
     const row = (name: string) => [...document.querySelectorAll<HTMLElement>('.printer-row')].find((el) => el.querySelector('strong')?.textContent === name)!;
@@ -190,7 +191,7 @@ describe('printers screen', () => {
   });
 
   it('lists only the 20 newest jobs with status, printer and detail', () => {
-    const jobs: Row[] = Array.from({ length: 30 }, (_, index) => ({
+    const jobs: Partial<PrintJob>[] = Array.from({ length: 30 }, (_, index) => ({
       id: 100 - index,
       printer_id: 1,
       printer_name: 'Cozinha',
@@ -228,7 +229,7 @@ describe('printers screen', () => {
     // The system's own Portuguese messages are the reason themselves.
     ['A impressora 10.0.0.9:9100 não respondeu.', 'A impressora 10.0.0.9:9100 não respondeu.', null],
   ])('a failed job stored as %j shows the Portuguese reason before the system text', (stored, reason, system) => {
-    const job = { id: 9, printer_id: 1, printer_name: 'Caixa', order_id: 3, purpose: 'customer', status: 'failed', error_message: stored, created_at: '2026-05-04 15:30:00' };
+    const job: Partial<PrintJob> = { id: 9, printer_id: 1, printer_name: 'Caixa', order_id: 3, purpose: 'customer', status: 'failed', error_message: stored, created_at: '2026-05-04 15:30:00' };
     render(<PrintersScreen shell={printersShell({ printers, printJobs: [job] })} />);
     const row = document.querySelector('.job-row')!;
     const lines = [...row.querySelectorAll('small')].map((line) => line.textContent);
@@ -237,9 +238,9 @@ describe('printers screen', () => {
 });
 
 describe('printer form', () => {
-  const form = (record: Row | null, list: InstalledPrinter[] = installed, busy = false) => {
+  const form = (edited: Printer | null, list: InstalledPrinter[] = installed, busy = false) => {
     const onSave = vi.fn();
-    render(<PrinterForm printer={record} installed={list} busy={busy} onSave={onSave} onClose={vi.fn()} />);
+    render(<PrinterForm printer={edited} installed={list} busy={busy} onSave={onSave} onClose={vi.fn()} />);
     return onSave;
   };
   const select = (name: string) => screen.getByLabelText(name) as HTMLSelectElement;

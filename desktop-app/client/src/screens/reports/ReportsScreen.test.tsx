@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Row, Snapshot } from '../../lib/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import type { SellerSale } from '../../lib/types.ts';
+import { makeSnapshot, type SnapshotFixture } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { methodBarWidths, profitSteps } from './reports-model.ts';
 import { ReportsScreen } from './ReportsScreen.tsx';
@@ -28,7 +28,7 @@ const zeroFinancials = {
   gross_margin_percent: 0,
 };
 
-const seller = (fields: Row): Row => ({
+const seller = (fields: Partial<SellerSale>): Partial<SellerSale> => ({
   staff_id: 1,
   staff_name: 'Ana Souza',
   username: 'ana',
@@ -42,7 +42,7 @@ const seller = (fields: Row): Row => ({
   ...fields,
 });
 
-const busyPeriod = (overrides: Partial<Snapshot> = {}) =>
+const busyPeriod = (overrides: SnapshotFixture = {}) =>
   makeSnapshot({
     financials: {
       revenue_cents: 30000,

@@ -3,9 +3,8 @@ import { MetricCard } from '../../components/MetricCard.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
 import { countText, formatMoney, periodPhrase } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
-import type { Row } from '../../lib/types.ts';
+import type { SellerSale } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { num, rows, text } from '../menu/menu-model.ts';
 import { leaderName, marginText, methodBarWidths, paymentCountText, profitSteps } from './reports-model.ts';
 import './reports.css';
 
@@ -21,53 +20,52 @@ function SmallFigure({ label, amountCents, note }: { label: string; amountCents:
   );
 }
 
-function SellerLine({ seller, position, showService }: { seller: Row; position: number; showService: boolean }) {
-  const sold = num(seller.total_cents) > 0;
-  const online = seller.online === true;
+function SellerLine({ seller, position, showService }: { seller: SellerSale; position: number; showService: boolean }) {
+  const sold = seller.total_cents > 0;
+  const { online } = seller;
   return (
     <li className={`seller-row ${sold ? 'with-sales' : 'without-sales'}`}>
       <span className="seller-position">{position}</span>
       <span className="row-main seller-who">
         <span className={`seller-presence ${online ? 'online' : 'offline'}`}>{online ? 'Online agora' : 'Offline'}</span>
-        <strong>{text(seller.staff_name)}</strong>
+        <strong>{seller.staff_name}</strong>
         <small>
-          @{text(seller.username)} • {seller.role === 'owner' ? 'Proprietário' : 'Atendente'}
+          @{seller.username} • {seller.role === 'owner' ? 'Proprietário' : 'Atendente'}
         </small>
       </span>
       <span className="seller-figure">
         <small>Vendido</small>
-        <strong>{formatMoney(num(seller.total_cents))}</strong>
-        {showService ? <small className="seller-service">Taxa de serviço {formatMoney(num(seller.service_cents))}</small> : null}
+        <strong>{formatMoney(seller.total_cents)}</strong>
+        {showService ? <small className="seller-service">Taxa de serviço {formatMoney(seller.service_cents)}</small> : null}
       </span>
       <span className="seller-figure">
         <small>Comandas</small>
-        <strong>{num(seller.order_count)}</strong>
-        <small>{countText(num(seller.item_count), 'item', 'itens')}</small>
+        <strong>{seller.order_count}</strong>
+        <small>{countText(seller.item_count, 'item', 'itens')}</small>
       </span>
       <span className="seller-figure">
         <small>Ticket médio</small>
-        <strong>{formatMoney(num(seller.average_ticket_cents))}</strong>
+        <strong>{formatMoney(seller.average_ticket_cents)}</strong>
       </span>
       <span className="seller-figure">
         <small>Lucro bruto</small>
-        <strong>{formatMoney(num(seller.gross_profit_cents))}</strong>
+        <strong>{formatMoney(seller.gross_profit_cents)}</strong>
       </span>
     </li>
   );
 }
 
 export function ReportsScreen({ shell }: ScreenProps) {
-  if (!shell.isOwner) return null;
   const { snapshot } = shell;
-  const financials = (snapshot.financials ?? {}) as Row;
-  const sales = (snapshot.sales ?? {}) as Row;
-  const sellers = rows(snapshot.sellerSales);
-  const methods = rows(snapshot.salesMethods);
+  if (!snapshot.ownerAuthorized) return null;
+  const { financials, sales } = snapshot;
+  const sellers = snapshot.sellerSales;
+  const methods = snapshot.salesMethods;
   const leader = leaderName(sellers);
   const methodWidths = methodBarWidths(methods);
-  const amount = (key: string) => num(financials[key]);
+  const amount = (key: keyof typeof financials) => financials[key];
   // The charge is the team's: shown apart, once the bar charges it or the period holds some.
-  const showService = amount('service_cents') > 0 || num(snapshot.serviceChargePercent) > 0;
+  const showService = amount('service_cents') > 0 || snapshot.serviceChargePercent > 0;
 
   return (
     <section className="reports-screen">
@@ -93,7 +91,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <MetricCard
           label="Faturamento"
           value={formatMoney(amount('revenue_cents'))}
-          detail={`${countText(num(sales.count), 'comanda', 'comandas')} • ${countText(amount('items_sold'), 'item', 'itens')}`}
+          detail={`${countText(sales.count, 'comanda', 'comandas')} • ${countText(amount('items_sold'), 'item', 'itens')}`}
           tone="green"
         />
         <MetricCard
@@ -142,7 +140,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         ) : (
           <ol className="plain-list seller-list">
             {sellers.map((seller, index) => (
-              <SellerLine key={`${String(seller.staff_id)}-${index}`} seller={seller} position={index + 1} showService={showService} />
+              <SellerLine key={`${seller.staff_id}-${index}`} seller={seller} position={index + 1} showService={showService} />
             ))}
           </ol>
         )}
@@ -162,15 +160,15 @@ export function ReportsScreen({ shell }: ScreenProps) {
           ) : (
             <ul className="plain-list method-list">
               {methods.map((method, index) => {
-                const id = text(method.method);
+                const id = method.method;
                 return (
                   <li key={`${id}-${index}`} className="list-row method-row">
                     <div className="method-line">
                       <span className="method-name">
                         <strong>{paymentMethodLabels[id] ?? id}</strong>
-                        <small>{paymentCountText(num(method.count))}</small>
+                        <small>{paymentCountText(method.count)}</small>
                       </span>
-                      <strong className="method-total">{formatMoney(num(method.total_cents))}</strong>
+                      <strong className="method-total">{formatMoney(method.total_cents)}</strong>
                     </div>
                     <span className="report-bar" aria-hidden="true">
                       <span className="report-fill method" style={{ width: `${methodWidths[index]}%` }} />

@@ -1,19 +1,18 @@
 // The few numbers the reports screen works out itself; every amount comes ready from the server.
-import type { Row } from '../../lib/types.ts';
-import { num, text } from '../menu/menu-model.ts';
+import type { Financials, SalesMethod, SellerSale } from '../../lib/types.ts';
 
 /** The first seller, in the server's ranking, who sold anything. */
-export function leaderName(sellers: Row[]): string | null {
-  const leader = sellers.find((seller) => num(seller.total_cents) > 0);
-  return leader ? text(leader.staff_name) : null;
+export function leaderName(sellers: readonly Pick<SellerSale, 'total_cents' | 'staff_name'>[]): string | null {
+  const leader = sellers.find((seller) => seller.total_cents > 0);
+  return leader ? leader.staff_name : null;
 }
 
 export const paymentCountText = (count: number): string => `${count} pagamento${count === 1 ? '' : 's'}`;
 
 /** Each method's bar against the largest total, never thinner than 4 %. */
-export function methodBarWidths(methods: Row[]): number[] {
-  const largest = Math.max(1, ...methods.map((method) => num(method.total_cents)));
-  return methods.map((method) => Math.max(4, (num(method.total_cents) * 100) / largest));
+export function methodBarWidths(methods: readonly Pick<SalesMethod, 'total_cents'>[]): number[] {
+  const largest = Math.max(1, ...methods.map((method) => method.total_cents));
+  return methods.map((method) => Math.max(4, (method.total_cents * 100) / largest));
 }
 
 /** A share of the revenue as a bar width, capped at 100 %; nothing to share without revenue. */
@@ -31,11 +30,10 @@ export interface ProfitStep {
 }
 
 /** From sales to net profit: the four lines of the breakdown card. */
-export function profitSteps(financials: Row): ProfitStep[] {
-  const revenue = num(financials.revenue_cents);
-  const cogs = num(financials.cogs_cents);
-  const expenses = num(financials.expenses_cents);
-  const net = num(financials.net_profit_cents);
+export function profitSteps(
+  financials: Pick<Financials, 'revenue_cents' | 'cogs_cents' | 'expenses_cents' | 'net_profit_cents'>,
+): ProfitStep[] {
+  const { revenue_cents: revenue, cogs_cents: cogs, expenses_cents: expenses, net_profit_cents: net } = financials;
   return [
     { text: 'Vendas', amountCents: revenue, deducted: false, width: 100, tone: 'sales' },
     { text: 'Custo das bebidas e comidas', amountCents: cogs, deducted: true, width: shareOfRevenue(cogs, revenue), tone: 'cost' },
@@ -45,6 +43,6 @@ export function profitSteps(financials: Row): ProfitStep[] {
 }
 
 /** The margin as the server sent it: a point for decimals and no trailing zero. */
-export function marginText(value: unknown): string {
-  return String(num(value));
+export function marginText(value: number): string {
+  return String(value);
 }

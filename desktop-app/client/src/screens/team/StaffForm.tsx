@@ -1,9 +1,16 @@
 import { useState, type FormEvent } from 'react';
 import { Field, FormActions } from '../../components/FormParts.tsx';
 import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
-import type { Row } from '../../lib/types.ts';
+import type { StaffInput, StaffMember } from '../../lib/types.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
-import { initialStaffValues, normalizeUsernameInput, staffBlockedReason, staffPayload, type StaffFormValues } from './team-model.ts';
+import {
+  formStatus,
+  initialStaffValues,
+  normalizeUsernameInput,
+  staffBlockedReason,
+  staffPayload,
+  type StaffFormValues,
+} from './team-model.ts';
 
 export function StaffForm({
   member,
@@ -11,16 +18,17 @@ export function StaffForm({
   onSave,
   onClose,
 }: {
-  member: Row | null;
+  member: StaffMember | null;
   busy: boolean;
-  onSave: (fields: Record<string, string>) => void;
+  onSave: (fields: StaffInput) => void;
   onClose: () => void;
 }) {
   const [values, setValues] = useState<StaffFormValues>(() => initialStaffValues(member));
   const editing = member !== null;
   const blockedReason = staffBlockedReason(values, editing);
   const canSave = !busy && blockedReason === null;
-  const set = (field: keyof StaffFormValues, value: string) => setValues((current) => ({ ...current, [field]: value }));
+  const set = <K extends keyof StaffFormValues>(field: K, value: StaffFormValues[K]) =>
+    setValues((current) => ({ ...current, [field]: value }));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -76,7 +84,7 @@ export function StaffForm({
             </select>
           </Field>
           <Field label="Status">
-            <select value={values.status} onChange={(event) => set('status', event.target.value)}>
+            <select value={values.status} onChange={(event) => set('status', formStatus(event.target.value))}>
               <option value="active">Ativo</option>
               <option value="inactive">Inativo</option>
             </select>

@@ -3,14 +3,15 @@ import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { formatDateTime, initials } from '../../lib/format.ts';
 import { firstCharacters } from '../../../../shared/text.ts';
 import type { ScreenProps } from '../registry.tsx';
-import { onlineAttendantCount, onlineSentence, permissionTags, presenceOf, roleLabel, rows, text } from './team-model.ts';
+import { onlineAttendantCount, onlineSentence, permissionTags, presenceOf, roleLabel } from './team-model.ts';
 import './team.css';
 
 export function TeamScreen({ shell }: ScreenProps) {
   const { snapshot } = shell;
-  const staff = rows(snapshot.staff);
-  const auditLogs = rows(snapshot.auditLogs);
-  const masterConfigured = snapshot.masterPasswordConfigured === true;
+  // The team is the owner's: the staff view lists only the user themselves.
+  if (!snapshot.ownerAuthorized) return null;
+  const { staff, auditLogs } = snapshot;
+  const masterConfigured = snapshot.masterPasswordConfigured;
 
   return (
     <section className="team-screen">
@@ -46,18 +47,18 @@ export function TeamScreen({ shell }: ScreenProps) {
       <ul className="plain-list staff-cards">
         {staff.map((member, index) => {
           const presence = presenceOf(member);
-          const lastSeen = text(member.last_seen_at);
+          const lastSeen = member.last_seen_at ?? '';
           return (
-            <li key={text(member.id)} className={`card staff-card ${presence.state}`}>
+            <li key={member.id} className={`card staff-card ${presence.state}`}>
               <div className="staff-card-top">
                 <span className={`staff-avatar tone-${index % 4}`} aria-hidden="true">
-                  {initials(text(member.name))}
+                  {initials(member.name)}
                 </span>
                 <span className={`status-chip presence-chip ${presence.state}`}>{presence.label}</span>
               </div>
-              <h3>{text(member.name)}</h3>
+              <h3>{member.name}</h3>
               <p className="staff-login">
-                @{text(member.username)} · {roleLabel(member.role)}
+                @{member.username} · {roleLabel(member.role)}
               </p>
               {member.role !== 'owner' && lastSeen !== '' ? (
                 <p className="staff-last-seen">Última atividade: {formatDateTime(lastSeen)}</p>
@@ -72,8 +73,8 @@ export function TeamScreen({ shell }: ScreenProps) {
               <div className="staff-card-buttons">
                 <RecordButtons
                   onEdit={() => shell.openDialog('staffEditor', member)}
-                  onRemove={() => void shell.operations.deleteStaff(Number(member.id))}
-                  removeQuestion={`Remover ${text(member.name)} da equipe? O acesso é desativado e o histórico continua guardado.`}
+                  onRemove={() => void shell.operations.deleteStaff(member.id)}
+                  removeQuestion={`Remover ${member.name} da equipe? O acesso é desativado e o histórico continua guardado.`}
                 />
               </div>
             </li>
@@ -88,15 +89,15 @@ export function TeamScreen({ shell }: ScreenProps) {
         </header>
         <ul className="plain-list activity-list">
           {auditLogs.map((entry) => (
-            <li key={text(entry.id)} className="activity-line">
+            <li key={entry.id} className="activity-line">
               <span className="activity-actor" aria-hidden="true">
-                {firstCharacters(text(entry.actor), 2).toLocaleUpperCase('pt-BR')}
+                {firstCharacters(entry.actor, 2).toLocaleUpperCase('pt-BR')}
               </span>
               <span className="activity-main">
-                <strong>{text(entry.action)}</strong>
-                <small>{text(entry.details)}</small>
+                <strong>{entry.action}</strong>
+                <small>{entry.details}</small>
               </span>
-              <time className="activity-time">{formatDateTime(text(entry.created_at))}</time>
+              <time className="activity-time">{formatDateTime(entry.created_at)}</time>
             </li>
           ))}
         </ul>

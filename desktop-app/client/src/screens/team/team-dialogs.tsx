@@ -1,26 +1,24 @@
 // The staff editor as a root dialog: fed by the shell, saving through its operations.
-import type { ComponentType } from 'react';
 import { editedRecord, editorKey } from '../../components/editor-record.ts';
-import type { Snapshot } from '../../lib/types.ts';
-import type { RootDialogName, ShellApi } from '../../shell/types.ts';
-import type { RootDialogProps } from '../auth/root-dialogs.tsx';
+import type { StaffInput } from '../../lib/types.ts';
+import type { ShellApi } from '../../shell/types.ts';
+import type { RootDialogProps, RootDialogs } from '../auth/root-dialogs.tsx';
 import { StaffForm } from './StaffForm.tsx';
-import { rows } from './team-model.ts';
 
 /**
  * The store always creates a member active; a new member saved as "Inativo" is created and then
  * set inactive, so the account cannot be used before the owner turns it on.
  */
-function createInactiveMember(shell: ShellApi, fields: Record<string, string>) {
-  const username = (fields.username ?? '').toLocaleLowerCase('pt-BR');
-  void shell.runAction({ ...fields, action: 'createStaff' }, undefined, (reply: Snapshot) => {
+function createInactiveMember(shell: ShellApi, fields: StaffInput) {
+  const username = fields.username.toLocaleLowerCase('pt-BR');
+  void shell.runAction({ ...fields, action: 'createStaff' }, undefined, (reply) => {
     shell.closeDialog('staffEditor');
-    const created = rows(reply.staff).find((member) => member.username === username);
+    const created = reply.staff.find((member) => member.username === username);
     if (created) void shell.runAction({ action: 'updateStaff', staffId: created.id, status: 'inactive' }, 'Usuário cadastrado');
   });
 }
 
-function StaffEditorDialog({ shell, marker }: RootDialogProps) {
+function StaffEditorDialog({ shell, marker }: RootDialogProps<'staffEditor'>) {
   const member = editedRecord(marker);
   return (
     <StaffForm
@@ -35,6 +33,6 @@ function StaffEditorDialog({ shell, marker }: RootDialogProps) {
   );
 }
 
-export const teamDialogs: Partial<Record<RootDialogName, ComponentType<RootDialogProps>>> = {
+export const teamDialogs: RootDialogs = {
   staffEditor: StaffEditorDialog,
 };

@@ -1,8 +1,5 @@
 // Pure rules of the team screen: presence chips, the online sentence and the staff form's save rule.
-import type { Row } from '../../lib/types.ts';
-
-export { rows, text } from '../../lib/fields.ts';
-import { text } from '../../lib/fields.ts';
+import type { StaffInput, StaffMember, StaffStatus, StoredRole } from '../../lib/types.ts';
 
 export type PresenceState = 'inactive' | 'owner' | 'online' | 'offline';
 
@@ -13,26 +10,26 @@ const presenceLabels: Record<PresenceState, string> = {
   offline: 'Offline',
 };
 
-export function presenceOf(member: Row): { state: PresenceState; label: string } {
+export function presenceOf(member: Pick<StaffMember, 'status' | 'role' | 'online'>): { state: PresenceState; label: string } {
   const state: PresenceState =
-    member.status !== 'active' ? 'inactive' : member.role === 'owner' ? 'owner' : member.online === true ? 'online' : 'offline';
+    member.status !== 'active' ? 'inactive' : member.role === 'owner' ? 'owner' : member.online ? 'online' : 'offline';
   return { state, label: presenceLabels[state] };
 }
 
-export function onlineAttendantCount(staff: Row[]): number {
-  return staff.filter((member) => member.role === 'attendant' && member.status === 'active' && member.online === true).length;
+export function onlineAttendantCount(staff: readonly Pick<StaffMember, 'role' | 'status' | 'online'>[]): number {
+  return staff.filter((member) => member.role === 'attendant' && member.status === 'active' && member.online).length;
 }
 
 export function onlineSentence(count: number): string {
   return `${count} vendedor${count === 1 ? '' : 'es'} online no aplicativo agora. Cada pessoa usa seu próprio login.`;
 }
 
-export function roleLabel(role: unknown): string {
+export function roleLabel(role: StoredRole): string {
   if (role === 'owner') return 'Proprietário';
   return role === 'kitchen' ? 'Cozinha' : 'Atendente';
 }
 
-export function permissionTags(role: unknown): [string, string] {
+export function permissionTags(role: StoredRole): [string, string] {
   if (role === 'owner') return ['Controle total', 'Caixa e lucro'];
   // The kitchen reads the orders and edits their notes; it sells nothing.
   return role === 'kitchen' ? ['Comandas', 'Somente OBS'] : ['Comandas', 'Somente vendas'];
@@ -47,17 +44,20 @@ export interface StaffFormValues {
   name: string;
   username: string;
   password: string;
-  role: string;
-  status: string;
+  role: StoredRole;
+  status: StaffStatus;
 }
 
-export function initialStaffValues(member: Row | null): StaffFormValues {
+/** The status the form's list offers for a stored one: the store reads anything but "inactive" as active. */
+export const formStatus = (status: string): StaffStatus => (status === 'inactive' ? 'inactive' : 'active');
+
+export function initialStaffValues(member: StaffMember | null): StaffFormValues {
   return {
-    name: member ? text(member.name) : '',
-    username: member ? text(member.username) : '',
+    name: member ? member.name : '',
+    username: member ? member.username : '',
     password: '',
-    role: member ? text(member.role) || 'attendant' : 'attendant',
-    status: member ? text(member.status) || 'active' : 'active',
+    role: member ? member.role || 'attendant' : 'attendant',
+    status: member ? formStatus(member.status) : 'active',
   };
 }
 
@@ -78,8 +78,8 @@ export function canSaveStaff(values: StaffFormValues, editing: boolean, busy: bo
 }
 
 /** The fields posted on save; an empty password field keeps the member's current password. */
-export function staffPayload(values: StaffFormValues): Record<string, string> {
-  const payload: Record<string, string> = {
+export function staffPayload(values: StaffFormValues): StaffInput {
+  const payload: StaffInput = {
     name: values.name.trim(),
     username: values.username.trim(),
     role: values.role,

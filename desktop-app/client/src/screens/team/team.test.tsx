@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Row, Snapshot } from '../../lib/types.ts';
+import type { Snapshot, StaffMember } from '../../lib/types.ts';
 import { createShellOperations } from '../../shell/operations.ts';
 import type { ActionPayload, RunAction } from '../../shell/types.ts';
-import { makeSnapshot } from '../../test/fixtures.ts';
+import { makeSnapshot, record } from '../../test/fixtures.ts';
 import { fakeShell } from '../../test/shell.ts';
 import { StaffForm } from './StaffForm.tsx';
 import { teamDialogs } from './team-dialogs.tsx';
@@ -12,16 +12,17 @@ import { TeamScreen } from './TeamScreen.tsx';
 
 afterEach(cleanup);
 
-const member = (fields: Row): Row => ({
-  role: 'attendant',
-  status: 'active',
-  online: false,
-  last_seen_at: null,
-  must_change_password: 0,
-  ...fields,
-});
+const member = (fields: Partial<StaffMember>): StaffMember =>
+  record.staffMember({
+    role: 'attendant',
+    status: 'active',
+    online: false,
+    last_seen_at: null,
+    must_change_password: 0,
+    ...fields,
+  });
 
-const staff: Row[] = [
+const staff: StaffMember[] = [
   member({ id: 4, name: 'Roberto Antigo', username: 'roberto', role: 'owner', status: 'inactive' }),
   member({ id: 1, name: 'Carlos Eduardo Lima', username: 'carlos', role: 'owner', last_seen_at: '2026-05-04 13:00:00' }),
   member({ id: 2, name: 'Ana Souza', username: 'ana', online: true, last_seen_at: '2026-05-04 14:35:00' }),
@@ -185,7 +186,7 @@ describe('StaffForm', () => {
 });
 
 describe('staff editor dialog', () => {
-  function dialogShell(marker: 'new' | Row, accept: boolean) {
+  function dialogShell(marker: 'new' | StaffMember, accept: boolean) {
     const snapshot: Snapshot = makeSnapshot({ staff });
     const closeDialog = vi.fn();
     const posted: ActionPayload[] = [];
