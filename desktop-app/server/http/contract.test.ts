@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNetworkOnlyAdapter } from '../../main/printer-adapter/adapter.ts';
 import { closedPort, startTcpSink, type TcpSink } from '../../main/printer-adapter/test-helpers.ts';
 import type { ActionPayload } from '../../shared/contract/index.ts';
+import { INVALID_ACTION_MESSAGE } from '../database/apply.ts';
+import { EXPENSE_MESSAGE } from '../database/cash/expenses.ts';
+import { TABLE_NOT_FOUND_MESSAGE } from '../database/tables/table-actions.ts';
 import {
   configReplyShape,
   deviceReplyShape,
@@ -159,6 +162,24 @@ describe('the contract against the JSON the server sends', () => {
     expect(replies.testPrinter.printingResult.failures).toEqual([
       expect.objectContaining({ printerId: deadPrinterId, ok: false, error: expect.any(String) }),
     ]);
+  });
+
+  it('a payload outside the contract fails the type check, and the store still refuses it at run time', async () => {
+    // @ts-expect-error the action's name is misspelled
+    const misspelled: ActionPayload = { action: 'deleteTabel', tableId: 1 };
+    // @ts-expect-error the table to remove is missing
+    const incomplete: ActionPayload = { action: 'deleteTable' };
+    // @ts-expect-error an amount sent as a word
+    const mistyped: ActionPayload = { action: 'addExpense', amountCents: 'muito', description: 'Gelo' };
+    const refusals: [ActionPayload, string][] = [
+      [misspelled, INVALID_ACTION_MESSAGE],
+      [incomplete, TABLE_NOT_FOUND_MESSAGE],
+      [mistyped, EXPENSE_MESSAGE],
+    ];
+    for (const [body, message] of refusals) {
+      const reply = await postJson(server.handle.port, '/api/bar', body, { authorization: `Bearer ${owner}` });
+      expect([body.action, reply.status, reply.json().error]).toEqual([body.action, 400, message]);
+    }
   });
 
   it('the sign-in, configuration and pairing replies are the contract’s', async () => {
