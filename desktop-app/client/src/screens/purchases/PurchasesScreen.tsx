@@ -18,8 +18,9 @@ export function PurchasesScreen({ shell }: ScreenProps) {
       onNew={() => shell.openDialog('purchase')}
       empty={{ title: 'Nenhuma compra no período', text: 'Altere as datas ou use Nova compra.' }}
     >
-      {purchases.map((purchase) => (
-        <li key={purchase.id} className="list-row entry-row purchase-row">
+      {/* One row per purchased line: a purchase of several products gives several rows. */}
+      {purchases.map((purchase, index) => (
+        <li key={`${purchase.id}-${index}`} className="list-row entry-row purchase-row">
           <span className="entry-mark purchase" aria-hidden="true">
             B
           </span>

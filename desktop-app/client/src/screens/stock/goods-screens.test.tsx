@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSnapshot, type SnapshotFixture } from '../../test/fixtures.ts';
 import { ExpensesScreen } from '../expenses/ExpensesScreen.tsx';
 import { PurchasesScreen } from '../purchases/PurchasesScreen.tsx';
@@ -103,6 +103,25 @@ describe('purchases and expenses histories', () => {
     expect(rows[1].querySelector('small')!.textContent).toMatch(/^Atacado • 0 un\. • /);
     fireEvent.click(screen.getByRole('button', { name: '＋ Nova compra' }));
     expect(shell.openDialog).toHaveBeenCalledWith('purchase');
+  });
+
+  it('purchases: a purchase of two products shows both lines, each kept apart when the list changes', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const line = (product: string, quantity: number) => ({
+      id: 12,
+      supplier: 'Atacado',
+      total_cents: 9000,
+      purchased_at: '2026-05-04 15:30:00',
+      product_name: product,
+      quantity,
+      unit_cost_cents: 450,
+    });
+    const both = makeSnapshot({ ...history, purchases: [line('Cerveja 600 ml', 10), line('Água mineral', 10)] });
+    const view = render(<PurchasesScreen shell={fakeShell(both)} />);
+    view.rerender(<PurchasesScreen shell={fakeShell(makeSnapshot({ ...history, purchases: [line('Água mineral', 10)] }))} />);
+    expect(lines('.purchase-row').map((row) => row.querySelector('strong')!.textContent)).toEqual(['Água mineral']);
+    expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringContaining('same key'));
+    errors.mockRestore();
   });
 
   it('expenses: labels known methods, shows an unknown one raw and writes the amount as a deduction', () => {
