@@ -4,6 +4,11 @@ import { encodeBodySync, encodingHeaders } from './compression.ts';
 
 export const UNEXPECTED_ERROR = 'Erro inesperado.';
 
+/** A reply body already serialised (the snapshot whose text its ETag was computed from). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** The CORS headers for a request: only an allowed origin is echoed back. */
 export function corsHeaders(req: IncomingMessage, allowedOrigins: ReadonlySet<string>): OutgoingHttpHeaders {
   const origin = req.headers.origin;
@@ -25,7 +30,8 @@ export function sendJson(
   extra: OutgoingHttpHeaders = {},
   request: IncomingHttpHeaders = {},
 ): void {
-  const encoded = encodeBodySync(Buffer.from(JSON.stringify(body ?? null), 'utf8'), request);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body ?? null);
+  const encoded = encodeBodySync(Buffer.from(text, 'utf8'), request);
   res.writeHead(status, {
     ...cors,
     ...extra,

@@ -12,7 +12,7 @@ import {
 } from './action-pipeline.ts';
 import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
 import { mergeVary } from './compression.ts';
-import { corsHeaders, errorMessage, errorStatus, sendJson, sendNotModified, sendText } from './reply.ts';
+import { corsHeaders, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
 import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
 import { matchesEtag, snapshotEtag } from './snapshot-etag.ts';
@@ -87,10 +87,11 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
       dateTo: optionalQuery(url, 'dateTo'),
     });
     const body: Snapshot = withSystem(ctx, snapshot);
-    const etag = snapshotEtag(body);
+    const text = JSON.stringify(body);
+    const etag = snapshotEtag(text);
     // The session was renewed above; a client that holds this very state gets no body.
     if (matchesEtag(req.headers, etag)) return { status: 304, body: null, headers: { etag } };
-    return { status: 200, body, headers: { etag } };
+    return { status: 200, body: new JsonText(text), headers: { etag } };
   }
   if (method === 'GET' && path === '/api/printers') {
     if (!actor) throw new StoreError(LOGIN_REQUIRED, 401);

@@ -6,19 +6,15 @@ import type { IncomingHttpHeaders } from 'node:http';
 // Every poll renews its session's `last_seen_at` and every snapshot carries its build time, so a
 // state where nothing happened would never match itself. The tag leaves out the build time and keeps
 // last-seen times to the minute the screens show; the presence flags and counts stay in full.
-const LAST_SEEN_KEYS = new Set(['last_seen_at']);
-const MINUTE_PREFIX = 'YYYY-MM-DD HH:MM'.length;
+// It works on the JSON text about to be sent, so a poll serialises its snapshot once. Inside a JSON
+// string every quote is escaped, so these patterns only meet real members, never a user's text.
+const BUILD_TIME = /"generatedAt":"[^"]*"/g;
+const LAST_SEEN = /("last_seen_at":"[^"]{0,16})[^"]*"/g;
 
-function stableValue(key: string, value: unknown): unknown {
-  if (key === 'generatedAt') return undefined;
-  if (LAST_SEEN_KEYS.has(key) && typeof value === 'string') return value.slice(0, MINUTE_PREFIX);
-  return value;
-}
-
-/** The ETag of a snapshot reply: a quoted SHA-256 (base64url) of its stable form. */
-export function snapshotEtag(body: unknown): string {
-  const text = JSON.stringify(body, stableValue) ?? 'null';
-  return `"${createHash('sha256').update(text).digest('base64url')}"`;
+/** The ETag of a snapshot reply, given its JSON text: a quoted SHA-256 (base64url) of its stable form. */
+export function snapshotEtag(jsonText: string): string {
+  const stable = jsonText.replace(BUILD_TIME, '').replace(LAST_SEEN, '$1"');
+  return `"${createHash('sha256').update(stable).digest('base64url')}"`;
 }
 
 /** True when the request's If-None-Match names this tag (or "*"); weak prefixes compare equal. */

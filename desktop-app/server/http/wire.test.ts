@@ -38,7 +38,7 @@ describe('snapshotEtag', () => {
     presence: { onlineSellerCount: 1, sellers: [{ id: 2, last_seen_at: '2026-03-10T15:04:05.123Z' }] },
     generatedAt: '2026-03-10T15:04:06.000Z',
   };
-  const tag = snapshotEtag(base);
+  const tag = snapshotEtag(JSON.stringify(base));
 
   it.each([
     ['another build time', { ...base, generatedAt: '2026-03-10T15:04:12.000Z' }],
@@ -49,7 +49,7 @@ describe('snapshotEtag', () => {
       presence: { onlineSellerCount: 1, sellers: [{ id: 2, last_seen_at: '2026-03-10T15:04:59.999Z' }] },
     }],
   ])('stays the same for %s', (_label, body) => {
-    expect(snapshotEtag(body)).toBe(tag);
+    expect(snapshotEtag(JSON.stringify(body))).toBe(tag);
   });
 
   it.each([
@@ -58,7 +58,15 @@ describe('snapshotEtag', () => {
     ['a seller going offline', { ...base, staff: [{ id: 2, online: false, last_seen_at: '2026-03-10T15:04:05.123Z' }] }],
     ['the seller count', { ...base, presence: { ...base.presence, onlineSellerCount: 0 } }],
   ])('changes with %s', (_label, body) => {
-    expect(snapshotEtag(body)).not.toBe(tag);
+    expect(snapshotEtag(JSON.stringify(body))).not.toBe(tag);
+  });
+
+  it.each([
+    ['"generatedAt":"a"', '"generatedAt":"b"'],
+    ['"last_seen_at":"2026-03-10 15:04:05"', '"last_seen_at":"2026-03-10 15:04:59"'],
+  ])('tells apart notes that spell out %s and %s: a user text is data, not a member', (one, other) => {
+    const withNote = (notes: string) => snapshotEtag(JSON.stringify({ ...base, orders: [{ id: 1, total_cents: 1200, notes }] }));
+    expect(withNote(one)).not.toBe(withNote(other));
   });
 
   it('is a quoted strong tag, and If-None-Match lists and weak prefixes are compared by value', () => {
