@@ -44,7 +44,8 @@ export function skewerCategory(categories: readonly Category[]): Category | null
   return (
     categories.find((category) => {
       const name = lower(category.name);
-      return name.includes('churrasc') || name.includes('carne') || name.includes('espeto');
+      // "espet" takes the whole family, as the station does: Espetos, Espetinhos, Espetaria.
+      return name.includes('churrasc') || name.includes('carne') || name.includes('espet');
     }) ?? null
   );
 }

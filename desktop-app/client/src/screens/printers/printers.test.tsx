@@ -7,6 +7,7 @@ import { makeSnapshot, record, type SnapshotFixture } from '../../test/fixtures.
 import { fakeShell } from '../../test/shell.ts';
 import { PrinterForm } from './PrinterForm.tsx';
 import { PrintersScreen } from './PrintersScreen.tsx';
+import { skewerCategory } from './printer-model.ts';
 
 afterEach(() => {
   cleanup();
@@ -234,6 +235,19 @@ describe('printers screen', () => {
     const row = document.querySelector('.job-row')!;
     const lines = [...row.querySelectorAll('small')].map((line) => line.textContent);
     expect(lines).toEqual(system === null ? [`Comanda do cliente • Comanda #0003 • ${reason}`] : [`Comanda do cliente • Comanda #0003 • ${reason}`, system]);
+  });
+});
+
+describe('the skewer category a found printer is offered for', () => {
+  it.each([
+    [['Bebidas', 'Espetinhos'], 'Espetinhos'],
+    [['Espetaria da casa', 'Pratos'], 'Espetaria da casa'],
+    [['Churrascos'], 'Churrascos'],
+    [['Carnes nobres'], 'Carnes nobres'],
+    [['Bebidas', 'Porções'], null],
+  ])('among %j it is %j', (names, expected) => {
+    const categories = names.map((name, index) => record.category({ id: index + 1, name }));
+    expect(skewerCategory(categories)?.name ?? null).toBe(expected);
   });
 });
 
