@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useLayoutEffect, useMemo, useState } from 'react';
 import { serviceChargeLabel } from '../../../../shared/bill.ts';
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
@@ -77,6 +77,9 @@ function Catalog({
 }) {
   const list = useMemo(() => categoryList(products, categories), [products, categories]);
   const shown = useMemo(() => visibleProducts(products, category, search), [products, category, search]);
+  // The field shows each key at once; the filtered cards (and the rest of the screen, which holds the
+  // search) follow as a transition, so a slow phone never makes typing wait for the list.
+  const [typed, setTyped] = useState(search);
   return (
     <section className="drawer-catalog" aria-label="Cardápio">
       <label className="catalog-search">
@@ -85,10 +88,14 @@ function Catalog({
         </span>
         <input
           type="search"
-          value={search}
+          value={typed}
           placeholder="Buscar no cardápio"
           aria-label="Buscar no cardápio"
-          onChange={(event) => onSearch(event.target.value)}
+          onChange={(event) => {
+            const text = event.target.value;
+            setTyped(text);
+            startTransition(() => onSearch(text));
+          }}
         />
       </label>
       <div className="category-row">
