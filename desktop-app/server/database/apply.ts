@@ -163,10 +163,10 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<StoreAction
       // A repeat is answered from the first attempt's record and runs nothing.
       const earlier = findActionRequest(ctx, requestId);
       if (earlier) {
-        const recorded = replayOutcome(earlier, actor, action);
+        const recorded = replayOutcome(earlier, actor, payload, action);
         return { ...buildSnapshot(ctx, actor, payload), ...recorded, replayed: true };
       }
-      extra = runRecorded(ctx, { requestId, actor, action }, () => dispatch(payload, actor, action));
+      extra = runRecorded(ctx, { requestId, actor, action, payload }, () => dispatch(payload, actor, action));
     }
 
     return { ...buildSnapshot(ctx, actorAfterAction(ctx, actor), payload), ...(extra ?? {}) };

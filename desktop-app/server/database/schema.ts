@@ -242,7 +242,8 @@ CREATE TABLE IF NOT EXISTS action_requests (
   message TEXT,
   reply_extra TEXT,
   printing_result TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  payload_hash TEXT
 );
 `;
 
@@ -319,6 +320,8 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['print_jobs', 'ticket_document', 'TEXT'],
   ['print_jobs', 'held_at', 'TEXT'],
   ['cash_sessions', 'closing_difference_cents', 'INTEGER'],
+  // What a recorded request carried, so a repeat with another body is told apart from a replay.
+  ['action_requests', 'payload_hash', 'TEXT'],
 ];
 
 /** Indexes over columns that the column migrations may have just added. */

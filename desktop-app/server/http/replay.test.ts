@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNetworkOnlyAdapter } from '../../main/printer-adapter/adapter.ts';
 import { startTcpSink, type TcpSink } from '../../main/printer-adapter/test-helpers.ts';
 import { readEscPos } from '../printing/testing/escpos-reader.ts';
-import { INVALID_REQUEST_ID_MESSAGE, REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE } from '../database/requests/index.ts';
+import {
+  INVALID_REQUEST_ID_MESSAGE,
+  REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE,
+  REQUEST_ID_OF_ANOTHER_PAYLOAD_MESSAGE,
+} from '../database/requests/index.ts';
 import { startLocalServer } from './server.ts';
 import {
   addDevice,
@@ -180,7 +184,7 @@ describe('an action posted twice with one requestId over HTTP', () => {
     const requestId = newId();
     await postAs(owner, { action: 'updateBrand', businessName: 'Bar da Esquina', requestId });
     const foreign = await postAs(attendant, { action: 'updateOrderNotes', orderId: 1, notes: 'x', requestId });
-    expect([foreign.status, foreign.json()]).toEqual([409, { error: REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE }]);
+    expect([foreign.status, foreign.json()]).toEqual([409, { error: REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE, code: 'conflict' }]);
     for (const body of [
       { action: 'sendOrder', orderId: 1, requestId: 'curto' },
       { action: 'login', username: 'bruna', password: ATTENDANT_PASSWORD, requestId: 42 },
@@ -188,6 +192,30 @@ describe('an action posted twice with one requestId over HTTP', () => {
       const reply = await postAs(attendant, body);
       expect([reply.status, reply.json()]).toEqual([400, { error: INVALID_REQUEST_ID_MESSAGE }]);
     }
+  });
+
+  it('answers 409 to the same id with another body, and prints nothing for it', async () => {
+    const productId = Number(
+      server.store.db
+        .prepare("INSERT INTO products (name, category, production_destination, price_cents, stock_units) VALUES ('Coxinha', 'Porções', 'kitchen', 800, 40)")
+        .run().lastInsertRowid,
+    );
+    const requestId = newId();
+    const first = await postAs(attendant, { action: 'addItem', tableId: 6, productId, quantity: 1, requestId });
+    expect(first.status).toBe(200);
+    await kitchen.waitForReceived(kitchen.connections());
+    const ticketsBefore = kitchen.connections();
+    server.scheduled.length = 0;
+
+    const other = await postAs(attendant, { action: 'addItem', tableId: 6, productId, quantity: 4, requestId });
+
+    expect([other.status, other.json()]).toEqual([409, { error: REQUEST_ID_OF_ANOTHER_PAYLOAD_MESSAGE, code: 'conflict' }]);
+    expect(count("SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE product_name = 'Coxinha'")).toBe(1);
+    expect(kitchen.connections()).toBe(ticketsBefore);
+    expect(server.scheduled).toEqual([]);
+    // The body that was sent first is still a replay.
+    const again = await postAs(attendant, { requestId, quantity: 1, productId, tableId: 6, action: 'addItem' });
+    expect(again.json().replayed).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 // Writing replies: JSON with CORS, and the plain-text failure of non-API requests.
 import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { encodeBodySync, encodingHeaders } from './compression.ts';
+import { ERROR_CODES, type ErrorCode } from '../../shared/contract/errors.ts';
 
 export const UNEXPECTED_ERROR = 'Erro inesperado.';
 
@@ -71,4 +72,10 @@ export function errorStatus(error: unknown): number {
     if (typeof status === 'number' && Number.isInteger(status) && status >= 400 && status <= 599) return status;
   }
   return 400;
+}
+
+/** The stable code a refusal carries, when it has one. */
+export function errorCode(error: unknown): ErrorCode | undefined {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && (ERROR_CODES as readonly string[]).includes(code) ? (code as ErrorCode) : undefined;
 }

@@ -12,7 +12,7 @@ import {
 } from './action-pipeline.ts';
 import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
 import { mergeVary } from './compression.ts';
-import { corsHeaders, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
+import { corsHeaders, errorCode, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
 import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
 import { matchesEtag, snapshotEtag } from './snapshot-etag.ts';
@@ -127,7 +127,9 @@ function replyWithError(ctx: ServerContext, req: IncomingMessage, res: ServerRes
   // An upload cut short by the limit is not read any further; the connection closes after the reply.
   const extra = error instanceof BodyTooLargeError ? { connection: 'close' } : {};
   if ((req.url ?? '').startsWith('/api/')) {
-    sendJson(res, errorStatus(error), { error: message }, corsHeaders(req, ctx.allowedOrigins), extra, req.headers);
+    const code = errorCode(error);
+    const body = code === undefined ? { error: message } : { error: message, code };
+    sendJson(res, errorStatus(error), body, corsHeaders(req, ctx.allowedOrigins), extra, req.headers);
   } else {
     sendText(res, 500, message, extra);
   }

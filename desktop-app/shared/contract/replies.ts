@@ -1,6 +1,7 @@
 // The server's other replies: sign-in and sign-out, what the login screen reads, the printer lists,
 // the phones' pairing, and every refusal.
 import type { DeviceState } from './devices.ts';
+import type { ErrorCode } from './errors.ts';
 import type { InstalledPrinter, NetworkPrinter } from './printing.ts';
 import type { Snapshot } from './snapshot.ts';
 import type { Branding } from './system.ts';
@@ -34,4 +35,4 @@ export type PrinterListsReply = {
 export type DeviceReply = DeviceState & { serverUrl: string };
 
 /** Any refusal or failure of an /api/ request. */
-export type ErrorReply = { error: string };
+export type ErrorReply = { error: string; code?: ErrorCode };

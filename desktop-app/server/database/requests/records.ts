@@ -1,6 +1,7 @@
 // Replay-safe actions. A client that never got a reply sends the same action again with the same
 // `requestId`; the store keeps what the first attempt did, committed together with the action's own
 // writes, and answers a repeat from that record instead of running the action twice.
+import { createHash } from 'node:crypto';
 import type { HandlerResult, PrintingResult, ReplyExtras, StoreActionName } from '../../../shared/contract/index.ts';
 import { StoreError, isStoreError } from '../errors.ts';
 import type { Actor, StoreContext } from '../types.ts';
@@ -11,8 +12,9 @@ export const INVALID_REQUEST_ID_MESSAGE =
   'Identificador da requisição inválido: use de 16 a 64 letras sem acento, números, hífen ou sublinhado.';
 export const REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE = 'Este identificador de requisição já foi usado por outro usuário.';
 export const REQUEST_ID_OF_ANOTHER_ACTION_MESSAGE = 'Este identificador de requisição já foi usado em outra ação.';
+export const REQUEST_ID_OF_ANOTHER_PAYLOAD_MESSAGE = 'Este identificador de requisição já foi usado com outros dados.';
 
-/** The status of a repeat that cannot be the same request: its id belongs to another member or action. */
+/** The status of a repeat that cannot be the same request: its id belongs to another member, action or body. */
 export const REQUEST_ID_CONFLICT_STATUS = 409;
 
 /** Records live at least this long, so a phone that was off the Wi-Fi all night still finds its own. */
@@ -30,6 +32,35 @@ export interface ActionRequestRecord {
   reply_extra: string | null;
   printing_result: string | null;
   created_at: string;
+  /** The canonical payload's hash; none in records written before it was kept. */
+  payload_hash: string | null;
+}
+
+/** Members that say how to send and show a request, not what the action does. */
+const REQUEST_FIELDS: ReadonlySet<string> = new Set(['requestId', 'dateFrom', 'dateTo']);
+
+/** JSON with every object's keys in order, so two bodies that say the same thing read the same. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((entry) => canonicalJson(entry ?? null)).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.keys(value)
+      .sort()
+      .flatMap((key) => {
+        const member = (value as Record<string, unknown>)[key];
+        return member === undefined ? [] : [`${JSON.stringify(key)}:${canonicalJson(member)}`];
+      });
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * The hash of what the action was asked to do: the action and its fields, without the request's own
+ * members (its id, and the period of the reply's snapshot, which a resend may carry anew).
+ */
+export function payloadHash(payload: Payload): string {
+  const fields = Object.fromEntries(Object.entries(payload).filter(([key]) => !REQUEST_FIELDS.has(key)));
+  return createHash('sha256').update(canonicalJson(fields), 'utf8').digest('hex');
 }
 
 /** The payload's `requestId`: null when absent; any value that is not a valid id is refused. */
@@ -63,11 +94,15 @@ export type RecordedExtras = Omit<ReplyExtras, 'replayed'>;
  * What a repeat gets from the first attempt's record: its refusal thrown again, or the members the
  * first reply added to the snapshot (such as `lastReceipt`) with its `printingResult`, when it had one.
  */
-export function replayOutcome(record: ActionRequestRecord, actor: Actor, action: string): RecordedExtras {
-  if (Number(record.staff_id) !== actor.id) {
-    throw new StoreError(REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE, REQUEST_ID_CONFLICT_STATUS);
+export function replayOutcome(record: ActionRequestRecord, actor: Actor, payload: Payload, action: string): RecordedExtras {
+  const conflict = (message: string) => new StoreError(message, REQUEST_ID_CONFLICT_STATUS, 'conflict');
+  if (Number(record.staff_id) !== actor.id) throw conflict(REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE);
+  if (record.action !== action) throw conflict(REQUEST_ID_OF_ANOTHER_ACTION_MESSAGE);
+  // A second body under one id is a client's mistake, never a resend: answering it as the first
+  // would tell the user that what they asked the second time was done.
+  if (record.payload_hash !== null && record.payload_hash !== payloadHash(payload)) {
+    throw conflict(REQUEST_ID_OF_ANOTHER_PAYLOAD_MESSAGE);
   }
-  if (record.action !== action) throw new StoreError(REQUEST_ID_OF_ANOTHER_ACTION_MESSAGE, REQUEST_ID_CONFLICT_STATUS);
   if (Number(record.status) !== SUCCESS_STATUS) {
     throw new StoreError(record.message ?? '', Number(record.status));
   }
@@ -75,9 +110,17 @@ export function replayOutcome(record: ActionRequestRecord, actor: Actor, action:
   return { ...parsed<NonNullable<HandlerResult<StoreActionName>>>(record.reply_extra), ...(printingResult ? { printingResult } : {}) };
 }
 
+/** What a recorded request is known by: its id, who sent it, and what it asked. */
+export interface RequestKey {
+  requestId: string;
+  actor: Actor;
+  action: string;
+  payload: Payload;
+}
+
 function insertRecord(
   ctx: StoreContext,
-  key: { requestId: string; actor: Actor; action: string },
+  key: RequestKey,
   outcome: { status: number; message: string | null; extra: string | null },
 ): void {
   const now = ctx.now();
@@ -85,9 +128,18 @@ function insertRecord(
     toDbTimestamp(new Date(now.getTime() - REQUEST_RECORD_RETENTION_MS)),
   ]);
   ctx.run(
-    `INSERT INTO action_requests (request_id, staff_id, action, status, message, reply_extra, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [key.requestId, key.actor.id, key.action, outcome.status, outcome.message, outcome.extra, toDbTimestamp(now)],
+    `INSERT INTO action_requests (request_id, staff_id, action, status, message, reply_extra, created_at, payload_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      key.requestId,
+      key.actor.id,
+      key.action,
+      outcome.status,
+      outcome.message,
+      outcome.extra,
+      toDbTimestamp(now),
+      payloadHash(key.payload),
+    ],
   );
 }
 
@@ -99,7 +151,7 @@ function insertRecord(
  */
 export function runRecorded<T extends HandlerResult<StoreActionName>>(
   ctx: StoreContext,
-  key: { requestId: string; actor: Actor; action: string },
+  key: RequestKey,
   operation: () => T,
 ): T {
   const outcome = ctx.withTransaction(() => {

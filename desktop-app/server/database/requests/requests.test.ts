@@ -3,7 +3,12 @@ import { openOrdersFixture, type OrdersFixture } from '../orders/order-fixtures.
 import { dumpDatabase } from '../testing/dump.ts';
 import { refusalReply } from '../testing/refusal.ts';
 import type { Actor } from '../types.ts';
-import { INVALID_REQUEST_ID_MESSAGE, REQUEST_ID_OF_ANOTHER_ACTION_MESSAGE, REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE } from './index.ts';
+import {
+  INVALID_REQUEST_ID_MESSAGE,
+  REQUEST_ID_OF_ANOTHER_ACTION_MESSAGE,
+  REQUEST_ID_OF_ANOTHER_MEMBER_MESSAGE,
+  REQUEST_ID_OF_ANOTHER_PAYLOAD_MESSAGE,
+} from './index.ts';
 
 let f: OrdersFixture;
 beforeEach(() => {
@@ -183,6 +188,41 @@ describe('request ids that cannot be the same request', () => {
       status: 409,
     });
     expect(dump()).toBe(before);
+  });
+
+  it.each([
+    ['another quantity', { quantity: 3 }],
+    ['another table', { tableId: 3 }],
+    ['a note added', { notes: 'sem gelo' }],
+    ['a quantity sent as text', { quantity: '1' }],
+  ])('refuses the id sent again with %s, and the first body still replays', (_label, change) => {
+    const requestId = newId();
+    const payload = { action: 'addItem', tableId: 2, productId: f.product(), quantity: 1 };
+    post(f.team.attendant, { ...payload, requestId });
+    const before = dump();
+    expect(refusalReply(() => post(f.team.attendant, { ...payload, ...change, requestId }))).toEqual({
+      message: REQUEST_ID_OF_ANOTHER_PAYLOAD_MESSAGE,
+      status: 409,
+    });
+    expect(dump()).toBe(before);
+    expect(post(f.team.attendant, { ...payload, requestId }).replayed).toBe(true);
+  });
+
+  it('takes a resend whose keys come in another order and whose period moved as the same request', () => {
+    const requestId = newId();
+    const productId = f.product();
+    post(f.team.attendant, { action: 'addItem', tableId: 2, productId, quantity: 2, notes: 'x', requestId, dateFrom: '2026-01-01', dateTo: '2026-01-01' });
+    const repeat = post(f.team.attendant, { notes: 'x', quantity: 2, requestId, productId, tableId: 2, action: 'addItem', dateFrom: '2026-01-02' });
+    expect(repeat.replayed).toBe(true);
+    expect(count('SELECT COUNT(*) AS n FROM order_items')).toBe(1);
+  });
+
+  it('replays a record kept before bodies were compared, whatever the body', () => {
+    const requestId = newId();
+    const productId = f.product();
+    post(f.team.attendant, { action: 'addItem', tableId: 2, productId, requestId });
+    f.temp.ctx.db.prepare('UPDATE action_requests SET payload_hash = NULL').run();
+    expect(post(f.team.attendant, { action: 'addItem', tableId: 2, productId, quantity: 5, requestId }).replayed).toBe(true);
   });
 
   it.each([
