@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { authenticate, login, logout, type LoginOptions, type LoginResult } from './accounts/sessions.ts';
+import { authenticate, login, loginAsync, logout, type LoginOptions, type LoginResult } from './accounts/sessions.ts';
 import { getPublicConfig, type PublicConfig } from './accounts/public-config.ts';
 import { requireActor } from './accounts/roles.ts';
 import { collectHandlers, createApply } from './apply.ts';
@@ -37,6 +37,8 @@ export interface LocalStore {
   /** The context handed to every module; for modules' own tests and tools. */
   context: StoreContext;
   login(username: unknown, password: unknown, options?: LoginOptions | null): LoginResult;
+  /** The same login with its key derivations off the event thread, as the server runs it. */
+  loginAsync(username: unknown, password: unknown, options?: LoginOptions | null): Promise<LoginResult>;
   logout(token: unknown): { ok: true };
   authenticate(token: unknown): Actor | null;
   getPublicConfig(): PublicConfig;
@@ -80,6 +82,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore {
       db,
       context: ctx,
       login: (username, password, loginOptions) => login(ctx, username, password, loginOptions),
+      loginAsync: (username, password, loginOptions) => loginAsync(ctx, username, password, loginOptions),
       logout: (token) => logout(ctx, token),
       authenticate: (token) => authenticate(ctx, token),
       getPublicConfig: () => getPublicConfig(ctx),

@@ -8,6 +8,8 @@ import { readRequestId } from '../database/requests/index.ts';
 import type { Actor } from '../database/types.ts';
 import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
 import { isSplitPeople } from '../../shared/bill.ts';
+import type { ClientAddress } from './client-address.ts';
+import type { LoginGate } from './login-gate.ts';
 import { withSystem } from './with-system.ts';
 import type { PrintTaskInput, ServerContext } from './types.ts';
 
@@ -29,14 +31,31 @@ export interface ActionRequest {
   actor: Actor | null | undefined;
   token: string | undefined;
   deviceId: string | undefined;
+  /** Where the request came from; absent, it is taken as the PC's own window. */
+  client?: ClientAddress;
+  loginGate?: LoginGate;
+}
+
+const PC_WINDOW: ClientAddress = { address: '127.0.0.1', loopback: true, fromPc: true };
+
+/** Who is signing in, from where, and the gate their attempt passes before any derivation. */
+export interface LoginSource {
+  deviceId: string | undefined;
+  client?: ClientAddress;
+  loginGate?: LoginGate;
 }
 
 /** Route 6 and the "login" action: the store's login with the phone's cookie as device id. */
-export function loginReply(ctx: ServerContext, body: unknown, deviceId: string | undefined): JsonReply<LoginReply> {
+export async function loginReply(ctx: ServerContext, body: unknown, source: LoginSource): Promise<JsonReply<LoginReply>> {
   const payload = asPayload(body);
-  const result = ctx.store.login(readText(payload, 'username'), readText(payload, 'password'), {
-    deviceId: deviceId ?? '',
-  });
+  const client = source.client ?? PC_WINDOW;
+  source.loginGate?.admit(client);
+  const username = readText(payload, 'username');
+  const password = readText(payload, 'password');
+  const options = { deviceId: source.deviceId ?? '' };
+  const result = ctx.store.loginAsync
+    ? await ctx.store.loginAsync(username, password, options)
+    : ctx.store.login(username, password, options);
   return {
     status: 200,
     body: {
@@ -154,7 +173,7 @@ export async function runActionPipeline(ctx: ServerContext, request: ActionReque
   const action = readText(payload, 'action');
   const requestId = readRequestId(payload);
 
-  if (action === 'login') return loginReply(ctx, payload, request.deviceId);
+  if (action === 'login') return loginReply(ctx, payload, request);
   if (action === 'logout') return logoutReply(ctx, currentActor(ctx, request), request.token);
 
   let actor = currentActor(ctx, request);

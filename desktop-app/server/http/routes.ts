@@ -14,6 +14,8 @@ import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
 import { mergeVary } from './compression.ts';
 import { corsHeaders, errorCode, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
 import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
+import { clientAddress } from './client-address.ts';
+import { createLoginGate, type LoginGate } from './login-gate.ts';
 import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
 import { matchesEtag, snapshotEtag } from './snapshot-etag.ts';
 import { serveFile } from './static-files.ts';
@@ -30,6 +32,7 @@ export const PAIRING_REQUESTS_PER_MINUTE = 10;
 
 interface RouteLimits {
   pairing: RateLimiter;
+  login: LoginGate;
 }
 
 function optionalQuery(url: URL, name: string): string | undefined {
@@ -72,7 +75,10 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
     return { status: 200, body: reply };
   }
   const deviceId = cookieValue(req.headers.cookie, DEVICE_COOKIE);
-  if (method === 'POST' && path === '/api/auth/login') return loginReply(ctx, await readJson(req), deviceId);
+  const client = clientAddress(req);
+  if (method === 'POST' && path === '/api/auth/login') {
+    return loginReply(ctx, await readJson(req), { deviceId, client, loginGate: limits.login });
+  }
 
   const token = bearerToken(req.headers.authorization);
   if (method === 'POST' && path === '/api/auth/logout') return logoutReply(ctx, store.authenticate(token), token);
@@ -99,7 +105,7 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
     return printerLists(ctx, url.searchParams.get('discover') === '1');
   }
   if (method === 'POST' && path === '/api/bar') {
-    return runActionPipeline(ctx, { body: await readJson(req), actor, token, deviceId });
+    return runActionPipeline(ctx, { body: await readJson(req), actor, token, deviceId, client, loginGate: limits.login });
   }
   return null;
 }
@@ -138,6 +144,7 @@ function replyWithError(ctx: ServerContext, req: IncomingMessage, res: ServerRes
 export function createRequestHandler(getContext: () => ServerContext) {
   const limits: RouteLimits = {
     pairing: createRateLimiter({ limit: PAIRING_REQUESTS_PER_MINUTE, windowMs: 60_000 }),
+    login: createLoginGate(),
   };
   return async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const ctx = getContext();

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { ConfigReply, PrintingResult, StoreReply, StoreSnapshot, SystemStatus } from '../../shared/contract/index.ts';
 import type { Actor } from '../database/types.ts';
 import type { Payload } from '../../shared/payload.ts';
-import type { LoginResult } from '../database/accounts/sessions.ts';
+import type { LoginOptions, LoginResult } from '../database/accounts/sessions.ts';
 import type { CashStatus, ShutdownCashResult } from '../database/cash/register.ts';
 import type { DeviceState } from '../database/devices/pairing.ts';
 import type { PrintPurpose } from '../printing/document.ts';
@@ -19,7 +19,9 @@ export type Snapshot = StoreSnapshot;
 /** The store members the server calls; the device and cash members come from later modules. */
 export interface ServerStore {
   db: Database.Database;
-  login(username: string, password: string, options?: { deviceId?: string }): LoginResult;
+  login(username: string, password: string, options?: LoginOptions): LoginResult;
+  /** The login the server runs when the store offers it: key derivations off the event thread. */
+  loginAsync?: (username: string, password: string, options?: LoginOptions) => Promise<LoginResult>;
   logout(token: string | undefined): unknown;
   authenticate(token: string | undefined): Actor | null | undefined;
   getPublicConfig(): ConfigReply;

@@ -15,7 +15,7 @@ export {
 export { verifyOwnerPin, requireOwner } from './owner-pin.ts';
 export { readBranding, getPublicConfig, isFirstAccess } from './public-config.ts';
 export type { Branding, PublicConfig } from './public-config.ts';
-export { login, authenticate, logout } from './sessions.ts';
+export { login, loginAsync, authenticate, logout } from './sessions.ts';
 export type { LoginOptions, LoginResult } from './sessions.ts';
 export { sha256Hex, newSessionToken } from './tokens.ts';
 export { accountsModule } from './actions.ts';

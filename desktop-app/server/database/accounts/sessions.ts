@@ -5,7 +5,7 @@ import { buildSnapshot } from '../snapshot/snapshot.ts';
 import type { Actor, Row, StoreContext } from '../types.ts';
 import { cutText } from '../../../shared/text.ts';
 import { parseStoredTimestamp, toIsoTimestamp } from '../../../shared/time.ts';
-import { verifyPassword } from './passwords.ts';
+import { verifyPassword, verifyPasswordAsync } from './passwords.ts';
 import { publicUser } from './roles.ts';
 import { newSessionToken, sha256Hex } from './tokens.ts';
 
@@ -45,40 +45,93 @@ function countFailure(ctx: StoreContext, member: Row, now: Date): void {
   }
 }
 
-export function login(
-  ctx: StoreContext,
-  username: unknown,
-  password: unknown,
-  options?: LoginOptions | null,
-): LoginResult {
+interface LoginAttempt {
+  now: Date;
+  member: Row | undefined;
+  given: string;
+  masterSalt: string | undefined;
+  masterHash: string | undefined;
+}
+
+type PasswordCheck = (password: string, salt: unknown, expected: unknown) => boolean;
+type MatchedMethod = LoginResult['loginMethod'] | null;
+
+/** Steps 1 to 3: the member, and the lock refused before any derivation runs. */
+function beginLogin(ctx: StoreContext, username: unknown, password: unknown): LoginAttempt {
   const name = asText(username).trim().toLocaleLowerCase('pt-BR');
   const now = ctx.now();
   // The collation is named here: a column from an older file may compare letter case.
   const member =
     name === '' ? undefined : ctx.one('SELECT * FROM staff WHERE username = ? COLLATE NOCASE ORDER BY id LIMIT 1', [name]);
-  const given = asText(password);
-  const matchesMaster = () => verifyPassword(given, ctx.setting('master_password_salt'), ctx.setting('master_password_hash'));
+  const attempt = {
+    now,
+    member,
+    given: asText(password),
+    masterSalt: ctx.setting('master_password_salt'),
+    masterHash: ctx.setting('master_password_hash'),
+  };
+  requireUnlocked(attempt);
+  return attempt;
+}
 
-  const fail = (): never => {
+function requireUnlocked({ member, now }: LoginAttempt): void {
+  if (!member || member.status !== 'active' || !member.locked_until) return;
+  const lockedUntil = parseStoredTimestamp(String(member.locked_until));
+  if (lockedUntil.getTime() > now.getTime()) throw new StoreError(LOCKED_MESSAGE, 429);
+}
+
+/** The derivations of steps 4 and 5, as pairs of salt and expected hash, in the order they are tried. */
+function recordsToTry({ member, masterSalt, masterHash }: LoginAttempt): Array<[unknown, unknown]> {
+  // An unknown or inactive member costs the same derivations as a wrong password, so the time taken
+  // does not tell which usernames exist.
+  const own: [unknown, unknown] =
+    member && member.status === 'active'
+      ? [member.password_salt, member.password_hash]
+      : [NO_MEMBER_RECORD.salt, NO_MEMBER_RECORD.hash];
+  return [own, [masterSalt, masterHash]];
+}
+
+function methodOf(attempt: LoginAttempt, matches: readonly boolean[]): MatchedMethod {
+  if (!attempt.member || attempt.member.status !== 'active') return null;
+  if (matches[0]) return 'password';
+  return matches[1] ? 'master' : null;
+}
+
+function matchSync(attempt: LoginAttempt, check: PasswordCheck): MatchedMethod {
+  const [own, master] = recordsToTry(attempt);
+  if (check(attempt.given, own[0], own[1])) return methodOf(attempt, [true]);
+  return methodOf(attempt, [false, check(attempt.given, master[0], master[1])]);
+}
+
+async function matchAsync(attempt: LoginAttempt): Promise<MatchedMethod> {
+  const [own, master] = recordsToTry(attempt);
+  if (await verifyPasswordAsync(attempt.given, own[0], own[1])) return methodOf(attempt, [true]);
+  return methodOf(attempt, [false, await verifyPasswordAsync(attempt.given, master[0], master[1])]);
+}
+
+/**
+ * While the derivation ran, other requests did: the member may have been locked, deactivated or given
+ * a new password. The outcome is decided on the row as it is now.
+ */
+function recheck(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMethod): [LoginAttempt, MatchedMethod] {
+  if (!attempt.member) return [attempt, method];
+  const row = ctx.one('SELECT * FROM staff WHERE id = ?', [attempt.member.id]);
+  const current = { ...attempt, member: row, now: ctx.now() };
+  requireUnlocked(current);
+  if (!row || method === null) return [current, null];
+  const same =
+    method === 'password'
+      ? row.password_salt === attempt.member.password_salt && row.password_hash === attempt.member.password_hash
+      : ctx.setting('master_password_hash') === attempt.masterHash;
+  return [current, same && row.status === 'active' ? method : null];
+}
+
+/** Steps 6 to 9, once the password has been checked. */
+function finishLogin(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMethod, options?: LoginOptions | null): LoginResult {
+  const { member, now } = attempt;
+  if (!member || method === null) {
     if (member) countFailure(ctx, member, now);
     throw new StoreError(LOGIN_FAILED_MESSAGE, 401);
-  };
-
-  if (!member || member.status !== 'active') {
-    // The same derivations as a wrong password, so the time taken does not tell which usernames exist.
-    verifyPassword(given, NO_MEMBER_RECORD.salt, NO_MEMBER_RECORD.hash);
-    matchesMaster();
-    return fail();
-  }
-  if (member.locked_until) {
-    const lockedUntil = parseStoredTimestamp(String(member.locked_until));
-    if (lockedUntil.getTime() > now.getTime()) throw new StoreError(LOCKED_MESSAGE, 429);
-  }
-
-  let method: LoginResult['loginMethod'] = 'password';
-  if (!verifyPassword(given, member.password_salt, member.password_hash)) {
-    if (!matchesMaster()) return fail();
-    method = 'master';
   }
 
   const deviceId = cutText(asText(options?.deviceId).trim(), 100);
@@ -111,6 +164,30 @@ export function login(
     persistentSession: android,
     loginMethod: method,
   };
+}
+
+/** The login with its key derivations on the event thread; for tools and the store's own tests. */
+export function login(
+  ctx: StoreContext,
+  username: unknown,
+  password: unknown,
+  options?: LoginOptions | null,
+): LoginResult {
+  const attempt = beginLogin(ctx, username, password);
+  return finishLogin(ctx, attempt, matchSync(attempt, verifyPassword), options);
+}
+
+/** The login the server runs: the same steps, with the key derivations off the event thread. */
+export async function loginAsync(
+  ctx: StoreContext,
+  username: unknown,
+  password: unknown,
+  options?: LoginOptions | null,
+): Promise<LoginResult> {
+  const attempt = beginLogin(ctx, username, password);
+  const method = await matchAsync(attempt);
+  const [current, checked] = recheck(ctx, attempt, method);
+  return finishLogin(ctx, current, checked, options);
 }
 
 export function authenticate(ctx: StoreContext, token: unknown): Actor | null {
