@@ -86,7 +86,8 @@ CREATE TABLE IF NOT EXISTS checkout_requests (
   requested_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
   status TEXT NOT NULL DEFAULT 'pending',
   approved_at TEXT,
-  approved_by TEXT
+  approved_by TEXT,
+  split_people INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS payments (
@@ -317,6 +318,8 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['print_jobs', 'ticket_base64', 'TEXT'],
   ['print_jobs', 'ticket_html', 'TEXT'],
   ['print_jobs', 'ticket_copies', 'INTEGER'],
+  // The people the attendant split a requested bill by, for the owner's payment parts.
+  ['checkout_requests', 'split_people', 'INTEGER'],
   ['print_jobs', 'ticket_document', 'TEXT'],
   ['print_jobs', 'held_at', 'TEXT'],
   ['cash_sessions', 'closing_difference_cents', 'INTEGER'],

@@ -54,6 +54,8 @@ export type Order = {
   checkout_request_id: number | null;
   requested_at: string | null;
   requested_by: string | null;
+  /** The people the pending bill was split by when it was requested (2 to 30); null when undivided. */
+  split_people: number | null;
 };
 
 /** A line of an open order, as the owner sees it. */

@@ -56,6 +56,7 @@ export const orderShape: Shape<Order> = {
   total_cents: leaf, notes: leaf, staff_id: leaf, staff_name: leaf, payment_method: leaf, opened_at: leaf,
   closed_at: leaf, cancelled_at: leaf, cancelled_by: leaf, cancel_reason: leaf, service_enabled: leaf,
   service_percent: leaf, service_cents: leaf, checkout_request_id: leaf, requested_at: leaf, requested_by: leaf,
+  split_people: leaf,
 };
 
 // Each list is written out, also where two look alike: only a literal is checked for extra members.

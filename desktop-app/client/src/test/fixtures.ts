@@ -57,7 +57,7 @@ export const record = {
     id: 1, table_id: null, customer_name: null, status: 'open', subtotal_cents: 0, discount_cents: 0, total_cents: 0,
     notes: '', staff_id: null, staff_name: '', payment_method: null, opened_at: '', closed_at: null, cancelled_at: null,
     cancelled_by: null, cancel_reason: null, service_enabled: 1, service_percent: 0, service_cents: 0,
-    checkout_request_id: null, requested_at: null, requested_by: null,
+    checkout_request_id: null, requested_at: null, requested_by: null, split_people: null,
   }),
   item: filled<OwnerOrderItem>({
     id: 1, order_id: 1, product_id: 1, product_name: '', quantity: 0, unit_price_cents: 0, cost_cents: 0, notes: '',

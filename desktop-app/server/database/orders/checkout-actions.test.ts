@@ -63,6 +63,21 @@ describe('requestCheckout', () => {
     expect(f.dump()).toBe(before);
   });
 
+  it('keeps the split asked for with the pending request only, for the payment parts', () => {
+    const orderId = orderWithItem();
+    const splitOf = (reply: Record<string, unknown>) =>
+      (reply.orders as { id: number; split_people: number | null }[]).find((order) => order.id === orderId)?.split_people;
+    expect(splitOf(f.act(f.team.attendant, { action: 'requestCheckout', orderId, splitPeople: 3 }))).toBe(3);
+    // A second ask does not change what the first one stored.
+    expect(splitOf(f.act(f.team.attendant, { action: 'requestCheckout', orderId, splitPeople: 5 }))).toBe(3);
+    expect(splitOf(f.act(f.team.owner, { action: 'cancelCheckout', orderId }))).toBeNull();
+    expect(splitOf(f.act(f.team.attendant, { action: 'requestCheckout', orderId }))).toBeNull();
+    expect(() => f.act(f.team.attendant, { action: 'requestCheckout', orderId: orderWithItem(2), splitPeople: 31 })).toThrow(
+      'Informe de 2 a 30 pessoas para dividir a conta.',
+    );
+    expect(requests(orderOf(2).id)).toEqual([]);
+  });
+
   it.each(['requestCheckout', 'printCustomerReceipt'])('%s is not for the kitchen', (action) => {
     const orderId = orderWithItem();
     const error = f.refused(f.team.kitchen, { action, orderId });

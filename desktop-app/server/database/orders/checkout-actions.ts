@@ -19,13 +19,17 @@ export function readSplitPeople(payload: Payload): number | null {
 }
 
 export const requestCheckout: ActionHandler<'requestCheckout'> = (ctx, payload, actor) => {
-  readSplitPeople(payload);
+  const splitPeople = readSplitPeople(payload);
   const order = activeOrderById(ctx, readId(payload, 'orderId'));
   if (!order || !(order.total_cents > 0)) throw new StoreError('A comanda ainda não possui itens.');
   // Asking twice is harmless: the first request stands.
   if (hasPendingCheckout(ctx, order.id)) return;
   ctx.withTransaction(() => {
-    ctx.run('INSERT INTO checkout_requests (order_id, requested_by) VALUES (?, ?)', [order.id, actor.name]);
+    ctx.run('INSERT INTO checkout_requests (order_id, requested_by, split_people) VALUES (?, ?, ?)', [
+      order.id,
+      actor.name,
+      splitPeople,
+    ]);
     if (order.table_id !== null) ctx.run("UPDATE bar_tables SET status = 'checkout' WHERE id = ?", [order.table_id]);
     ctx.audit(actor.name, 'Conta solicitada', `Comanda #${order.id}`);
   });

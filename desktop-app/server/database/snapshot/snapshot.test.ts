@@ -125,7 +125,7 @@ describe('snapshot views', () => {
       orders: ['id', 'table_id', 'customer_name', 'status', 'subtotal_cents', 'discount_cents', 'total_cents', 'notes',
         'staff_id', 'staff_name', 'payment_method', 'opened_at', 'closed_at', 'cancelled_at', 'cancelled_by',
         'cancel_reason', 'service_enabled', 'service_percent', 'service_cents', 'checkout_request_id', 'requested_at',
-        'requested_by'],
+        'requested_by', 'split_people'],
       items: ['id', 'order_id', 'product_id', 'product_name', 'quantity', 'unit_price_cents', 'cost_cents', 'notes'],
       checkoutRequests: ['id', 'order_id', 'requested_by', 'requested_at', 'status', 'approved_at', 'approved_by',
         'table_id', 'total_cents', 'staff_name', 'table_label', 'item_count'],

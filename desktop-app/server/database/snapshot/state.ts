@@ -29,13 +29,14 @@ const ORDER_COLUMNS = `o.id, o.table_id, o.customer_name, o.status, o.subtotal_c
   o.total_cents, o.notes, o.staff_id, o.staff_name, o.payment_method, o.opened_at, o.closed_at,
   o.cancelled_at, o.cancelled_by, o.cancel_reason, o.service_enabled, o.service_percent, o.service_cents`;
 
-type OrderRow = Omit<Order, 'checkout_request_id' | 'requested_at' | 'requested_by'>;
+type OrderRow = Omit<Order, 'checkout_request_id' | 'requested_at' | 'requested_by' | 'split_people'>;
 
 interface PendingRequest {
   id: number;
   order_id: number;
   requested_at: string;
   requested_by: string;
+  split_people: number | null;
 }
 
 export interface OpenOrders {
@@ -50,7 +51,7 @@ export function openOrders(ctx: StoreContext): OpenOrders {
   );
   const pendingByOrder = new Map<number, PendingRequest>();
   for (const request of ctx.all<PendingRequest>(
-    `SELECT id, order_id, requested_at, requested_by FROM checkout_requests
+    `SELECT id, order_id, requested_at, requested_by, split_people FROM checkout_requests
       WHERE status = 'pending' ORDER BY id`,
   )) {
     if (!pendingByOrder.has(request.order_id)) pendingByOrder.set(request.order_id, request);
@@ -62,6 +63,7 @@ export function openOrders(ctx: StoreContext): OpenOrders {
       checkout_request_id: request?.id ?? null,
       requested_at: request?.requested_at ?? null,
       requested_by: request?.requested_by ?? null,
+      split_people: request?.split_people ?? null,
     };
   });
   return { orders, pendingByOrder };

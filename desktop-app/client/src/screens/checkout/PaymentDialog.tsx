@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { isSplitPeople, shareAmounts, splitShares } from '../../../../shared/bill.ts';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
 import type { Order, PaymentMethod } from '../../lib/types.ts';
@@ -43,14 +44,24 @@ export function PaymentDialog({ shell }: ScreenProps) {
 }
 
 function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
-  const [people, setPeople] = useState<number | null>(null);
-  const [parts, setParts] = useState<PaymentPartDraft[] | null>(null);
-  const [received, setReceived] = useState('');
-  const nextKey = useRef(1);
-  // Typing into an amount already shown replaces it.
-  const selectOnFocus = useSelectOnFocus();
   const { busy, isOwner, paymentMethod } = shell;
   const total = order.total_cents;
+  const nextKey = useRef(1);
+  const newPart = (method: PaymentMethod, cents: number): PaymentPartDraft => ({
+    key: nextKey.current++,
+    method,
+    amount: cents > 0 ? centsToInput(cents) : '',
+    received: '',
+  });
+  // A bill the attendant asked for split by people opens as that many parts, one share each.
+  const askedSplit = isSplitPeople(order.split_people) ? order.split_people : null;
+  const [people, setPeople] = useState<number | null>(askedSplit);
+  const [parts, setParts] = useState<PaymentPartDraft[] | null>(() =>
+    askedSplit === null ? null : shareAmounts(splitShares(total, askedSplit)).map((cents) => newPart(paymentMethod, cents)),
+  );
+  const [received, setReceived] = useState('');
+  // Typing into an amount already shown replaces it.
+  const selectOnFocus = useSelectOnFocus();
   const chosen = methodLabel(paymentMethod);
   const check = parts ? checkParts(parts, total) : null;
 
@@ -77,12 +88,6 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
     );
   };
 
-  const newPart = (method: PaymentMethod, cents: number): PaymentPartDraft => ({
-    key: nextKey.current++,
-    method,
-    amount: cents > 0 ? centsToInput(cents) : '',
-    received: '',
-  });
   const startParts = () => setParts([newPart(paymentMethod, total)]);
   const addPart = () => {
     if (!parts) return;

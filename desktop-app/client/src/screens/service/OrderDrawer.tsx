@@ -1,5 +1,5 @@
 import { memo, startTransition, useLayoutEffect, useMemo, useState } from 'react';
-import { serviceChargeLabel } from '../../../../shared/bill.ts';
+import { serviceChargeLabel, splitText } from '../../../../shared/bill.ts';
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
 import type { Category, OrderItem, Product } from '../../lib/types.ts';
@@ -162,6 +162,8 @@ export function OrderDrawer({ shell }: ScreenProps) {
     void shell.runAction({ action: 'removeOrderItem', itemId: item.id, confirmed: true }, 'Item excluído pelo administrador');
   };
   const splitPeople = order && split.orderId === order.id ? split.people : null;
+  // Once asked for, the bill shows the split it was printed with.
+  const shownSplit = billRequested ? (order?.split_people ?? null) : splitPeople;
   const requestBill = () => {
     if (!order) return;
     void shell.runAction(
@@ -284,10 +286,6 @@ export function OrderDrawer({ shell }: ScreenProps) {
                   <dd>{formatMoney(order.service_cents)}</dd>
                 </div>
               ) : null}
-              <div className="summary-row total">
-                <dt>Total</dt>
-                <dd>{formatMoney(order?.total_cents)}</dd>
-              </div>
             </dl>
             {order && !empty ? (
               <div className="order-bill-options">
@@ -301,7 +299,15 @@ export function OrderDrawer({ shell }: ScreenProps) {
                 ) : null}
               </div>
             ) : null}
+            {/* The total and the main action stay together at the foot, also while a phone scrolls the order. */}
             <div className="order-actions">
+              <dl className="order-summary order-summary-total">
+                <div className="summary-row total">
+                  <dt>Total</dt>
+                  <dd>{formatMoney(order?.total_cents)}</dd>
+                </div>
+              </dl>
+              {order && shownSplit !== null ? <p className="bill-split order-split">{splitText(order.total_cents, shownSplit)}</p> : null}
               {isOwner ? (
                 <button
                   type="button"
