@@ -68,6 +68,7 @@ export const OWNER_ACTIONS = [
   'adjustStock',
   'updateBrand',
   'updateServiceCharge',
+  'updatePix',
   'createCategory',
   'updateCategory',
   'moveCategory',

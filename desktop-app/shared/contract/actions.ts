@@ -73,6 +73,9 @@ export type PrinterInput = {
 
 export type BrandInput = { businessName: string; tagline?: string; logoDataUrl?: string };
 
+/** The bar's Pix receiver; an empty key removes it from the bills. */
+export type PixInput = { key: string; receiverName?: string; receiverCity?: string };
+
 /** Each action's own fields. */
 export type ActionFields = {
   login: { username: string; password: string };
@@ -132,6 +135,7 @@ export type ActionFields = {
   adjustStock: { productId: number; stockUnits: number };
   updateBrand: BrandInput;
   updateServiceCharge: { percent: number };
+  updatePix: PixInput;
   createCategory: { name: string };
   updateCategory: { categoryId: number; name: string };
   moveCategory: { categoryId: number; direction: 'up' | 'down' };

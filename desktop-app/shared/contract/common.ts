@@ -25,3 +25,6 @@ export type ProductionDestination = 'auto' | 'kitchen' | 'skewer' | 'both' | 'no
 
 /** What a print job prints. */
 export type PrintPurpose = 'kitchen' | 'customer' | 'test';
+
+/** The kinds of Pix key a bank registers. */
+export type PixKeyKind = 'cpf' | 'cnpj' | 'phone' | 'email' | 'random';

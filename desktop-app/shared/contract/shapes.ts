@@ -10,7 +10,7 @@ import type { HeldPrintJob, PrintJob, Printer, PrintingResult, Receipt } from '.
 import type { Expense, Financials, FinancialPeriod, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
 import type { BarTable, CheckoutRequest, Order, OwnerOrderItem, StaffOrderItem } from './service.ts';
 import type { OwnerSnapshot, StaffSnapshot } from './snapshot.ts';
-import type { Branding, SystemStatus } from './system.ts';
+import type { Branding, PixReceiver, SystemStatus } from './system.ts';
 import type { AuditLog, CurrentUser, OwnStaffRecord, Presence, StaffMember } from './team.ts';
 
 /** A member whose value holds no record: a scalar, a list of scalars, null, or a list always empty. */
@@ -182,6 +182,8 @@ export const financialPeriodShape: Shape<FinancialPeriod> = { from: leaf, to: le
 
 export const brandingShape: Shape<Branding> = { businessName: leaf, tagline: leaf, logoDataUrl: leaf };
 
+export const pixReceiverShape: Shape<PixReceiver> = { keyKind: leaf, key: leaf, receiverName: leaf, receiverCity: leaf };
+
 export const systemStatusShape: Shape<SystemStatus> = {
   localMode: leaf, operation: leaf, serverOnline: leaf, networkUrl: leaf, drivePath: leaf, driveAvailable: leaf,
   driveState: leaf, lastBackupAt: leaf, lastDriveCopyAt: leaf, lastError: leaf, lastLocalError: leaf,
@@ -206,6 +208,7 @@ const serviceStateShape: Shape<Omit<OwnerSnapshot, ViewMembers>> = {
   ownerPinConfigured: leaf,
   branding: brandingShape,
   serviceChargePercent: leaf,
+  pix: pixReceiverShape,
   presence: presenceShape,
   financialPeriod: financialPeriodShape,
   timeZone: leaf,

@@ -8,7 +8,7 @@ import type { PairedDevice } from './devices.ts';
 import type { HeldPrintJob, PrintJob, Printer } from './printing.ts';
 import type { Expense, Financials, FinancialPeriod, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
 import type { BarTable, CheckoutRequest, Order, OwnerOrderItem, StaffOrderItem } from './service.ts';
-import type { Branding, SystemStatus } from './system.ts';
+import type { Branding, PixReceiver, SystemStatus } from './system.ts';
 import type { AuditLog, CurrentUser, OwnStaffRecord, Presence, StaffMember } from './team.ts';
 
 /** The members both views share, with the same records. */
@@ -24,6 +24,8 @@ type ServiceState = {
   branding: Branding;
   /** The establishment's service charge, 0 when it charges none. */
   serviceChargePercent: number;
+  /** Who receives the Pix of a bill; null until the owner sets the bar's key. */
+  pix: PixReceiver | null;
   presence: Presence;
   financialPeriod: FinancialPeriod;
   /** The bar's IANA zone, in which the server counts every day above. */

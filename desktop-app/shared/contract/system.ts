@@ -1,10 +1,25 @@
-// The establishment's branding and the server's own state.
+// The establishment's branding, its Pix receiver and the server's own state.
+import type { PixKeyKind } from './common.ts';
 
 export type Branding = {
   businessName: string;
   tagline: string;
   /** A data URL, or empty for the name's initial. */
   logoDataUrl: string;
+};
+
+/**
+ * Who receives the Pix of a bill: what every role's bill needs to build the code, nothing more. The
+ * key is written as banks register it; name and city as the owner typed them (the code writes them
+ * in capitals without accents).
+ */
+export type PixReceiver = {
+  keyKind: PixKeyKind;
+  key: string;
+  /** Up to 25 characters. */
+  receiverName: string;
+  /** Up to 15 characters. */
+  receiverCity: string;
 };
 
 /** `starting` before the first local backup, then whether the latest one reached the Drive folder. */

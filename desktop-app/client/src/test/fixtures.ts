@@ -183,6 +183,7 @@ export function makeSnapshot(fixture: SnapshotFixture = {}): Snapshot {
     ownerPinConfigured: fixture.ownerPinConfigured ?? false,
     branding: fixture.branding ?? { businessName: 'Bar do Zé', tagline: 'Cerveja gelada', logoDataUrl: '' },
     serviceChargePercent: fixture.serviceChargePercent ?? 0,
+    pix: fixture.pix ?? null,
     presence: { systemOnline: true as const, onlineSellerCount: 0, sellers: [], ...fixture.presence },
     financialPeriod: fixture.financialPeriod ?? { from: '2026-05-04', to: '2026-05-04' },
     timeZone: fixture.timeZone ?? 'America/Sao_Paulo',

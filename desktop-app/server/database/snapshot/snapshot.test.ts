@@ -22,7 +22,7 @@ import {
 const FIELDS = [
   'tables', 'products', 'orders', 'items', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'staff',
   'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'ownerPinConfigured',
-  'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'presence', 'salesMethods', 'sellerSales',
+  'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'pix', 'presence', 'salesMethods', 'sellerSales',
   'latestOrders', 'purchases', 'expenses', 'cashClosings', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone',
   'generatedAt',
 ];

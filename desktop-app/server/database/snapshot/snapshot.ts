@@ -5,6 +5,7 @@
 import type { CurrentUser, OwnerStoreSnapshot, StaffStoreSnapshot, StoreSnapshot } from '../../../shared/contract/index.ts';
 import { readBranding } from '../accounts/public-config.ts';
 import { storeError } from '../errors.ts';
+import { readPixReceiver } from '../branding/pix.ts';
 import { serviceChargePercent } from '../orders/records.ts';
 import type { Actor, StoreContext } from '../types.ts';
 import { ownerCash, periodCashClosings, periodCashDifference, staffCash } from './cash.ts';
@@ -112,6 +113,7 @@ function ownerSnapshot(ctx: StoreContext, moment: Moment): OwnerStoreSnapshot {
     ownerAuthorized: true,
     branding: readBranding(ctx),
     serviceChargePercent: serviceChargePercent(ctx),
+    pix: readPixReceiver(ctx),
     presence: presenceOf(moment.sellers),
     salesMethods: salesByMethod(ctx, range),
     sellerSales: sellerRanking(
@@ -158,6 +160,7 @@ function staffSnapshot(ctx: StoreContext, moment: Moment): StaffStoreSnapshot {
     ownerAuthorized: false,
     branding: readBranding(ctx),
     serviceChargePercent: serviceChargePercent(ctx),
+    pix: readPixReceiver(ctx),
     presence: presenceOf(moment.sellers),
     salesMethods: [],
     sellerSales: [],

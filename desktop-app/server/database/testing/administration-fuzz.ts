@@ -1,7 +1,9 @@
 // Randomized administration by the owner — cash register, expenses, staff, tables, branding and
 // phones — valid and hostile, and its invariants: shared by the administration's own storm and the
 // storm across every action of the store.
+import { readPixKey } from '../../../shared/pix.ts';
 import { publicUser } from '../accounts/roles.ts';
+import { readPixReceiver } from '../branding/pix.ts';
 import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation, type FuzzStore } from './fuzz.ts';
 import { anyValue, type Rng } from './random.ts';
 import { addMember, seedTeam, TEAM_PASSWORDS } from './team.ts';
@@ -275,6 +277,21 @@ export const administrationOperations: FuzzOperation[] = [
     },
   },
   {
+    name: 'updatePix',
+    weight: 1.2,
+    run: (env) => {
+      const key = env.rng.chance(0.1)
+        ? ''
+        : textValue(env.rng, ['529.982.247-25', '+55 81 99876-5432', 'caixa@bar.com.br', '123e4567-e12b-12d1-a456-426655440000', '52998224724', '(81) 3333-4444']);
+      post(env, actorFor(env), {
+        action: 'updatePix',
+        key,
+        receiverName: textValue(env.rng, ['Bar do Zé', 'Açaí & Cachaça Botequim da Esquina', '!!']),
+        receiverCity: textValue(env.rng, ['Olinda', 'São José dos Campos', '']),
+      });
+    },
+  },
+  {
     name: 'requestDevice',
     weight: 1.5,
     run: (env) => {
@@ -488,6 +505,18 @@ export const administrationInvariants: FuzzInvariant[] = [
         bad.push(`logo ${show(logo)}`);
       }
       return bad.length ? bad.join(', ') : undefined;
+    },
+  },
+  {
+    name: 'the Pix settings are all set or all absent, and a set key reads as one',
+    check: (env) => {
+      const values = ['pix_key', 'pix_receiver_name', 'pix_receiver_city'].map((key) => env.ctx.setting(key));
+      if (values.every((value) => value === undefined)) return undefined;
+      const [key, name, city] = values;
+      const reading = readPixKey(key ?? '');
+      if (!reading.ok || reading.key !== key) return `key ${show(key)}`;
+      if (!name || name.length > 25 || !city || city.length > 15) return `receiver ${show(name)} ${show(city)}`;
+      return readPixReceiver(env.ctx)?.key === key ? undefined : 'the bills would not carry the stored key';
     },
   },
 ];

@@ -35,7 +35,8 @@ const NUMBER_FIELDS = ['quantity', 'seats', 'openingAmountCents', 'amountCents',
   'splitPeople'];
 const TEXT_FIELDS = ['notes', 'name', 'username', 'role', 'status', 'label', 'area', 'businessName', 'tagline', 'logoDataUrl',
   'description', 'category', 'method', 'supplier', 'direction', 'reason', 'purpose', 'connectionType', 'networkHost',
-  'deviceName', 'productionLabel', 'deviceId', 'posProvider', 'posTransactionId', 'categoryName', 'dateFrom', 'dateTo'];
+  'deviceName', 'productionLabel', 'deviceId', 'posProvider', 'posTransactionId', 'categoryName', 'dateFrom', 'dateTo',
+  'key', 'receiverName', 'receiverCity'];
 const FLAG_FIELDS = ['confirmed', 'ownerConfirmed', 'posApproved', 'printCustomerReceipt', 'active', 'enabled'];
 const LIST_FIELDS = ['items', 'routingCategoryIds', 'payments'];
 
@@ -106,6 +107,7 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   adjustStock: ['productId', 'stockUnits'],
   updateBrand: ['businessName', 'tagline', 'logoDataUrl'],
   updateServiceCharge: ['percent'],
+  updatePix: ['key', 'receiverName', 'receiverCity'],
   createCategory: ['name'],
   updateCategory: ['categoryId', 'name'],
   moveCategory: ['categoryId', 'direction'],
