@@ -12,6 +12,7 @@ import { goTo } from '../e2e/fixtures.ts';
 import { ROOT, launchBrowser, loginToFrame, openClient, prepareOwner, startServer } from '../e2e/harness.ts';
 import { loadMenuPhotos, readInDialog, scoreMenuRows, type MenuPhoto, type MenuScore } from '../e2e/photo-menus.ts';
 import { parseOcrMenuText } from '../desktop-app/client/src/screens/menu-import/ocr-parse.ts';
+import { PREPARE_DEFAULTS, type PrepareOptions } from '../desktop-app/client/src/screens/menu-import/ocr-image.ts';
 
 const OWNER_PASSWORD = 'Dono#Bancada2026';
 const photos = loadMenuPhotos();
@@ -54,13 +55,13 @@ async function throughDialog(page: Page): Promise<Line[]> {
 /** A preparation of the photo and the engine's settings, as compared. */
 interface Choice {
   label: string;
-  prepare: { letterHeight: number | null; level: boolean; clean: boolean; format: 'image/jpeg' | 'image/png' };
+  prepare: PrepareOptions;
   psm: string;
   rotateAuto: boolean;
 }
 
-const AS_BEFORE = { letterHeight: null, level: false, clean: false, format: 'image/jpeg' } as const;
-const CHOSEN = { letterHeight: 32, level: true, clean: true, format: 'image/jpeg' } as const;
+const AS_BEFORE: PrepareOptions = { letterHeight: null, level: false, clean: false, invert: false, flatten: false, format: 'image/jpeg' };
+const CHOSEN: PrepareOptions = PREPARE_DEFAULTS;
 const CHOICES: Choice[] = [
   { label: 'grey photo, sparse text (11), engine rotation', prepare: AS_BEFORE, psm: '11', rotateAuto: true },
   { label: 'grey photo, one block (6), engine rotation', prepare: AS_BEFORE, psm: '6', rotateAuto: true },

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CANNOT_DECODE, CANNOT_PREPARE, fittedSize, letterScale, prepareOcrPhoto, type ImagePlatform } from './ocr-image.ts';
-import { inkComponents } from './ocr-pixels.ts';
+import { CANNOT_DECODE, CANNOT_PREPARE, PREPARE_DEFAULTS, fittedSize, letterScale, prepareOcrPhoto, type ImagePlatform } from './ocr-image.ts';
+import { inkComponents, type InkBox } from './ocr-pixels.ts';
+import type { Quad } from './ocr-sheet.ts';
+import { photoToSheet } from './ocr-sheet.testing.ts';
 import { MAX_PHOTO_BYTES, NOT_AN_IMAGE, TOO_LARGE } from './photo-file.ts';
 
 type Rgba = [number, number, number, number];
@@ -107,14 +109,8 @@ const CREAM: Rgba = [236, 226, 200, 255];
 const INK: Rgba = [45, 35, 30, 255];
 const TABLE: Rgba = [90, 74, 58, 255];
 
-/**
- * A menu photographed a little turned: 8 lines of letter blocks 10 × 12, each followed by a run of
- * leader dots and a price, on cream paper lying on a darker table.
- */
-function menuPhoto(degrees: number): Photo {
-  const width = 720;
-  const height = 420;
-  const radians = (degrees * Math.PI) / 180;
+/** 8 lines of letter blocks 10 × 12, each followed by a run of leader dots and a price (4 digits). */
+function menuMarks(): [number, number, number, number][] {
   const marks: [number, number, number, number][] = [];
   for (let line = 0; line < 8; line += 1) {
     const top = 60 + line * 38;
@@ -122,17 +118,72 @@ function menuPhoto(degrees: number): Photo {
     for (let dot = 0; dot < 20; dot += 1) marks.push([300 + dot * 10, top + 8, 4, 4]);
     for (let digit = 0; digit < 4; digit += 1) marks.push([520 + digit * 14, top, 10, 12]);
   }
+  return marks;
+}
+
+interface Colours {
+  paper: Rgba;
+  ink: Rgba;
+  table: Rgba;
+}
+const PRINTED: Colours = { paper: CREAM, ink: INK, table: TABLE };
+
+/** The menu (720 × 420, a margin of table around it) photographed a little turned. */
+function menuPhoto(degrees: number, colours: Colours = PRINTED): Photo {
+  const width = 720;
+  const height = 420;
+  const radians = (degrees * Math.PI) / 180;
+  const marks = menuMarks();
   return {
     width,
     height,
     pixel(x, y) {
       const u = Math.cos(radians) * (x - width / 2) + Math.sin(radians) * (y - height / 2) + width / 2;
       const v = -Math.sin(radians) * (x - width / 2) + Math.cos(radians) * (y - height / 2) + height / 2;
-      if (u < 30 || u > width - 30 || v < 25 || v > height - 25) return TABLE;
+      if (u < 30 || u > width - 30 || v < 25 || v > height - 25) return colours.table;
+      const mark = marks.some(([left, top, w, h]) => u >= left && u < left + w && v >= top && v < top + h);
+      return mark ? colours.ink : colours.paper;
+    },
+  };
+}
+
+/** The same menu on a sheet of 720 × 420 seen from its right, nearer end: the photo shows its corners at `quad`. */
+function keystonedPhoto(quad: Quad): Photo {
+  const marks = menuMarks();
+  const toSheet = photoToSheet(720, 420, quad);
+  return {
+    width: 900,
+    height: 620,
+    pixel(x, y) {
+      const { x: u, y: v } = toSheet(x + 0.5, y + 0.5);
+      if (u < 0 || u >= 720 || v < 0 || v >= 420) return TABLE;
       const mark = marks.some(([left, top, w, h]) => u >= left && u < left + w && v >= top && v < top + h);
       return mark ? INK : CREAM;
     },
   };
+}
+
+/** The ink marks of the last canvas, which must be pure black on white. */
+function preparedMarks(canvas: FakeCanvas): InkBox[] {
+  const ink = new Uint8Array(canvas.width * canvas.height);
+  let grey = 0;
+  for (let pixel = 0; pixel < ink.length; pixel += 1) {
+    const value = canvas.data[pixel * 4];
+    if (value !== 0 && value !== 255) grey += 1;
+    ink[pixel] = value === 0 ? 1 : 0;
+  }
+  expect(grey).toBe(0);
+  return inkComponents(ink, canvas.width, canvas.height).boxes.filter((box) => box.area > 30);
+}
+
+/** The marks grouped in lines of 18 (14 letters, 4 digits) from the top; each line's tops spread no more than `spread`. */
+function expectLevelLines(marks: InkBox[], spread: number) {
+  expect(marks).toHaveLength(8 * 18);
+  const sorted = [...marks].sort((a, b) => a.top - b.top);
+  for (let line = 0; line < 8; line += 1) {
+    const tops = sorted.slice(line * 18, line * 18 + 18).map((box) => box.top);
+    expect(Math.max(...tops) - Math.min(...tops), `line ${line}`).toBeLessThanOrEqual(spread);
+  }
 }
 
 const file = (type: string, size = 10) => ({ type, size }) as Blob;
@@ -172,6 +223,41 @@ describe('prepareOcrPhoto', () => {
     }
   });
 
+  it('reads light letters on a dark board hung on a light wall as black letters on white', async () => {
+    const board: Colours = { paper: [28, 46, 36, 255], ink: [232, 236, 226, 255], table: [196, 188, 176, 255] };
+    const fake = fakePlatform(menuPhoto(2, board));
+    const prepared = await prepareOcrPhoto(file('image/jpeg'), fake.platform);
+    expect(prepared.inverted).toBe(true);
+    // The letters keep their own height: not the holes between them, twice too tall.
+    expect(prepared.letterHeight).toBeLessThanOrEqual(15);
+    expectLevelLines(preparedMarks(fake.canvases.at(-1)!), 3);
+  });
+
+  it('draws a sheet photographed at an angle flat before levelling it: each price stays on its line', async () => {
+    const quad: Quad = [
+      { x: 90, y: 130 },
+      { x: 800, y: 40 },
+      { x: 830, y: 590 },
+      { x: 70, y: 470 },
+    ];
+    const fake = fakePlatform(keystonedPhoto(quad));
+    const prepared = await prepareOcrPhoto(file('image/jpeg'), fake.platform);
+    expect(prepared.keystone).toBeGreaterThan(5);
+    expect(prepared.inverted).toBe(false);
+    // Within the turn too small to be worth making (0.3°) over the width of a line.
+    expectLevelLines(preparedMarks(fake.canvases.at(-1)!), 6);
+
+    // Turned only, the same photo keeps its lines sloped: the price of a line drifts off it.
+    const turned = fakePlatform(keystonedPhoto(quad));
+    await prepareOcrPhoto(file('image/jpeg'), turned.platform, { ...PREPARE_DEFAULTS, flatten: false });
+    const sorted = preparedMarks(turned.canvases.at(-1)!).sort((a, b) => a.top - b.top);
+    const spreads = [0, 1, 2, 3].map((line) => {
+      const tops = sorted.slice(line * 18, line * 18 + 18).map((box) => box.top);
+      return Math.max(...tops) - Math.min(...tops);
+    });
+    expect(Math.max(...spreads)).toBeGreaterThan(20);
+  });
+
   it('leaves a level photo with letters of the wanted size as it is, apart from the cleaning', async () => {
     const photo = menuPhoto(0);
     const fake = fakePlatform(photo);
@@ -179,6 +265,8 @@ describe('prepareOcrPhoto', () => {
       letterHeight: 12,
       level: true,
       clean: true,
+      invert: true,
+      flatten: true,
       format: 'image/png',
     });
     expect([prepared.slant, prepared.scale, prepared.width, prepared.height]).toEqual([0, 1, 720, 420]);

@@ -1,8 +1,22 @@
-// Prepares a chosen photo for reading: checked, fitted to 2400 × 3200, turned level, scaled so that
-// its letters are about 32 pixels tall, reduced to black ink on white paper, cleared of leader
-// runs, the table around the sheet and specks, and encoded as a JPEG. Loaded only when a photo is
-// read, like the engine.
-import { cleanInk, greyFromRgba, inkMask, inkRadius, measurePage, type InkCleanup } from './ocr-pixels.ts';
+// Prepares a chosen photo for reading: checked, fitted to 2400 × 3200, light letters on a dark
+// board turned dark on light, a sheet seen at an angle drawn flat, turned level, scaled so that its
+// letters are about 32 pixels tall, reduced to black ink on white paper, cleared of leader runs,
+// the table around the sheet and specks, and encoded as a JPEG. Loaded only when a photo is read,
+// like the engine.
+import {
+  MEASURE_WIDTH,
+  cleanInk,
+  greyFromRgba,
+  inkMask,
+  inkRadius,
+  invertGrey,
+  lightOnDark,
+  measurePage,
+  shrinkGrey,
+  type GreyPage,
+  type InkCleanup,
+} from './ocr-pixels.ts';
+import { KEYSTONE_DEGREES, flatSize, flattenSheet, insetQuad, keystone, sheetCorners, type Quad } from './ocr-sheet.ts';
 import { checkPhotoFile } from './photo-file.ts';
 
 export const MAX_WIDTH = 2400;
@@ -24,10 +38,21 @@ export interface PrepareOptions {
   level: boolean;
   /** Reduces the photo to ink and paper and clears what is no text. */
   clean: boolean;
+  /** Reads light letters on a dark ground as dark letters on light. */
+  invert: boolean;
+  /** Draws a sheet seen at an angle flat, from its four corners. */
+  flatten: boolean;
   format: 'image/png' | 'image/jpeg';
 }
 
-export const PREPARE_DEFAULTS: PrepareOptions = { letterHeight: 32, level: true, clean: true, format: 'image/jpeg' };
+export const PREPARE_DEFAULTS: PrepareOptions = {
+  letterHeight: 32,
+  level: true,
+  clean: true,
+  invert: true,
+  flatten: true,
+  format: 'image/jpeg',
+};
 
 /** What was done to the photo, for the measurements. */
 export interface PreparedPhoto {
@@ -39,6 +64,10 @@ export interface PreparedPhoto {
   letterHeight: number;
   scale: number;
   cleanup: InkCleanup | null;
+  /** Light letters on a dark ground were found and turned dark. */
+  inverted: boolean;
+  /** How far from parallel the sheet's opposite edges were (degrees), when it was drawn flat. */
+  keystone: number | null;
 }
 
 /** The size the photo is drawn at: scaled by `scale`, never beyond 2400 × 3200. */
@@ -106,6 +135,26 @@ function draw(context: Context, bitmap: ImageBitmap, width: number, height: numb
   context.setTransform(1, 0, 0, 1, 0, 0);
 }
 
+/**
+ * A grey page scaled by `scale` (within 2400 × 3200) and turned by `degrees` about its middle, as
+ * `draw` turns a photo on the canvas.
+ */
+export function turnAndScale(page: GreyPage, degrees: number, scale: number): GreyPage {
+  const { width, height } = fittedSize(page.width, page.height, scale);
+  const factor = width / page.width;
+  const radians = (-degrees * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  // Where each corner of the result comes from on the page: turned back about the middle, unscaled.
+  const from = (x: number, y: number) => {
+    const dx = x - width / 2;
+    const dy = y - height / 2;
+    return { x: (width / 2 + dx * cos - dy * sin) / factor, y: (height / 2 + dx * sin + dy * cos) / factor };
+  };
+  const quad: Quad = [from(0, 0), from(width, 0), from(width, height), from(0, height)];
+  return flattenSheet(page, quad, width, height);
+}
+
 export async function prepareOcrPhoto(
   file: Blob,
   platform: ImagePlatform = browserPlatform,
@@ -128,11 +177,36 @@ export async function prepareOcrPhoto(
     let pixels = context.getImageData(0, 0, width, height);
     let grey = greyFromRgba(pixels.data, width, height);
     await pause();
+    let small = shrinkGrey(grey, MEASURE_WIDTH);
+    const inverted = options.invert && lightOnDark(small);
+    if (inverted) {
+      grey = invertGrey(grey);
+      small = invertGrey(small);
+    }
+    const corners = options.flatten ? sheetCorners(small) : null;
+    const tilt = corners ? keystone(corners) : 0;
+    const flat = corners !== null && tilt >= KEYSTONE_DEGREES;
+    if (flat) {
+      const factor = grey.width / small.width;
+      const quad = insetQuad(corners.map(({ x, y }) => ({ x: (x + 0.5) * factor, y: (y + 0.5) * factor })) as Quad, 0.012);
+      const size = flatSize(quad);
+      const fit = fittedSize(size.width, size.height);
+      grey = flattenSheet(grey, quad, fit.width, fit.height);
+      await pause();
+    }
     const measure = measurePage(grey);
     const slant = options.level ? measure.slant : 0;
     const scale = letterScale(measure.letterHeight, options.letterHeight);
     const turn = Math.abs(slant) >= MIN_TURN_DEGREES ? -slant : 0;
-    if (scale !== 1 || turn !== 0) {
+    if (flat) {
+      // The flat sheet exists only as grey levels: turned and scaled here, not by the canvas.
+      if (scale !== 1 || turn !== 0) grey = turnAndScale(grey, turn, scale);
+      ({ width, height } = grey);
+      canvas = platform.createCanvas(width, height);
+      context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
+      if (!context) throw new Error(CANNOT_PREPARE);
+      pixels = context.getImageData(0, 0, width, height);
+    } else if (scale !== 1 || turn !== 0) {
       ({ width, height } = fittedSize(fitted.width, fitted.height, scale));
       canvas = platform.createCanvas(width, height);
       context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
@@ -140,6 +214,7 @@ export async function prepareOcrPhoto(
       draw(context, bitmap, width, height, turn);
       pixels = context.getImageData(0, 0, width, height);
       grey = greyFromRgba(pixels.data, width, height);
+      if (inverted) grey = invertGrey(grey);
     }
     let cleanup: InkCleanup | null = null;
     const out = pixels.data;
@@ -163,6 +238,8 @@ export async function prepareOcrPhoto(
       letterHeight: measure.letterHeight,
       scale,
       cleanup,
+      inverted,
+      keystone: flat ? Math.round(tilt * 10) / 10 : null,
     };
   } finally {
     bitmap.close();

@@ -5,7 +5,9 @@ import {
   inkComponents,
   inkMask,
   inkRadius,
+  invertGrey,
   leaderRuns,
+  lightOnDark,
   letterHeight,
   measurePage,
   shrinkGrey,
@@ -91,6 +93,25 @@ describe('inkMask', () => {
     expect(wrong).toBe(0);
     // A single threshold cannot do it: the left paper is darker than the right letters.
     expect(paper(0)).toBeLessThan(paper(699) - 70);
+  });
+});
+
+describe('lightOnDark', () => {
+  const rects = textLines(8);
+  // The menu covers the middle of the page; what is around it is the wall or the table.
+  const inMenu = (x: number, y: number) => x >= 40 && x < 660 && y >= 40 && y < 480;
+  it.each([
+    ['dark print on cream paper', (x: number, y: number) => (inside(rects, x, y) ? 50 : 228), false],
+    ['dark print on a grey sheet lying on a dark table', (x: number, y: number) => (!inMenu(x, y) ? 60 : inside(rects, x, y) ? 45 : 175), false],
+    ['chalk on a green board', (x: number, y: number) => (inside(rects, x, y) ? 215 : 62 + ((x * 7 + y * 13) % 9)), true],
+    ['white letters on a black board hung on a light wall', (x: number, y: number) => (!inMenu(x, y) ? 190 : inside(rects, x, y) ? 235 : 22), true],
+    ['grey letters on a dim board', (x: number, y: number) => (inside(rects, x, y) ? 130 : 40), true],
+    ['a blank page', () => 200, false],
+  ])('%s: %s', (_case, paint, light) => {
+    const page = pageOf(700, 520, paint);
+    expect(lightOnDark(page)).toBe(light);
+    // The same page with light and dark swapped is judged the other way (a blank page stays blank).
+    if (light) expect(lightOnDark(invertGrey(page))).toBe(false);
   });
 });
 

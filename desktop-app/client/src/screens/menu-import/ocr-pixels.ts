@@ -121,6 +121,60 @@ export function inkMask(page: GreyPage, radius: number, k = 0.25): Uint8Array {
   return ink;
 }
 
+/**
+ * Whether the page is light letters on a dark ground (a chalkboard, a black board): the marks that
+ * stand out from their surroundings are then lighter than them, not darker. Judged on the middle
+ * of the page, where the menu is, by how far the strongest marks reach either way from the local
+ * mean (the 0.5 % at either end).
+ */
+export function lightOnDark(page: GreyPage): boolean {
+  const { width, height, data } = page;
+  const radius = inkRadius(width, height);
+  const stride = width + 1;
+  const sums = new Float64Array(stride * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      row += data[y * width + x];
+      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1] + row;
+    }
+  }
+  const darker = new Uint32Array(256);
+  const lighter = new Uint32Array(256);
+  let count = 0;
+  for (let y = Math.floor(height * 0.15); y < height * 0.85; y += 1) {
+    const top = Math.max(0, y - radius);
+    const bottom = Math.min(height, y + radius + 1);
+    for (let x = Math.floor(width * 0.15); x < width * 0.85; x += 1) {
+      const left = Math.max(0, x - radius);
+      const right = Math.min(width, x + radius + 1);
+      const area = (bottom - top) * (right - left);
+      const mean =
+        (sums[bottom * stride + right] - sums[top * stride + right] - sums[bottom * stride + left] + sums[top * stride + left]) / area;
+      const deviation = Math.round(data[y * width + x] - mean);
+      if (deviation < 0) darker[Math.min(255, -deviation)] += 1;
+      else lighter[Math.min(255, deviation)] += 1;
+      count += 1;
+    }
+  }
+  const reach = (counts: Uint32Array) => {
+    let seen = 0;
+    for (let level = 255; level > 0; level -= 1) {
+      seen += counts[level];
+      if (seen >= count * 0.005) return level;
+    }
+    return 0;
+  };
+  return reach(lighter) > reach(darker) * 1.3;
+}
+
+/** The page with light and dark swapped. */
+export function invertGrey(page: GreyPage): GreyPage {
+  const data = new Uint8Array(page.data.length);
+  for (let pixel = 0; pixel < data.length; pixel += 1) data[pixel] = 255 - page.data[pixel];
+  return { width: page.width, height: page.height, data };
+}
+
 /** The radius of the neighbourhood that `inkMask` compares a pixel with, for a page of this size. */
 export const inkRadius = (width: number, height: number) => Math.max(8, Math.round(Math.max(width, height) / 60));
 
