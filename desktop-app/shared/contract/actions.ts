@@ -109,8 +109,17 @@ export type ActionFields = {
   printCustomerReceipt: { orderId: number; splitPeople?: number };
   setOrderServiceCharge: { orderId: number; enabled: boolean };
 
-  /** One method for the whole bill, or the parts it is paid in. */
-  payOrder: { orderId: number; ownerConfirmed: true; method?: PaymentMethod; payments?: PaymentPartInput[] };
+  /**
+   * One method for the whole bill, or the parts it is paid in. `expectedTotalCents` is the total the
+   * owner confirmed: when the bill no longer has that total, the payment is refused.
+   */
+  payOrder: {
+    orderId: number;
+    ownerConfirmed: true;
+    method?: PaymentMethod;
+    payments?: PaymentPartInput[];
+    expectedTotalCents?: number;
+  };
   cancelOrder: { orderId: number; confirmed: true; reason?: string };
   removeOrderItem: { itemId: number; confirmed: true };
   openCash: { openingAmountCents?: number };

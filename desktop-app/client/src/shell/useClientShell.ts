@@ -369,6 +369,9 @@ export function useClientShell(env: ShellEnvironment): ShellState {
         }
         if (!reply.ok) {
           setError(errorField(reply.data) || ACTION_FAILED_MESSAGE);
+          // A refusal often means the state moved under the screen (a bill changed on a phone): the
+          // screen reads it again at once instead of at the next poll.
+          loopRef.current?.pollNow();
           return;
         }
         const next = asSnapshot<ActionReply>(reply.data);

@@ -32,7 +32,11 @@ export const MAX_PAYMENT_PARTS = 30;
 export const NO_PAYMENT_PARTS = 'Informe ao menos uma forma de pagamento.';
 export const TOO_MANY_PAYMENT_PARTS = `Divida o pagamento em no máximo ${MAX_PAYMENT_PARTS} partes.`;
 export const INVALID_PAYMENT_PART = 'Cada parte do pagamento precisa ter um valor acima de zero, em centavos.';
+export const INVALID_EXPECTED_TOTAL = 'Informe o total confirmado da comanda em centavos.';
 export const UNKNOWN_PAYMENT_METHOD = 'Forma de pagamento desconhecida. Use Pix, Crédito, Débito ou Dinheiro.';
+
+/** The bill changed after the owner confirmed its amount (a charge refused, an item added on a phone). */
+export const TOTAL_CHANGED_MESSAGE = 'O valor da comanda mudou. Confira e receba de novo.';
 
 export function wrongPartsSumMessage(sum: number, total: number): string {
   return `As partes somam ${formatMoney(sum)}, mas o total a pagar é ${formatMoney(total)}.`;
@@ -84,6 +88,7 @@ export function finalizeOrderPayment(
   actor: Actor,
   pos?: TerminalPayment,
   parts?: readonly PaymentPart[],
+  expectedTotalCents?: number,
 ): Receipt {
   if (!hasOpenCashSession(ctx)) {
     throw new StoreError('O proprietário precisa abrir o caixa antes de receber pagamentos.');
@@ -99,6 +104,11 @@ export function finalizeOrderPayment(
       pos.transactionId,
     ]);
     if (recorded) throw new StoreError(DUPLICATE_TRANSACTION_MESSAGE);
+  }
+  // The amount the owner confirmed must be the bill as it stands now, or the payment would record
+  // another amount than the one received.
+  if (expectedTotalCents !== undefined && expectedTotalCents !== order.total_cents) {
+    throw new StoreError(TOTAL_CHANGED_MESSAGE);
   }
   const paid: readonly PaymentPart[] = parts ?? [{ method, amountCents: order.total_cents }];
   const sum = paid.reduce((total, part) => total + part.amountCents, 0);
@@ -163,17 +173,31 @@ export function finalizeOrderPayment(
   return buildReceipt(ctx, order.id);
 }
 
+/**
+ * The total the owner saw and confirmed, in cents; older clients send none and pay the total as it
+ * stands. Anything but a whole number of cents cannot be compared with a bill and is refused.
+ */
+export function readExpectedTotal(payload: Payload): number | undefined {
+  if (payload.expectedTotalCents === undefined || payload.expectedTotalCents === null) return undefined;
+  const cents = readNumber(payload, 'expectedTotalCents', Number.NaN);
+  if (!Number.isSafeInteger(cents) || cents < 0) throw new StoreError(INVALID_EXPECTED_TOTAL);
+  return cents;
+}
+
 export const payOrder: ActionHandler<'payOrder'> = (ctx, payload, actor) => {
   if (!readFlag(payload, 'ownerConfirmed')) {
     throw new StoreError('O proprietário precisa confirmar que o pagamento foi recebido.', 403);
   }
+  const expected = readExpectedTotal(payload);
   // A bill paid in several ways lists its parts; without the list, one method pays the whole total.
   if (payload.payments !== undefined && payload.payments !== null) {
     const parts = readPaymentParts(payload.payments);
-    return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), parts[0].method, actor, undefined, parts) };
+    return {
+      lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), parts[0].method, actor, undefined, parts, expected),
+    };
   }
   const method = readTrimmed(payload, 'method', PAYMENT_METHOD_LENGTH) || 'pix';
-  return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor) };
+  return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor, undefined, undefined, expected) };
 };
 
 /** Installments as the terminal reported them: whole, between 1 and 18; unreadable means a single one. */

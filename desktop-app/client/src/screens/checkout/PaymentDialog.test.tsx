@@ -9,6 +9,7 @@ import { ClientShell } from '../../shell/ClientShell.tsx';
 import { makeSnapshot, scriptedServer, testEnvironment } from '../../test/fixtures.ts';
 
 const CASH_CLOSED = 'O proprietário precisa abrir o caixa antes de receber pagamentos.';
+const TOTAL_CHANGED = 'O valor da comanda mudou. Confira e receba de novo.';
 
 async function settle(ms = 0) {
   for (let i = 0; i < 6; i += 1) {
@@ -65,6 +66,8 @@ describe('payment dialog in the shell', () => {
       'POST /api/bar': (request) => {
         if (request.body?.action !== 'payOrder') return { body: current };
         if (!cashOpen) return { status: 400, body: { error: CASH_CLOSED } };
+        const due = current.orders.find((row) => row.id === request.body?.orderId)?.total_cents;
+        if (request.body?.expectedTotalCents !== due) return { status: 400, body: { error: TOTAL_CHANGED } };
         current = floor(current.orders.filter((row) => row.id !== request.body?.orderId));
         return { body: current };
       },
@@ -133,6 +136,40 @@ describe('payment dialog in the shell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByRole('dialog', { name: 'Finalizar pagamento' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'Comanda da Mesa 04' })).toBeTruthy();
+  });
+
+  it.each([
+    ['one method', false],
+    ['parts', true],
+  ])('sends the confirmed total with %s; a bill changed on a phone is refused, then shown and received anew', async (_case, inParts) => {
+    current = floor([order(8, 4, 11000)]);
+    cashOpen = true;
+    const server = await start();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await openPayment('Mesa 04');
+    if (inParts) fireEvent.click(screen.getByRole('button', { name: 'Dividir em várias formas de pagamento' }));
+    // The attendant takes the charge off on a phone; the dialog has not polled yet.
+    current = floor([order(8, 4, 10000)]);
+    fireEvent.click(screen.getByRole('button', { name: /^Confirmar recebimento em/ }));
+    await settle();
+    expect(confirm).toHaveBeenLastCalledWith(expect.stringContaining('R$\u00a0110,00'));
+    expect(server.actions('payOrder').map((r) => r.body?.expectedTotalCents)).toEqual([11000]);
+    const banners = screen.getAllByRole('alert').map((node) => node.textContent ?? '');
+    expect(banners.some((text) => text.includes(TOTAL_CHANGED))).toBe(true);
+    // Read again at once: the new total and what changed, without waiting for the next poll.
+    expect(screen.getByRole('heading', { name: /100,00/ })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Finalizar pagamento' }).querySelector('.payment-total-changed')?.textContent).toBe(
+      'O valor da comanda mudou de R$\u00a0110,00 para R$\u00a0100,00. Confira antes de receber.',
+    );
+
+    if (inParts) {
+      fireEvent.change(screen.getByRole('textbox', { name: 'Valor da parte 1' }), { target: { value: '100,00' } });
+    }
+    fireEvent.click(screen.getByRole('button', { name: /^Confirmar recebimento em/ }));
+    await settle();
+    expect(confirm).toHaveBeenLastCalledWith(expect.stringContaining('R$\u00a0100,00'));
+    expect(server.actions('payOrder').map((r) => r.body?.expectedTotalCents)).toEqual([11000, 10000]);
+    expect(screen.queryByRole('dialog', { name: 'Finalizar pagamento' })).toBeNull();
   });
 
   it('when another device receives the order, the dialog goes and the drawer shows a new order', async () => {

@@ -62,6 +62,9 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
   const [received, setReceived] = useState('');
   // Typing into an amount already shown replaces it.
   const selectOnFocus = useSelectOnFocus();
+  // The total the owner last had before them; when the bill changes behind the open dialog (the
+  // charge refused, an item added on a phone) the dialog says so until it is confirmed again.
+  const [seenTotal, setSeenTotal] = useState(total);
   const chosen = methodLabel(paymentMethod);
   const check = parts ? checkParts(parts, total) : null;
 
@@ -70,11 +73,12 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
     shell.closeTable();
   };
   const confirm = () => {
+    setSeenTotal(total);
     if (parts) {
       if (!check?.ready) return;
       if (!window.confirm(`Proprietário: confirma que recebeu ${formatMoney(total)} em ${partsText(parts)}?`)) return;
       void shell.runAction(
-        { action: 'payOrder', orderId: order.id, payments: paymentsPayload(parts), ownerConfirmed: true },
+        { action: 'payOrder', orderId: order.id, payments: paymentsPayload(parts), expectedTotalCents: total, ownerConfirmed: true },
         'Pagamento recebido. Mesa liberada!',
         finish,
       );
@@ -82,7 +86,7 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
     }
     if (!window.confirm(`Proprietário: confirma que recebeu ${formatMoney(total)} em ${chosen}?`)) return;
     void shell.runAction(
-      { action: 'payOrder', orderId: order.id, method: paymentMethod, ownerConfirmed: true },
+      { action: 'payOrder', orderId: order.id, method: paymentMethod, expectedTotalCents: total, ownerConfirmed: true },
       'Pagamento recebido. Mesa liberada!',
       finish,
     );
@@ -113,6 +117,11 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
         </button>
         <span className="kicker">CONTROLE DO PROPRIETÁRIO • Comanda {orderNumber(order.id)}</span>
         <h2 className="payment-total">{formatMoney(total)}</h2>
+        {seenTotal !== total ? (
+          <p className="payment-total-changed" role="alert">
+            O valor da comanda mudou de {formatMoney(seenTotal)} para {formatMoney(total)}. Confira antes de receber.
+          </p>
+        ) : null}
         <BillSummary order={order} people={people} />
         <div className="payment-bill-options">
           <ServiceChargeSwitch shell={shell} order={order} />
