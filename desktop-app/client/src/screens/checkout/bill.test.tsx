@@ -167,6 +167,7 @@ describe('payment dialog bill', () => {
         action: 'payOrder',
         orderId: 7,
         ownerConfirmed: true,
+        expectedTotalCents: 10001,
         payments: [
           { method: 'cash', amountCents: 3334 },
           { method: 'pix', amountCents: 6667 },
