@@ -103,6 +103,8 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
       fields: ['orderId', 'payments'],
     },
     setOrderServiceCharge: { payload: { orderId: order.id, enabled: false } },
+    moveOrder: { payload: { orderId: order.id, tableId: 3 } },
+    mergeOrders: { payload: { fromOrderId: order.id, intoOrderId: id("SELECT id FROM orders WHERE table_id = 4 AND status = 'sent'") } },
     cancelOrder: { payload: { orderId: order.id, reason: 'Desistiu', confirmed: true } },
     removeOrderItem: { payload: { itemId: item, confirmed: true } },
     openCash: { payload: { openingAmountCents: 5000 }, before: { action: 'closeCash' } },
@@ -160,6 +162,7 @@ describe('every field of every action, one odd value at a time', () => {
       store.apply({ action: 'createCategory', name: 'Vazia' }, owner);
       store.apply({ action: 'addItem', tableId: 1, productId: beer, quantity: 2 }, owner);
       store.apply({ action: 'addItem', tableId: 2, productId: beer, quantity: 1 }, owner);
+      store.apply({ action: 'addItem', tableId: 4, productId: beer, quantity: 1 }, owner);
       const billed = ctx.one<{ id: number }>("SELECT id FROM orders WHERE table_id = 2 AND status = 'sent'")!.id;
       store.apply({ action: 'requestCheckout', orderId: billed }, owner);
       // Two tickets the network printer did not take, held for it.

@@ -32,6 +32,8 @@ export const SERVICE_ACTIONS = [
   'requestCheckout',
   'printCustomerReceipt',
   'setOrderServiceCharge',
+  'moveOrder',
+  'mergeOrders',
 ] as const satisfies readonly StoreActionName[];
 
 // Roles of the service actions the early check above does not cover. `changeItem` is refused by its
@@ -40,6 +42,8 @@ const SERVICE_ACTION_ROLES: Readonly<Partial<Record<StoreActionName, readonly Ro
   requestCheckout: ['owner', 'attendant'],
   printCustomerReceipt: ['owner', 'attendant'],
   setOrderServiceCharge: ['owner', 'attendant'],
+  moveOrder: ['owner', 'attendant'],
+  mergeOrders: ['owner', 'attendant'],
 };
 
 /** Everything else an actor may post; only owners may. */

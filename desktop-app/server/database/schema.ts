@@ -65,7 +65,8 @@ CREATE TABLE IF NOT EXISTS orders (
   cancel_reason TEXT,
   service_enabled INTEGER NOT NULL DEFAULT 1,
   service_percent REAL NOT NULL DEFAULT 0,
-  service_cents INTEGER NOT NULL DEFAULT 0
+  service_cents INTEGER NOT NULL DEFAULT 0,
+  merged_into_order_id INTEGER REFERENCES orders(id)
 );
 
 CREATE TABLE IF NOT EXISTS order_items (
@@ -298,6 +299,8 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['orders', 'service_enabled', 'INTEGER NOT NULL DEFAULT 1'],
   ['orders', 'service_percent', 'REAL NOT NULL DEFAULT 0'],
   ['orders', 'service_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  // An order joined into another keeps its row (and its print jobs) but no lines.
+  ['orders', 'merged_into_order_id', 'INTEGER REFERENCES orders(id)'],
   ['products', 'category_id', 'INTEGER REFERENCES product_categories(id)'],
   ['products', 'production_destination', "TEXT NOT NULL DEFAULT 'auto'"],
   ['payments', 'provider', 'TEXT'],

@@ -108,6 +108,10 @@ export type ActionFields = {
   requestCheckout: { orderId: number; printCustomerReceipt?: boolean; splitPeople?: number };
   printCustomerReceipt: { orderId: number; splitPeople?: number };
   setOrderServiceCharge: { orderId: number; enabled: boolean };
+  /** The order goes to a free table; its old table becomes free. */
+  moveOrder: { orderId: number; tableId: number };
+  /** The first order's lines, notes and charge state join the second; its table becomes free. */
+  mergeOrders: { fromOrderId: number; intoOrderId: number };
 
   /**
    * One method for the whole bill, or the parts it is paid in. `expectedTotalCents` is the total the

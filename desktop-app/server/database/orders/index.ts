@@ -5,6 +5,7 @@ import { cancelOrder, removeOrderItem } from './owner-actions.ts';
 import { payOrder, payOrderPos } from './payment.ts';
 import { buildReceipt } from './receipt.ts';
 import { setOrderServiceCharge, updateServiceCharge } from './service-charge.ts';
+import { mergeOrders, moveOrder } from './table-moves.ts';
 import { addItem, changeItem, openOrder, sendOrder, updateOrderNotes } from './service-actions.ts';
 
 export { assertOrderEditable, findOrCreateOrder, refreshOrderTotal } from './order-ops.ts';
@@ -29,6 +30,8 @@ export const ordersModule: StoreModule = {
     payOrderPos,
     setOrderServiceCharge,
     updateServiceCharge,
+    moveOrder,
+    mergeOrders,
   },
   members: (ctx: StoreContext) => ({
     receipt: (orderId: number) => buildReceipt(ctx, Number(orderId)),

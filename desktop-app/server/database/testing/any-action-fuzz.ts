@@ -86,6 +86,8 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   requestCheckout: ['orderId', 'printCustomerReceipt', 'splitPeople'],
   printCustomerReceipt: ['orderId', 'splitPeople'],
   setOrderServiceCharge: ['orderId', 'enabled'],
+  moveOrder: ['orderId', 'tableId'],
+  mergeOrders: ['fromOrderId', 'intoOrderId'],
   payOrder: ['orderId', 'method', 'ownerConfirmed', 'payments'],
   cancelOrder: ['orderId', 'reason', 'confirmed'],
   removeOrderItem: ['itemId', 'confirmed'],

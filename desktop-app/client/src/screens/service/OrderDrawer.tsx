@@ -6,6 +6,7 @@ import type { Category, OrderItem, Product } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { categoryBadge, categoryList, drawerView, orderNumber, visibleProducts } from './drawer-model.ts';
 import { OrderNotesField } from './OrderNotesField.tsx';
+import { TableMoveDialog, type TableMoveMode } from './TableMoveDialog.tsx';
 import { ServiceChargeSwitch, SplitPeopleSelect } from '../checkout/BillParts.tsx';
 import './service.css';
 
@@ -134,6 +135,8 @@ export function OrderDrawer({ shell }: ScreenProps) {
   const view = drawerView(snapshot, shell.selectedTableId);
   // The people a requested bill is printed for; a new order starts undivided.
   const [split, setSplit] = useState<{ orderId: number | null; people: number | null }>({ orderId: null, people: null });
+  // The table chooser of "Transferir mesa" or "Juntar com…", for the order it was opened on.
+  const [moving, setMoving] = useState<{ orderId: number; mode: TableMoveMode } | null>(null);
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
@@ -216,6 +219,26 @@ export function OrderDrawer({ shell }: ScreenProps) {
               </div>
               <div className="order-panel-flags">
                 {billRequested ? <span className="bill-badge">CONTA SOLICITADA</span> : null}
+                {order ? (
+                  <>
+                    <button
+                      type="button"
+                      className="text-button"
+                      disabled={busy || billRequested}
+                      onClick={() => setMoving({ orderId: order.id, mode: 'move' })}
+                    >
+                      Transferir mesa
+                    </button>
+                    <button
+                      type="button"
+                      className="text-button"
+                      disabled={busy || billRequested}
+                      onClick={() => setMoving({ orderId: order.id, mode: 'merge' })}
+                    >
+                      Juntar com…
+                    </button>
+                  </>
+                ) : null}
                 {isOwner && order ? (
                   <button type="button" className="text-button danger" disabled={busy} onClick={cancelOrder}>
                     Excluir pedido
@@ -333,6 +356,9 @@ export function OrderDrawer({ shell }: ScreenProps) {
           </section>
         </div>
       </section>
+      {order && moving && moving.orderId === order.id && !billRequested ? (
+        <TableMoveDialog shell={shell} mode={moving.mode} table={table} order={order} onClose={() => setMoving(null)} />
+      ) : null}
     </div>
   );
 }

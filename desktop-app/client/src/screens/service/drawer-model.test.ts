@@ -4,6 +4,8 @@ import {
   categoryBadge,
   categoryList,
   drawerView,
+  mergeTargets,
+  moveTargets,
   orderNumber,
   quantityLimit,
   tableNumber,
@@ -116,5 +118,37 @@ describe('what the drawer derives from a snapshot', () => {
     expect(drawerView(snapshot, 2)).toMatchObject({ order: null, items: [], itemCount: 0, empty: true });
     expect(drawerView(snapshot, 3)).toBeNull();
     expect(drawerView(snapshot, null)).toBeNull();
+  });
+});
+
+describe('tables offered by "Transferir mesa" and "Juntar com…"', () => {
+  const snapshot = makeSnapshot({
+    tables: [
+      { id: 1, label: 'Mesa 01', status: 'waiting' },
+      { id: 2, label: 'Mesa 02', status: 'free' },
+      { id: 3, label: 'Varanda 01', status: 'checkout' },
+      { id: 4, label: 'Mesa 04', status: 'occupied' },
+      { id: 5, label: 'Mesa 05', status: 'free' },
+    ],
+    orders: [
+      { id: 11, table_id: 1, checkout_request_id: null },
+      { id: 13, table_id: 3, checkout_request_id: 5 },
+      { id: 14, table_id: 4, checkout_request_id: null },
+    ],
+  });
+  const named = (choices: ReturnType<typeof moveTargets>) => choices.map((c) => [c.table.label, c.order?.id ?? null, c.blocked]);
+
+  it.each([
+    [1, [['Mesa 02', null, null], ['Mesa 05', null, null]]],
+    [2, [['Mesa 05', null, null]]],
+  ])('a move from table %i goes to the other tables without an order', (from, expected) => {
+    expect(named(moveTargets(snapshot, from))).toEqual(expected);
+  });
+
+  it.each([
+    [1, [['Varanda 01', 13, 'Conta solicitada'], ['Mesa 04', 14, null]]],
+    [4, [['Mesa 01', 11, null], ['Varanda 01', 13, 'Conta solicitada']]],
+  ])('a join from table %i lists the other tables with an order, a requested bill locked', (from, expected) => {
+    expect(named(mergeTargets(snapshot, from))).toEqual(expected);
   });
 });

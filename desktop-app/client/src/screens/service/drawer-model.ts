@@ -83,3 +83,31 @@ export function drawerView(snapshot: Snapshot, tableId: number | null): DrawerVi
   const billRequested = order !== null && order.checkout_request_id !== null;
   return { table, order, items, itemCount, billRequested, empty: order === null || items.length === 0 };
 }
+
+/** A table the drawer's order can go to or join, its order when it has one, and why it may not be chosen. */
+export interface TableChoice {
+  table: BarTable;
+  order: Order | null;
+  /** Why it cannot be chosen now, or null. */
+  blocked: string | null;
+}
+
+const orderOfTable = (orders: readonly Order[], tableId: number): Order | null =>
+  orders.find((order) => order.table_id === tableId) ?? null;
+
+/** Where "Transferir mesa" can take the order: every other table without an order of its own. */
+export function moveTargets(snapshot: Pick<Snapshot, 'tables' | 'orders'>, tableId: number): TableChoice[] {
+  return snapshot.tables
+    .filter((table) => table.id !== tableId && orderOfTable(snapshot.orders, table.id) === null)
+    .map((table) => ({ table, order: null, blocked: null }));
+}
+
+/** The orders "Juntar com…" can join this one into: the other tables' orders; a requested bill locks its table. */
+export function mergeTargets(snapshot: Pick<Snapshot, 'tables' | 'orders'>, tableId: number): TableChoice[] {
+  const choices: TableChoice[] = [];
+  for (const table of snapshot.tables) {
+    const order = table.id === tableId ? null : orderOfTable(snapshot.orders, table.id);
+    if (order) choices.push({ table, order, blocked: order.checkout_request_id !== null ? 'Conta solicitada' : null });
+  }
+  return choices;
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BarTable, Category, Order, OwnerOrderItem, OwnerProduct } from '../../lib/types.ts';
 import { makeSnapshot, type SnapshotFixture } from '../../test/fixtures.ts';
@@ -321,5 +321,55 @@ describe('add-item dialog', () => {
     expect([confirm, plus, minus, ...cancels].every((button) => button.disabled)).toBe(true);
     fireEvent.mouseDown(document.querySelector('.add-item-backdrop')!);
     expect(shell.setAddItemProductId).not.toHaveBeenCalled();
+  });
+});
+
+describe('transferring and joining tables from the drawer', () => {
+  it.each([
+    [
+      'Transferir mesa',
+      'Mesa 02',
+      'Transferir a comanda da Mesa 01 para a Mesa 02?',
+      { action: 'moveOrder', orderId: 10, tableId: 2 },
+      2,
+    ],
+    [
+      'Juntar com…',
+      'Mesa 03',
+      'Juntar a comanda da Mesa 01 com a da Mesa 03? A Mesa 01 ficará livre.',
+      { action: 'mergeOrders', fromOrderId: 10, intoOrderId: 11 },
+      3,
+    ],
+  ])('"%s" offers the right tables, asks, posts, and the drawer follows the order', (button, target, prompt, payload, opened) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const shell = fakeShell(floor(false), { selectedTableId: 1 });
+    render(<OrderDrawer shell={shell} />);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const chooser = within(screen.getByRole('dialog', { name: button }));
+    const offered = chooser.getAllByRole('button').filter((b) => b.className === 'table-move-choice');
+    // A move offers the free tables; a join the others with an order, the requested bill locked.
+    expect(offered.map((b) => [b.querySelector('strong')!.textContent, b.hasAttribute('disabled')])).toEqual(
+      button === 'Transferir mesa' ? [['Mesa 02', false]] : [['Mesa 03', false], ['Mesa 04', true]],
+    );
+    fireEvent.click(chooser.getByRole('button', { name: new RegExp(target) }));
+    expect(confirm).toHaveBeenCalledWith(prompt);
+    expect(shell.runAction).toHaveBeenCalledWith(payload, expect.any(String), expect.any(Function));
+    act(() => succeedLastAction(shell));
+    expect(shell.openTable).toHaveBeenCalledWith(expect.objectContaining({ id: opened }));
+    expect(screen.queryByRole('dialog', { name: button })).toBeNull();
+  });
+
+  it('locks both while the bill is requested, and declining the prompt posts nothing', () => {
+    const locked = render(<OrderDrawer shell={fakeShell(floor(false), { selectedTableId: 4 })} />);
+    for (const name of ['Transferir mesa', 'Juntar com…']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+    locked.unmount();
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const shell = fakeShell(floor(true), { selectedTableId: 1 });
+    render(<OrderDrawer shell={shell} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Transferir mesa' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Transferir mesa' })).getByRole('button', { name: /Mesa 02/ }));
+    expect(shell.runAction).not.toHaveBeenCalled();
   });
 });
