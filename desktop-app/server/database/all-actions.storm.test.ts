@@ -104,6 +104,8 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
     },
     setOrderServiceCharge: { payload: { orderId: order.id, enabled: false } },
     moveOrder: { payload: { orderId: order.id, tableId: 3 } },
+    setOrderDiscount: { payload: { orderId: order.id, amountCents: 500, reason: 'Cliente da casa' }, fields: ['orderId', 'amountCents', 'reason'] },
+    'setOrderDiscount in percent': { action: 'setOrderDiscount', payload: { orderId: order.id, percent: 12.5, reason: 'Aniversário' }, fields: ['percent', 'reason'] },
     mergeOrders: { payload: { fromOrderId: order.id, intoOrderId: id("SELECT id FROM orders WHERE table_id = 4 AND status = 'sent'") } },
     cancelOrder: { payload: { orderId: order.id, reason: 'Desistiu', confirmed: true } },
     removeOrderItem: { payload: { itemId: item, confirmed: true } },

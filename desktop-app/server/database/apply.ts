@@ -34,6 +34,7 @@ export const SERVICE_ACTIONS = [
   'setOrderServiceCharge',
   'moveOrder',
   'mergeOrders',
+  'setOrderDiscount',
 ] as const satisfies readonly StoreActionName[];
 
 // Roles of the service actions the early check above does not cover. `changeItem` is refused by its
@@ -44,6 +45,8 @@ const SERVICE_ACTION_ROLES: Readonly<Partial<Record<StoreActionName, readonly Ro
   setOrderServiceCharge: ['owner', 'attendant'],
   moveOrder: ['owner', 'attendant'],
   mergeOrders: ['owner', 'attendant'],
+  // An attendant also needs the owner PIN, checked by the action.
+  setOrderDiscount: ['owner', 'attendant'],
 };
 
 /** Everything else an actor may post; only owners may. */

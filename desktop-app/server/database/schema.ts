@@ -66,7 +66,10 @@ CREATE TABLE IF NOT EXISTS orders (
   service_enabled INTEGER NOT NULL DEFAULT 1,
   service_percent REAL NOT NULL DEFAULT 0,
   service_cents INTEGER NOT NULL DEFAULT 0,
-  merged_into_order_id INTEGER REFERENCES orders(id)
+  merged_into_order_id INTEGER REFERENCES orders(id),
+  discount_percent REAL,
+  discount_reason TEXT,
+  discount_by TEXT
 );
 
 CREATE TABLE IF NOT EXISTS order_items (
@@ -236,6 +239,12 @@ CREATE TABLE IF NOT EXISTS print_jobs (
   held_at TEXT
 );
 
+CREATE TABLE IF NOT EXISTS owner_pin_attempts (
+  staff_id INTEGER PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until TEXT
+);
+
 CREATE TABLE IF NOT EXISTS action_requests (
   request_id TEXT PRIMARY KEY,
   staff_id INTEGER NOT NULL,
@@ -301,6 +310,10 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['orders', 'service_cents', 'INTEGER NOT NULL DEFAULT 0'],
   // An order joined into another keeps its row (and its print jobs) but no lines.
   ['orders', 'merged_into_order_id', 'INTEGER REFERENCES orders(id)'],
+  // A discount in percent follows the lines; one in cents stays as given. Its reason and who gave it.
+  ['orders', 'discount_percent', 'REAL'],
+  ['orders', 'discount_reason', 'TEXT'],
+  ['orders', 'discount_by', 'TEXT'],
   ['products', 'category_id', 'INTEGER REFERENCES product_categories(id)'],
   ['products', 'production_destination', "TEXT NOT NULL DEFAULT 'auto'"],
   ['payments', 'provider', 'TEXT'],

@@ -100,14 +100,15 @@ describe('the contract against the JSON the server sends', () => {
     state = await post(attendant, { action: 'addItem', tableId: first, productId: pizzaId, quantity: 2, notes: 'sem cebola' });
     replies.addItem = state;
     const paidOrder = orderOf(state, first);
+    await post(owner, { action: 'setOrderDiscount', orderId: paidOrder, amountCents: 800, reason: 'Cliente da casa' });
     replies.payOrder = await post(owner, {
       action: 'payOrder', orderId: paidOrder, ownerConfirmed: true,
-      payments: [{ method: 'cash', amountCents: 4800 }, { method: 'pix', amountCents: 5000 }],
+      payments: [{ method: 'cash', amountCents: 4000 }, { method: 'pix', amountCents: 5000 }],
       requestId: 'contrato-pagamento-0001',
     });
     replies.replayed = await post(owner, {
       action: 'payOrder', orderId: paidOrder, ownerConfirmed: true,
-      payments: [{ method: 'cash', amountCents: 4800 }, { method: 'pix', amountCents: 5000 }],
+      payments: [{ method: 'cash', amountCents: 4000 }, { method: 'pix', amountCents: 5000 }],
       requestId: 'contrato-pagamento-0001',
     });
     await post(owner, { action: 'addExpense', amountCents: 3500, description: 'Gelo', category: 'Operacional', method: 'cash' });

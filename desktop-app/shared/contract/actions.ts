@@ -112,6 +112,11 @@ export type ActionFields = {
   moveOrder: { orderId: number; tableId: number };
   /** The first order's lines, notes and charge state join the second; its table becomes free. */
   mergeOrders: { fromOrderId: number; intoOrderId: number };
+  /**
+   * The order's discount, in cents or in percent (one of the two), with its reason; 0 removes it.
+   * An attendant sends the owner PIN typed on the phone; the owner needs none.
+   */
+  setOrderDiscount: { orderId: number; amountCents?: number; percent?: number; reason: string; ownerPin?: string };
 
   /**
    * One method for the whole bill, or the parts it is paid in. `expectedTotalCents` is the total the

@@ -57,6 +57,22 @@ export type LatestOrder = {
   payments: ReceivedPayment[];
 };
 
+/** A discount given on a bill paid in the period, newest first. */
+export type GivenDiscount = {
+  order_id: number;
+  table_label: string | null;
+  closed_at: string;
+  discount_cents: number;
+  /** Null for a discount given in reais. */
+  discount_percent: number | null;
+  /** Empty for discounts from older versions, which kept none. */
+  discount_reason: string;
+  /** Who gave it; empty when older versions did not say. */
+  discount_by: string;
+  /** What the customer paid. */
+  total_cents: number;
+};
+
 /** One line of a purchase of the period: the purchase's fields with one of its items. */
 export type PurchaseLine = {
   id: number;

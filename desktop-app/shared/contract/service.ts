@@ -51,6 +51,10 @@ export type Order = {
   service_enabled: Flag;
   service_percent: number;
   service_cents: number;
+  /** Null for a discount in reais, or none. */
+  discount_percent: number | null;
+  /** Empty without a discount. */
+  discount_reason: string;
   checkout_request_id: number | null;
   requested_at: string | null;
   requested_by: string | null;

@@ -7,7 +7,7 @@ import type { ReplyExtras } from './actions.ts';
 import type { PairedDevice } from './devices.ts';
 import type { ConfigReply, DeviceReply, LoginReply } from './replies.ts';
 import type { HeldPrintJob, PrintJob, Printer, PrintingResult, Receipt } from './printing.ts';
-import type { Expense, Financials, FinancialPeriod, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
+import type { Expense, Financials, FinancialPeriod, GivenDiscount, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
 import type { BarTable, CheckoutRequest, Order, OwnerOrderItem, StaffOrderItem } from './service.ts';
 import type { OwnerSnapshot, StaffSnapshot } from './snapshot.ts';
 import type { Branding, PixReceiver, SystemStatus } from './system.ts';
@@ -55,8 +55,8 @@ export const orderShape: Shape<Order> = {
   id: leaf, table_id: leaf, customer_name: leaf, status: leaf, subtotal_cents: leaf, discount_cents: leaf,
   total_cents: leaf, notes: leaf, staff_id: leaf, staff_name: leaf, payment_method: leaf, opened_at: leaf,
   closed_at: leaf, cancelled_at: leaf, cancelled_by: leaf, cancel_reason: leaf, service_enabled: leaf,
-  service_percent: leaf, service_cents: leaf, checkout_request_id: leaf, requested_at: leaf, requested_by: leaf,
-  split_people: leaf,
+  service_percent: leaf, service_cents: leaf, discount_percent: leaf, discount_reason: leaf, checkout_request_id: leaf,
+  requested_at: leaf, requested_by: leaf, split_people: leaf,
 };
 
 // Each list is written out, also where two look alike: only a literal is checked for extra members.
@@ -155,6 +155,11 @@ export const sellerSaleShape: Shape<SellerSale> = {
   service_cents: leaf,
 };
 
+export const givenDiscountShape: Shape<GivenDiscount> = {
+  order_id: leaf, table_label: leaf, closed_at: leaf, discount_cents: leaf, discount_percent: leaf, discount_reason: leaf,
+  discount_by: leaf, total_cents: leaf,
+};
+
 export const latestOrderShape: Shape<LatestOrder> = {
   id: leaf, total_cents: leaf, payment_method: leaf, closed_at: leaf, table_label: leaf, service_cents: leaf,
   payments: { method: leaf, amount_cents: leaf },
@@ -193,7 +198,7 @@ export const systemStatusShape: Shape<SystemStatus> = {
 /** The members whose records differ between the views. */
 type ViewMembers =
   | 'products' | 'items' | 'staff' | 'cash' | 'pairedDevices' | 'printers' | 'printJobs' | 'heldPrintJobs'
-  | 'masterPasswordConfigured' | 'ownerAuthorized' | 'salesMethods' | 'sellerSales' | 'latestOrders' | 'purchases'
+  | 'masterPasswordConfigured' | 'ownerAuthorized' | 'salesMethods' | 'sellerSales' | 'latestOrders' | 'discounts' | 'purchases'
   | 'expenses' | 'cashClosings' | 'auditLogs' | 'sales' | 'financials';
 
 /** The members both views list with the same records. */
@@ -231,6 +236,7 @@ export const ownerSnapshotShape: Shape<OwnerSnapshot> = {
   salesMethods: salesMethodShape,
   sellerSales: sellerSaleShape,
   latestOrders: latestOrderShape,
+  discounts: givenDiscountShape,
   purchases: purchaseLineShape,
   expenses: expenseShape,
   cashClosings: cashClosingShape,
@@ -254,6 +260,7 @@ export const staffSnapshotShape: Shape<StaffSnapshot> = {
   salesMethods: leaf,
   sellerSales: leaf,
   latestOrders: leaf,
+  discounts: leaf,
   purchases: leaf,
   expenses: leaf,
   cashClosings: leaf,

@@ -6,7 +6,7 @@ import type { CashClosing, OwnerCash, StaffCash } from './cash.ts';
 import type { Category, OwnerProduct, StaffProduct } from './catalog.ts';
 import type { PairedDevice } from './devices.ts';
 import type { HeldPrintJob, PrintJob, Printer } from './printing.ts';
-import type { Expense, Financials, FinancialPeriod, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
+import type { Expense, Financials, FinancialPeriod, GivenDiscount, LatestOrder, PurchaseLine, SalesMethod, SalesTotals, SellerSale } from './reports.ts';
 import type { BarTable, CheckoutRequest, Order, OwnerOrderItem, StaffOrderItem } from './service.ts';
 import type { Branding, PixReceiver, SystemStatus } from './system.ts';
 import type { AuditLog, CurrentUser, OwnStaffRecord, Presence, StaffMember } from './team.ts';
@@ -52,6 +52,8 @@ export type OwnerStoreSnapshot = ServiceState & {
   sellerSales: SellerSale[];
   /** At most 100. */
   latestOrders: LatestOrder[];
+  /** At most 100: the discounts of the period's paid bills, with their reasons. */
+  discounts: GivenDiscount[];
   /** At most 500 lines. */
   purchases: PurchaseLine[];
   /** At most 500. */
@@ -79,6 +81,7 @@ export type StaffStoreSnapshot = ServiceState & {
   salesMethods: [];
   sellerSales: [];
   latestOrders: [];
+  discounts: [];
   purchases: [];
   expenses: [];
   cashClosings: [];

@@ -9,6 +9,7 @@ import type {
   CheckoutRequest,
   Expense,
   Financials,
+  GivenDiscount,
   HeldPrintJob,
   LatestOrder,
   Order,
@@ -57,7 +58,8 @@ export const record = {
     id: 1, table_id: null, customer_name: null, status: 'open', subtotal_cents: 0, discount_cents: 0, total_cents: 0,
     notes: '', staff_id: null, staff_name: '', payment_method: null, opened_at: '', closed_at: null, cancelled_at: null,
     cancelled_by: null, cancel_reason: null, service_enabled: 1, service_percent: 0, service_cents: 0,
-    checkout_request_id: null, requested_at: null, requested_by: null, split_people: null,
+    discount_percent: null, discount_reason: '', checkout_request_id: null, requested_at: null, requested_by: null,
+    split_people: null,
   }),
   item: filled<OwnerOrderItem>({
     id: 1, order_id: 1, product_id: 1, product_name: '', quantity: 0, unit_price_cents: 0, cost_cents: 0, notes: '',
@@ -102,6 +104,10 @@ export const record = {
   }),
   latestOrder: filled<LatestOrder>({
     id: 1, total_cents: 0, payment_method: null, closed_at: '', table_label: null, service_cents: 0, payments: [],
+  }),
+  discount: filled<GivenDiscount>({
+    order_id: 1, table_label: null, closed_at: '', discount_cents: 0, discount_percent: null, discount_reason: '',
+    discount_by: '', total_cents: 0,
   }),
   purchase: filled<PurchaseLine>({
     id: 1, supplier: '', total_cents: 0, notes: '', purchased_at: '', created_by: '', product_id: null, quantity: null,
@@ -207,6 +213,7 @@ export function makeSnapshot(fixture: SnapshotFixture = {}): Snapshot {
         salesMethods: (fixture.salesMethods ?? []).map(record.salesMethod),
         sellerSales: (fixture.sellerSales ?? []).map(record.sellerSale),
         latestOrders: (fixture.latestOrders ?? []).map(record.latestOrder),
+        discounts: (fixture.discounts ?? []).map(record.discount),
         purchases: (fixture.purchases ?? []).map(record.purchase),
         expenses: (fixture.expenses ?? []).map(record.expense),
         cashClosings: (fixture.cashClosings ?? []).map(record.cashClosing),
@@ -237,6 +244,7 @@ export function makeSnapshot(fixture: SnapshotFixture = {}): Snapshot {
         salesMethods: [],
         sellerSales: [],
         latestOrders: [],
+        discounts: [],
         purchases: [],
         expenses: [],
         cashClosings: [],

@@ -6,6 +6,7 @@ import { payOrder, payOrderPos } from './payment.ts';
 import { buildReceipt } from './receipt.ts';
 import { setOrderServiceCharge, updateServiceCharge } from './service-charge.ts';
 import { mergeOrders, moveOrder } from './table-moves.ts';
+import { setOrderDiscount } from './discount.ts';
 import { addItem, changeItem, openOrder, sendOrder, updateOrderNotes } from './service-actions.ts';
 
 export { assertOrderEditable, findOrCreateOrder, refreshOrderTotal } from './order-ops.ts';
@@ -32,6 +33,7 @@ export const ordersModule: StoreModule = {
     updateServiceCharge,
     moveOrder,
     mergeOrders,
+    setOrderDiscount,
   },
   members: (ctx: StoreContext) => ({
     receipt: (orderId: number) => buildReceipt(ctx, Number(orderId)),

@@ -4,6 +4,7 @@ import type { Actor, StoreContext } from '../types.ts';
 import { activeTableById } from '../tables/records.ts';
 import { TABLE_NOT_FOUND_MESSAGE } from '../tables/table-actions.ts';
 import { serviceChargeCents } from '../../../shared/bill.ts';
+import { percentDiscountCents } from './discount-math.ts';
 import { hasPendingCheckout, serviceChargePercent } from './records.ts';
 
 /**
@@ -47,19 +48,25 @@ export function assertOrderEditable(ctx: StoreContext, orderId: number): void {
  * charge it was paid with.
  */
 export function refreshOrderTotal(ctx: StoreContext, orderId: number): void {
-  const order = ctx.one<{ discount_cents: number; service_enabled: number; lines: number }>(
-    `SELECT o.discount_cents, o.service_enabled,
+  const order = ctx.one<{ discount_cents: number; discount_percent: number | null; service_enabled: number; lines: number }>(
+    `SELECT o.discount_cents, o.discount_percent, o.service_enabled,
             (SELECT COALESCE(SUM(quantity * unit_price_cents), 0) FROM order_items WHERE order_id = o.id) AS lines
        FROM orders o WHERE o.id = ?`,
     [orderId],
   );
   if (!order) return;
   const subtotal = Number(order.lines);
-  const afterDiscount = Math.max(0, subtotal - Number(order.discount_cents));
+  // A discount in percent follows the lines; one in reais never goes above them.
+  const discount =
+    order.discount_percent === null
+      ? Math.min(Math.max(0, Number(order.discount_cents)), subtotal)
+      : percentDiscountCents(subtotal, Number(order.discount_percent));
+  const afterDiscount = Math.max(0, subtotal - discount);
   const percent = serviceChargePercent(ctx);
   const service = Number(order.service_enabled) ? serviceChargeCents(afterDiscount, percent) : 0;
-  ctx.run('UPDATE orders SET subtotal_cents = ?, service_percent = ?, service_cents = ?, total_cents = ? WHERE id = ?', [
+  ctx.run('UPDATE orders SET subtotal_cents = ?, discount_cents = ?, service_percent = ?, service_cents = ?, total_cents = ? WHERE id = ?', [
     subtotal,
+    discount,
     percent,
     service,
     afterDiscount + service,

@@ -9,6 +9,9 @@ export interface OrderRow {
   status: string;
   subtotal_cents: number;
   discount_cents: number;
+  /** Null for a discount in cents (or none). */
+  discount_percent: number | null;
+  discount_reason: string | null;
   total_cents: number;
   notes: string;
   staff_name: string;

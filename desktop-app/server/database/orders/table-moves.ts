@@ -6,6 +6,7 @@ import { StoreError } from '../errors.ts';
 import { activeTableById, type TableRow } from '../tables/records.ts';
 import { TABLE_NOT_FOUND_MESSAGE } from '../tables/table-actions.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
+import { DISCOUNT_REASON_LIMIT } from './discount.ts';
 import { refreshOrderTotal } from './order-ops.ts';
 import { activeOrderById, databaseNow, hasPendingCheckout, type OrderRow } from './records.ts';
 
@@ -87,9 +88,7 @@ export const mergeOrders: ActionHandler<'mergeOrders'> = (ctx, payload, actor) =
       status,
       into.id,
     ]);
-    if (discounted) {
-      ctx.run('UPDATE orders SET discount_cents = ? WHERE id = ?', [Number(into.discount_cents) + Number(from.discount_cents), into.id]);
-    }
+    if (discounted) mergeDiscounts(ctx, into, from);
     refreshOrderTotal(ctx, into.id);
     ctx.run(
       `UPDATE orders SET status = ?, merged_into_order_id = ?, closed_at = ?, subtotal_cents = 0, discount_cents = 0,
@@ -107,3 +106,18 @@ export const mergeOrders: ActionHandler<'mergeOrders'> = (ctx, payload, actor) =
     );
   });
 };
+
+/** The joined order's discount: both discounts in cents, with both reasons. */
+function mergeDiscounts(ctx: StoreContext, into: OrderRow, from: OrderRow): void {
+  const reasons = [into, from]
+    .filter((order) => Number(order.discount_cents) > 0)
+    .map((order) => String(order.discount_reason ?? '').trim())
+    .filter((reason) => reason !== '');
+  const givenBy = Number(into.discount_cents) > 0 ? into.discount_by : from.discount_by;
+  ctx.run('UPDATE orders SET discount_cents = ?, discount_percent = NULL, discount_reason = ?, discount_by = ? WHERE id = ?', [
+    Number(into.discount_cents) + Number(from.discount_cents),
+    cutText([...new Set(reasons)].join(' / '), DISCOUNT_REASON_LIMIT),
+    givenBy ?? null,
+    into.id,
+  ]);
+}

@@ -4,6 +4,7 @@
 import type {
   Expense,
   Financials,
+  GivenDiscount,
   LatestOrder,
   PurchaseLine,
   ReceivedPayment,
@@ -165,6 +166,21 @@ export function latestPaidOrders(ctx: StoreContext, range: PeriodRange): LatestO
     parts.set(part.order_id, list);
   }
   return orders.map((order) => ({ ...order, payments: parts.get(order.id) ?? [] }));
+}
+
+export const DISCOUNTS_LIMIT = 100;
+
+/** The discounts on the bills paid in the period, newest first, with their reasons. */
+export function givenDiscounts(ctx: StoreContext, range: PeriodRange): GivenDiscount[] {
+  return ctx.all<GivenDiscount>(
+    `SELECT o.id AS order_id, t.label AS table_label, o.closed_at, o.discount_cents, o.discount_percent,
+            COALESCE(o.discount_reason, '') AS discount_reason, COALESCE(o.discount_by, '') AS discount_by, o.total_cents
+       FROM orders o LEFT JOIN bar_tables t ON t.id = o.table_id
+      WHERE o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < ? AND o.discount_cents > 0
+      ORDER BY o.closed_at DESC, o.id DESC
+      LIMIT ${DISCOUNTS_LIMIT}`,
+    [range.start, range.end],
+  );
 }
 
 export function purchaseLines(ctx: StoreContext, range: PeriodRange): PurchaseLine[] {

@@ -23,7 +23,7 @@ const FIELDS = [
   'tables', 'products', 'orders', 'items', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'staff',
   'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'ownerPinConfigured',
   'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'pix', 'presence', 'salesMethods', 'sellerSales',
-  'latestOrders', 'purchases', 'expenses', 'cashClosings', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone',
+  'latestOrders', 'discounts', 'purchases', 'expenses', 'cashClosings', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone',
   'generatedAt',
 ];
 
@@ -124,8 +124,8 @@ describe('snapshot views', () => {
         'stock_units', 'low_stock_threshold', 'active', 'created_at', 'unit_profit_cents', 'margin_percent'],
       orders: ['id', 'table_id', 'customer_name', 'status', 'subtotal_cents', 'discount_cents', 'total_cents', 'notes',
         'staff_id', 'staff_name', 'payment_method', 'opened_at', 'closed_at', 'cancelled_at', 'cancelled_by',
-        'cancel_reason', 'service_enabled', 'service_percent', 'service_cents', 'checkout_request_id', 'requested_at',
-        'requested_by', 'split_people'],
+        'cancel_reason', 'service_enabled', 'service_percent', 'service_cents', 'discount_percent', 'discount_reason',
+        'checkout_request_id', 'requested_at', 'requested_by', 'split_people'],
       items: ['id', 'order_id', 'product_id', 'product_name', 'quantity', 'unit_price_cents', 'cost_cents', 'notes'],
       checkoutRequests: ['id', 'order_id', 'requested_by', 'requested_at', 'status', 'approved_at', 'approved_by',
         'table_id', 'total_cents', 'staff_name', 'table_label', 'item_count'],
@@ -176,7 +176,7 @@ describe('snapshot views', () => {
     expect(s.cash).not.toHaveProperty('expected_balance_cents');
     expect(s.staff).toEqual([{ ...actor, online: true, last_seen_at: NOW }]);
     for (const field of ['pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'salesMethods', 'sellerSales', 'latestOrders',
-      'purchases', 'expenses', 'cashClosings', 'auditLogs']) {
+      'discounts', 'purchases', 'expenses', 'cashClosings', 'auditLogs']) {
       expect(s[field], field).toEqual([]);
     }
     expect(s.sales).toEqual({ total_cents: 0, count: 0 });

@@ -14,6 +14,7 @@ import { onlineSellers, presenceOf, type OnlineSeller } from './presence.ts';
 import {
   financials,
   latestPaidOrders,
+  givenDiscounts,
   paidOrderGroups,
   periodExpenses,
   purchaseLines,
@@ -122,6 +123,7 @@ function ownerSnapshot(ctx: StoreContext, moment: Moment): OwnerStoreSnapshot {
       moment.sellers,
     ),
     latestOrders: latestPaidOrders(ctx, range),
+    discounts: givenDiscounts(ctx, range),
     purchases: purchaseLines(ctx, range),
     expenses: periodExpenses(ctx, range),
     cashClosings: periodCashClosings(ctx, range),
@@ -165,6 +167,7 @@ function staffSnapshot(ctx: StoreContext, moment: Moment): StaffStoreSnapshot {
     salesMethods: [],
     sellerSales: [],
     latestOrders: [],
+    discounts: [],
     purchases: [],
     expenses: [],
     cashClosings: [],

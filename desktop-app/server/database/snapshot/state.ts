@@ -27,7 +27,8 @@ export const AUDIT_LOGS_LIMIT = 30;
 
 const ORDER_COLUMNS = `o.id, o.table_id, o.customer_name, o.status, o.subtotal_cents, o.discount_cents,
   o.total_cents, o.notes, o.staff_id, o.staff_name, o.payment_method, o.opened_at, o.closed_at,
-  o.cancelled_at, o.cancelled_by, o.cancel_reason, o.service_enabled, o.service_percent, o.service_cents`;
+  o.cancelled_at, o.cancelled_by, o.cancel_reason, o.service_enabled, o.service_percent, o.service_cents,
+  o.discount_percent, COALESCE(o.discount_reason, '') AS discount_reason`;
 
 type OrderRow = Omit<Order, 'checkout_request_id' | 'requested_at' | 'requested_by' | 'split_people'>;
 

@@ -46,7 +46,7 @@ describe('the store snapshot', () => {
     expect(Object.keys(s.orders[0])).toEqual(['id', 'table_id', 'customer_name', 'status', 'subtotal_cents',
       'discount_cents', 'total_cents', 'notes', 'staff_id', 'staff_name', 'payment_method', 'opened_at', 'closed_at',
       'cancelled_at', 'cancelled_by', 'cancel_reason', 'service_enabled', 'service_percent', 'service_cents',
-      'checkout_request_id', 'requested_at', 'requested_by', 'split_people']);
+      'discount_percent', 'discount_reason', 'checkout_request_id', 'requested_at', 'requested_by', 'split_people']);
     expect(Object.keys(s.products[0]).slice(0, 11)).toEqual(['id', 'name', 'category', 'category_id',
       'production_destination', 'cost_cents', 'price_cents', 'stock_units', 'low_stock_threshold', 'active',
       'created_at']);

@@ -13,7 +13,10 @@ import { anyValue, HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts'
  * `verifyOwnerPin` its "PIN recusado" entry) and those that derive keys from passwords (slow on
  * purpose) are left to their own operations.
  */
-const LEFT_OUT = new Set(['addItem', 'createProduct', 'verifyOwnerPin', 'changeOwnPassword', 'setMasterPassword', 'clearMasterPassword', 'setupOwnerPin']);
+const LEFT_OUT = new Set(['addItem', 'createProduct', 'verifyOwnerPin', 'changeOwnPassword', 'setMasterPassword', 'clearMasterPassword', 'setupOwnerPin',
+  // The corrections are swept field by field in the all-actions sweep; left out here so that the seeded
+  // storms keep the courses (and the coverage) their seeds were chosen for.
+  'moveOrder', 'mergeOrders', 'setOrderDiscount']);
 
 export const STRAY_ACTIONS: readonly string[] = [...ACCOUNT_ACTIONS, ...SERVICE_ACTIONS, ...OWNER_ACTIONS].filter(
   (name) => !LEFT_OUT.has(name),
@@ -86,8 +89,6 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   requestCheckout: ['orderId', 'printCustomerReceipt', 'splitPeople'],
   printCustomerReceipt: ['orderId', 'splitPeople'],
   setOrderServiceCharge: ['orderId', 'enabled'],
-  moveOrder: ['orderId', 'tableId'],
-  mergeOrders: ['fromOrderId', 'intoOrderId'],
   payOrder: ['orderId', 'method', 'ownerConfirmed', 'payments'],
   cancelOrder: ['orderId', 'reason', 'confirmed'],
   removeOrderItem: ['itemId', 'confirmed'],

@@ -1,9 +1,9 @@
 import { EmptyState } from '../../components/EmptyState.tsx';
 import { MetricCard } from '../../components/MetricCard.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
-import { countText, formatMoney, periodPhrase } from '../../lib/format.ts';
+import { countText, formatDateTime, formatMoney, periodPhrase } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
-import type { SellerSale } from '../../lib/types.ts';
+import type { GivenDiscount, SellerSale } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { leaderName, marginText, methodBarWidths, paymentCountText, profitSteps } from './reports-model.ts';
 import './reports.css';
@@ -203,6 +203,8 @@ export function ReportsScreen({ shell }: ScreenProps) {
         </section>
       </div>
 
+      <DiscountsCard discounts={snapshot.discounts} totalCents={amount('discounts_cents')} />
+
       <section className="card report-card inventory-card">
         <span className="inventory-icon" aria-hidden="true">
           ↗
@@ -217,6 +219,44 @@ export function ReportsScreen({ shell }: ScreenProps) {
           </div>
         </div>
       </section>
+    </section>
+  );
+}
+
+/** "10% • R$ 10,00" for a percentage, the amount alone otherwise. */
+export function discountAmountText(discount: Pick<GivenDiscount, 'discount_cents' | 'discount_percent'>): string {
+  const amount = formatMoney(discount.discount_cents);
+  return discount.discount_percent === null ? amount : `${String(discount.discount_percent).replace('.', ',')}% • ${amount}`;
+}
+
+function DiscountsCard({ discounts, totalCents }: { discounts: readonly GivenDiscount[]; totalCents: number }) {
+  return (
+    <section className="card report-card discounts-card" aria-label="Descontos concedidos">
+      <header className="report-card-head">
+        <div>
+          <h3>Descontos concedidos</h3>
+          <p>Comandas pagas no período com desconto, e o motivo de cada um</p>
+        </div>
+        <strong className="discounts-total">{formatMoney(totalCents)}</strong>
+      </header>
+      {discounts.length === 0 ? (
+        <EmptyState title="Nenhum desconto" text="Nenhuma comanda paga no período teve desconto." />
+      ) : (
+        <ul className="plain-list discount-list">
+          {discounts.map((discount) => (
+            <li key={discount.order_id} className="list-row discount-row">
+              <span className="discount-what">
+                <strong>{discount.discount_reason || 'Sem motivo registrado'}</strong>
+                <small>
+                  {discount.table_label ?? 'Sem mesa'} • Comanda #{String(discount.order_id).padStart(4, '0')} • {formatDateTime(discount.closed_at)}
+                  {discount.discount_by ? ` • ${discount.discount_by}` : ''}
+                </small>
+              </span>
+              <strong className="discount-amount">{discountAmountText(discount)}</strong>
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   );
 }

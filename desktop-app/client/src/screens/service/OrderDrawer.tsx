@@ -7,6 +7,7 @@ import type { ScreenProps } from '../registry.tsx';
 import { categoryBadge, categoryList, drawerView, orderNumber, visibleProducts } from './drawer-model.ts';
 import { OrderNotesField } from './OrderNotesField.tsx';
 import { TableMoveDialog, type TableMoveMode } from './TableMoveDialog.tsx';
+import { DiscountDialog } from './DiscountDialog.tsx';
 import { ServiceChargeSwitch, SplitPeopleSelect } from '../checkout/BillParts.tsx';
 import './service.css';
 
@@ -137,6 +138,7 @@ export function OrderDrawer({ shell }: ScreenProps) {
   const [split, setSplit] = useState<{ orderId: number | null; people: number | null }>({ orderId: null, people: null });
   // The table chooser of "Transferir mesa" or "Juntar com…", for the order it was opened on.
   const [moving, setMoving] = useState<{ orderId: number; mode: TableMoveMode } | null>(null);
+  const [discounting, setDiscounting] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
@@ -299,8 +301,10 @@ export function OrderDrawer({ shell }: ScreenProps) {
                 <dt>Subtotal</dt>
                 <dd>{formatMoney(order?.subtotal_cents)}</dd>
               </div>
-              <div className="summary-row secondary">
-                <dt>Desconto</dt>
+              <div className={order && order.discount_cents > 0 ? 'summary-row secondary discounted' : 'summary-row secondary'}>
+                <dt>
+                  {order && order.discount_cents > 0 && order.discount_reason ? `Desconto (${order.discount_reason})` : 'Desconto'}
+                </dt>
                 <dd>{formatMoney(order?.discount_cents)}</dd>
               </div>
               {order && order.service_cents > 0 ? (
@@ -313,6 +317,9 @@ export function OrderDrawer({ shell }: ScreenProps) {
             {order && !empty ? (
               <div className="order-bill-options">
                 <ServiceChargeSwitch shell={shell} order={order} />
+                <button type="button" className="text-button discount-button" disabled={busy} onClick={() => setDiscounting(order.id)}>
+                  {order.discount_cents > 0 ? 'Alterar desconto' : 'Dar desconto'}
+                </button>
                 {!isOwner && !billRequested ? (
                   <SplitPeopleSelect
                     value={splitPeople}
@@ -356,6 +363,7 @@ export function OrderDrawer({ shell }: ScreenProps) {
           </section>
         </div>
       </section>
+      {order && discounting === order.id ? <DiscountDialog shell={shell} order={order} onClose={() => setDiscounting(null)} /> : null}
       {order && moving && moving.orderId === order.id && !billRequested ? (
         <TableMoveDialog shell={shell} mode={moving.mode} table={table} order={order} onClose={() => setMoving(null)} />
       ) : null}
