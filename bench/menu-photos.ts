@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { goTo } from '../e2e/fixtures.ts';
 import { ROOT, launchBrowser, loginToFrame, openClient, prepareOwner, startServer } from '../e2e/harness.ts';
 import { loadMenuPhotos, readInDialog, scoreMenuRows, type MenuPhoto, type MenuScore } from '../e2e/photo-menus.ts';
-import { parseOcrMenuText } from '../desktop-app/client/src/screens/menu-import/ocr-parse.ts';
+import { parseOcrMenuText, type OcrLine } from '../desktop-app/client/src/screens/menu-import/ocr-parse.ts';
 import { PREPARE_DEFAULTS, type PrepareOptions } from '../desktop-app/client/src/screens/menu-import/ocr-image.ts';
 
 const OWNER_PASSWORD = 'Dono#Bancada2026';
@@ -23,6 +23,7 @@ interface Line {
   score: MenuScore;
   ms: number;
   withoutPrice: number;
+  toCheck: number;
 }
 
 const percent = (right: number, total: number) => `${((100 * right) / total).toFixed(1)} %`;
@@ -33,7 +34,8 @@ function summary(lines: Line[]) {
   return {
     right,
     total,
-    worstJunk: Math.max(...lines.map((line) => line.score.junk.length)),
+    worstJunk: Math.max(...lines.map((line) => line.score.tickedJunk.length)),
+    silentWrong: lines.reduce((sum, line) => sum + line.score.silentWrongPrices.length, 0),
     slowest: Math.max(...lines.map((line) => line.ms)),
   };
 }
@@ -45,7 +47,13 @@ async function throughDialog(page: Page): Promise<Line[]> {
     const dialog = page.getByRole('dialog', { name: 'Importar cardápio por foto' });
     await dialog.getByText('Como conseguir uma leitura melhor').waitFor();
     const reading = await readInDialog(dialog, photo);
-    lines.push({ photo, score: scoreMenuRows(reading.rows, photo.rows), ms: reading.ms, withoutPrice: reading.withoutPrice });
+    lines.push({
+      photo,
+      score: scoreMenuRows(reading.rows, photo.rows),
+      ms: reading.ms,
+      withoutPrice: reading.withoutPrice,
+      toCheck: reading.toCheck,
+    });
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
   }
@@ -87,7 +95,7 @@ async function benchBundle(): Promise<string> {
     entry,
     `import { createWorker } from 'tesseract.js';
 import { prepareOcrPhoto } from ${JSON.stringify(path.join(screens, 'ocr-image.ts'))};
-import { ENGINE_PARAMETERS, ocrPaths } from ${JSON.stringify(path.join(screens, 'ocr-engine.ts'))};
+import { ENGINE_PARAMETERS, RECOGNISE_OUTPUT, engineLines, ocrPaths } from ${JSON.stringify(path.join(screens, 'ocr-engine.ts'))};
 (window as any).readMenuPhoto = async (base64: string, choice: any) => {
   const started = performance.now();
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -96,8 +104,8 @@ import { ENGINE_PARAMETERS, ocrPaths } from ${JSON.stringify(path.join(screens, 
   const engine = await worker;
   try {
     await engine.setParameters({ ...ENGINE_PARAMETERS, tessedit_pageseg_mode: choice.psm });
-    const result = await engine.recognize(prepared.image, { rotateAuto: choice.rotateAuto });
-    return { text: result.data.text, ms: performance.now() - started };
+    const result = await engine.recognize(prepared.image, { rotateAuto: choice.rotateAuto }, RECOGNISE_OUTPUT);
+    return { text: result.data.text, lines: engineLines(result.data.blocks), ms: performance.now() - started };
   } finally {
     await engine.terminate();
   }
@@ -123,20 +131,27 @@ async function compareChoices(page: Page, origin: string) {
   await page.route(`${origin}/bench-menu-photos.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
   page.on('pageerror', (error) => console.error('page:', error.message));
   await page.goto(`${origin}/bench-menu-photos.html`);
-  console.log('| Preparation and segmentation | Rows right | Worst junk | Slowest |');
-  console.log('|---|---|---|---|');
+  console.log('| Preparation and segmentation | Rows right | Wrong prices ticked unmarked | Worst ticked junk | Slowest |');
+  console.log('|---|---|---|---|---|');
   for (const choice of CHOICES) {
     const lines: Line[] = [];
     for (const photo of photos) {
       const read = (await page.evaluate(
         ([base64, picked]) => (window as unknown as { readMenuPhoto: (b: string, c: unknown) => Promise<unknown> }).readMenuPhoto(base64, picked),
         [photo.jpeg.toString('base64'), choice] as const,
-      )) as { text: string; ms: number };
-      const rows = parseOcrMenuText(read.text, 1).map(({ name, price }) => ({ name, price }));
-      lines.push({ photo, score: scoreMenuRows(rows, photo.rows), ms: Math.round(read.ms), withoutPrice: 0 });
+      )) as { text: string; lines: OcrLine[]; ms: number };
+      const rows = parseOcrMenuText(read.text, 1, Date.now(), read.lines).map(({ name, price, enabled, note }) => ({
+        name,
+        price,
+        ticked: enabled,
+        note,
+      }));
+      lines.push({ photo, score: scoreMenuRows(rows, photo.rows), ms: Math.round(read.ms), withoutPrice: 0, toCheck: 0 });
     }
     const all = summary(lines);
-    console.log(`| ${choice.label} | ${all.right}/${all.total} (${percent(all.right, all.total)}) | ${all.worstJunk} | ${all.slowest} ms |`);
+    console.log(
+      `| ${choice.label} | ${all.right}/${all.total} (${percent(all.right, all.total)}) | ${all.silentWrong} | ${all.worstJunk} | ${all.slowest} ms |`,
+    );
   }
 }
 
@@ -160,22 +175,30 @@ try {
     await manager.locator('.category-line', { hasText: 'Bebidas' }).waitFor();
     await manager.getByRole('button', { name: 'Fechar' }).click();
     const lines = await throughDialog(page);
-    console.log('| Photo | What it tries | Rows right | Junk | Marked "Informe o preço" | Read in |');
-    console.log('|---|---|---|---|---|---|');
-    for (const { photo, score, ms, withoutPrice } of lines) {
+    console.log('| Photo | What it tries | Rows right | Wrong price ticked unmarked | Junk ticked (unticked) | "Confira o preço" | "Informe o preço" | Read in |');
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const { photo, score, ms, withoutPrice, toCheck } of lines) {
+      const unticked = score.junk.length - score.tickedJunk.length;
       console.log(
-        `| ${photo.name} | ${photo.traits} | ${score.right}/${score.expected} | ${score.junk.length} | ${withoutPrice} | ${(ms / 1000).toFixed(1)} s |`,
+        `| ${photo.name} | ${photo.traits} | ${score.right}/${score.expected} | ${score.silentWrongPrices.length} | ` +
+          `${score.tickedJunk.length} (${unticked}) | ${toCheck} | ${withoutPrice} | ${(ms / 1000).toFixed(1)} s |`,
       );
     }
     const all = summary(lines);
+    const met = all.right / all.total >= 0.9 && all.silentWrong === 0 && all.worstJunk <= 1 && all.slowest < 5000;
     console.log(
-      `\nAll: ${all.right}/${all.total} right (${percent(all.right, all.total)}), at most ${all.worstJunk} junk row(s) a menu, slowest ${(all.slowest / 1000).toFixed(1)} s` +
-        ` — goal ≥ 90 %, ≤ 1, < 5 s: ${all.right / all.total >= 0.9 && all.worstJunk <= 1 && all.slowest < 5000 ? 'met' : 'NOT met'}`,
+      `\nAll ${lines.length} photos: ${all.right}/${all.total} right (${percent(all.right, all.total)}), ${all.silentWrong} wrong price(s) ticked unmarked, ` +
+        `at most ${all.worstJunk} ticked junk row(s) a photo, slowest ${(all.slowest / 1000).toFixed(1)} s` +
+        ` — goal ≥ 90 %, 0, ≤ 1, < 5 s: ${met ? 'met' : 'NOT met'}`,
     );
     for (const { photo, score } of lines) {
-      for (const { read, meant } of score.wrong) console.log(`  ${photo.name}: read "${read.name}" ${read.price || '(no price)'} for "${meant.name}" ${meant.price}`);
-      for (const junk of score.junk) console.log(`  ${photo.name}: junk "${junk.name}" ${junk.price}`);
+      for (const { read, meant } of score.wrong) {
+        const state = read.ticked === false ? ` (unticked${read.note ? `, ${read.note}` : ''})` : '';
+        console.log(`  ${photo.name}: read "${read.name}" ${read.price || '(no price)'}${state} for "${meant.name}" ${meant.price}`);
+      }
+      for (const junk of score.junk) console.log(`  ${photo.name}: junk "${junk.name}" ${junk.price}${junk.ticked === false ? ' (unticked)' : ''}`);
     }
+    if (!met) process.exitCode = 1;
   }
 } finally {
   await browser.close();

@@ -1,7 +1,9 @@
 // Photographed menus read through the real photo dialog, against the real headless server and the
 // engine served from /ocr/: one and two columns, leaders of dots, dashes or blanks, prices with and
-// without "R$", headings in capitals, a few degrees of turn, blur, noise, grey or cream paper.
-// The photos and their expected rows are in e2e/menu-photos/ (scripts/menu-photos.ts makes them).
+// without "R$", headings in capitals and in mixed case, a few degrees of turn, blur, noise, grey or
+// cream paper, chalk and white letters on dark boards, sheets photographed at an angle, descriptions
+// under the items, a logo, a phone's JPEG. The photos and their expected rows are in
+// e2e/menu-photos/ (scripts/menu-photos.ts and scripts/menu-boards.ts make them).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -80,7 +82,7 @@ describe('menus read from photos', () => {
     await server?.dispose();
   });
 
-  it('reads nine rows in ten with name and price right, at most one junk row a menu, each photo in under 5 s', async () => {
+  it('reads nine rows in ten right, never a wrong price ticked and unmarked, at most one ticked junk row a menu, each photo in under 5 s', async () => {
     // Since the entry page loaded, signing in and opening the menu fetched no script: preparing,
     // reading and parsing a photo come in chunks of their own, with the first photo.
     expect(scripts).toEqual([]);
@@ -93,14 +95,20 @@ describe('menus read from photos', () => {
       const score = scoreMenuRows(reading.rows, photo.rows);
       scores.push(score);
       report.push(
-        `${photo.name}: ${score.right}/${score.expected} certas, ${score.junk.length} lixo, ${reading.ms} ms` +
+        `${photo.name}: ${score.right}/${score.expected} certas, ${score.tickedJunk.length} lixo marcado ` +
+          `(${score.junk.length} ao todo), ${reading.toCheck} a conferir, ${reading.ms} ms` +
           (score.wrong.length ? `; erradas: ${score.wrong.map((w) => `${w.read.name} ${w.read.price}`).join(', ')}` : '') +
           (score.junk.length ? `; lixo: ${score.junk.map((j) => j.name).join(', ')}` : ''),
       );
-      // Every row read without a price is held back for the owner to complete.
+      // Every row read without a price opens unticked with its note, so it never blocks the others.
       expect(reading.withoutPrice, photo.name).toBe(reading.rows.filter((row) => row.price === '').length);
-      expect(score.junk.length, report.at(-1)).toBeLessThanOrEqual(1);
+      expect(score.silentWrongPrices, report.at(-1)).toEqual([]);
+      expect(score.tickedJunk.length, report.at(-1)).toBeLessThanOrEqual(1);
       expect(reading.ms, report.at(-1)).toBeLessThan(5000);
+      if (photo.name === 'quadro-preto') {
+        await dialog.locator('[data-testid=import-row]').first().waitFor();
+        await screenshot(owner, 'menu-photo-rows-board');
+      }
       await dialog.getByRole('button', { name: 'Cancelar' }).click();
       await dialog.waitFor({ state: 'detached' });
     }
@@ -110,6 +118,16 @@ describe('menus read from photos', () => {
     const expected = scores.reduce((sum, score) => sum + score.expected, 0);
     expect(right / expected, report.join('\n')).toBeGreaterThanOrEqual(0.9);
     expect(outside).toEqual([]);
+  });
+
+  it('shows a disabled "Importar outra foto" faded, unlike the enabled one', async () => {
+    const button = owner.getByRole('button', { name: '▣ Importar outra foto' });
+    const look = () => button.evaluate((element) => Number(getComputedStyle(element).opacity));
+    expect(await look()).toBe(1);
+    // As the menu screen shows it while there is no category.
+    await button.evaluate((element) => ((element as HTMLButtonElement).disabled = true));
+    expect(await look()).toBeLessThan(0.6);
+    await button.evaluate((element) => ((element as HTMLButtonElement).disabled = false));
   });
 
   it('creates the products of a photographed menu with the prices read beside their names', async () => {
@@ -138,17 +156,20 @@ describe('menus read from photos', () => {
       const lines = ['Caipirinha de kiwi ........... R$ 21,90', 'Batida de maracujá', 'Pastel de palmito .......... R$ 9,50'];
       const reading = await readInDialog(dialog, { name: 'sem-preco', traits: '', rows: [], jpeg: await drawList(phone.page, lines) });
       expect(reading.rows).toEqual([
-        { name: 'Caipirinha de kiwi', price: '21,90' },
-        { name: 'Batida de maracujá', price: '' },
-        { name: 'Pastel de palmito', price: '9,50' },
+        { name: 'Caipirinha de kiwi', price: '21,90', ticked: true, note: '' },
+        { name: 'Batida de maracujá', price: '', ticked: false, note: 'Informe o preço' },
+        { name: 'Pastel de palmito', price: '9,50', ticked: true, note: '' },
       ]);
       const batida = dialog.locator('[data-testid=import-row]').nth(1);
-      await batida.getByText('Informe o preço').waitFor();
-      await dialog.getByText('1 precisa(m) de correção').waitFor();
+      // Unticked, it holds nothing back: the two others can be registered as they are.
+      await expect(dialog.getByRole('button', { name: 'Cadastrar 2 produto(s)' }).isDisabled()).resolves.toBe(false);
       await batida.scrollIntoViewIfNeeded();
       await screenshot(phone.page, 'menu-photo-rows-android');
       const overflow = await phone.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
+      await batida.getByLabel('Usar').check();
+      await batida.getByText('Informe o preço').waitFor();
+      await dialog.getByText('1 precisa(m) de correção').waitFor();
       const submit = dialog.getByRole('button', { name: 'Cadastrar 3 produto(s)' });
       await expect(submit.isDisabled()).resolves.toBe(true);
       await batida.getByLabel('Venda').fill('17,00');

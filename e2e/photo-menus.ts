@@ -37,14 +37,24 @@ export interface MenuRow {
   price: string;
 }
 
+/** A row as the dialog shows it: ticked or not, and the note that says why not. */
+export interface ShownRow extends MenuRow {
+  ticked?: boolean;
+  note?: string;
+}
+
 export interface MenuScore {
   expected: number;
   rows: number;
   right: number;
   /** Rows that are an item of the menu read wrongly: a misspelt name or a wrong or missing price. */
-  wrong: { read: MenuRow; meant: MenuRow }[];
-  junk: MenuRow[];
+  wrong: { read: ShownRow; meant: MenuRow }[];
+  junk: ShownRow[];
   missing: MenuRow[];
+  /** Junk rows that open ticked: each one to be removed by hand. */
+  tickedJunk: ShownRow[];
+  /** Rows of an item that open ticked and unmarked with a price that is not the item's. */
+  silentWrongPrices: { read: ShownRow; meant: MenuRow }[];
 }
 
 const fold = (text: string) => text.normalize('NFC').replace(/\s+/gu, ' ').trim();
@@ -78,11 +88,20 @@ export function likeness(a: string, b: string): number {
 /** A row stands for an item when their names are at least this alike. */
 export const SAME_ITEM = 0.6;
 
-export function scoreMenuRows(read: MenuRow[], expected: MenuRow[]): MenuScore {
+export function scoreMenuRows(read: ShownRow[], expected: MenuRow[]): MenuScore {
   const open = new Set(expected.map((_, index) => index));
-  const score: MenuScore = { expected: expected.length, rows: read.length, right: 0, wrong: [], junk: [], missing: [] };
+  const score: MenuScore = {
+    expected: expected.length,
+    rows: read.length,
+    right: 0,
+    wrong: [],
+    junk: [],
+    missing: [],
+    tickedJunk: [],
+    silentWrongPrices: [],
+  };
   // Exact reads claim their item first, so that a near miss elsewhere cannot take it from them.
-  const pending: MenuRow[] = [];
+  const pending: ShownRow[] = [];
   for (const row of read) {
     const exact = [...open].find(
       (index) => fold(expected[index].name) === fold(row.name) && expected[index].price === row.price.trim(),
@@ -104,23 +123,33 @@ export function scoreMenuRows(read: MenuRow[], expected: MenuRow[]): MenuScore {
         bestLikeness = value;
       }
     }
+    // A row counts as ticked unless it says otherwise (a reading scored without the dialog).
+    const ticked = row.ticked !== false;
     if (best < 0) {
       score.junk.push(row);
+      if (ticked) score.tickedJunk.push(row);
       continue;
     }
     open.delete(best);
     score.wrong.push({ read: row, meant: expected[best] });
+    if (ticked && !row.note && row.price.trim() !== expected[best].price) {
+      score.silentWrongPrices.push({ read: row, meant: expected[best] });
+    }
   }
   score.missing = [...open].map((index) => expected[index]);
   return score;
 }
 
 export interface DialogReading {
-  rows: MenuRow[];
+  rows: ShownRow[];
   /** From choosing the file to the rows on screen. */
   ms: number;
-  /** The rows marked as needing a price. */
+  /** The rows without a price that open unticked with the note "Informe o preço". */
   withoutPrice: number;
+  /** The rows that open unticked with the note "Confira o preço". */
+  toCheck: number;
+  /** The message shown, if any. */
+  alert: string | null;
 }
 
 /**
@@ -137,8 +166,12 @@ export async function readInDialog(dialog: Locator, photo: MenuPhoto): Promise<D
     elements.map((row) => ({
       name: (row.querySelector('input[aria-label="Produto"]') as HTMLInputElement).value,
       price: (row.querySelector('input[aria-label="Venda"]') as HTMLInputElement).value,
+      ticked: (row.querySelector('input[aria-label="Usar"]') as HTMLInputElement).checked,
+      note: row.querySelector('.row-note')?.textContent?.split(' · ')[0] ?? '',
     })),
   );
-  const withoutPrice = await dialog.locator('[data-testid=import-row] .row-problem', { hasText: 'Informe o preço' }).count();
-  return { rows, ms, withoutPrice };
+  const withoutPrice = rows.filter((row) => !row.ticked && row.price === '' && row.note === 'Informe o preço').length;
+  const toCheck = rows.filter((row) => !row.ticked && row.note === 'Confira o preço').length;
+  const alert = (await dialog.getByRole('alert').count()) > 0 ? await dialog.getByRole('alert').textContent() : null;
+  return { rows, ms, withoutPrice, toCheck, alert };
 }

@@ -10,13 +10,17 @@ import {
   rowDestinations,
 } from './import-rows.ts';
 import { readPhotoText, type OcrReader } from './ocr-engine.ts';
-import type { ImportDestination, ImportRow, parseOcrMenuText } from './ocr-parse.ts';
+import type { ImportDestination, ImportRow, OcrLine, parseOcrMenuText } from './ocr-parse.ts';
+import { nameKey } from '../../../../shared/text.ts';
 import { checkPhotoFile } from './photo-file.ts';
 import { DestinationCell, ImportDialogFrame, ImportFooter, NameCell, StockCell, UseCell } from './import-parts.tsx';
 import './menu-import.css';
 
 export const NO_ROWS_READ =
   'Não encontrei produtos legíveis. Tire a foto de frente, com boa luz, ou adicione linhas manualmente.';
+/** Rows were read, but not one with its price: the photo gave nothing that can be sold as read. */
+export const NO_PRICES_READ =
+  'Não consegui ler os preços desta foto. Fotografe de frente, com luz uniforme e sem reflexo, com o cardápio ocupando a foto; ou complete os preços à mão.';
 const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
 
 
@@ -103,9 +107,12 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
           setPhase(report.label);
           setProgress(report.percent);
         },
-        (text) => {
-          const found = parse!(text, defaultCategory, now()).map((row) => ({
+        (text, lines: OcrLine[]) => {
+          // A heading named like one of the menu's categories puts the rows under it there.
+          const byName = new Map(categories.map((category) => [nameKey(category.name), category.id]));
+          const found = parse!(text, defaultCategory, now(), lines).map((row) => ({
             ...row,
+            categoryId: (row.section !== '' ? byName.get(nameKey(row.section)) : undefined) ?? row.categoryId,
             productionDestination: defaultDestination,
           }));
           setRecognised(text);
@@ -113,6 +120,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
           setProgress(100);
           setPhase(`${found.length} linha(s) encontrada(s)`);
           if (found.length === 0) setError(NO_ROWS_READ);
+          else if (found.every((row) => row.price === '')) setError(NO_PRICES_READ);
         },
       );
     } catch (failure) {
@@ -123,8 +131,11 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
     }
   }
 
+  // A price typed by the owner settles the row's note.
   const update = (id: string, change: Partial<ImportRow>) =>
-    setRows((current) => current.map((row) => (row.id === id ? { ...row, ...change } : row)));
+    setRows((current) =>
+      current.map((row) => (row.id === id ? { ...row, ...change, ...('price' in change ? { note: '' } : {}) } : row)),
+    );
   const remove = (id: string) => setRows((current) => current.filter((row) => row.id !== id));
   const addRow = () =>
     setRows((current) => [...current, manualRow(current.length, defaultCategory, defaultDestination, now())]);
@@ -269,6 +280,10 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
                         <NameCell value={row.name} onChange={(name) => update(row.id, { name })}>
                           {problem ? (
                             <small className="row-problem">{problem}</small>
+                          ) : row.note !== '' ? (
+                            <small className="row-note" title={row.sourceLine}>
+                              {row.note} · Lido: {row.sourceLine}
+                            </small>
                           ) : (
                             <small className="row-source" title={row.sourceLine}>
                               Lido: {row.sourceLine}

@@ -69,6 +69,8 @@ export function manualRow(count: number, categoryId: number, destination: Import
     stockUnits: '0',
     cost: '',
     price: '',
+    note: '',
+    section: '',
   };
 }
 

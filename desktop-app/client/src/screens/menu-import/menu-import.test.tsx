@@ -10,8 +10,9 @@ import { fakeShell, succeedLastAction } from '../../test/shell.ts';
 import { CURATED_MENU } from './curated-menu.ts';
 import { CuratedMenuDialog } from './CuratedMenuDialog.tsx';
 import type { OcrProgress } from './ocr-engine.ts';
+import type { OcrLine } from './ocr-parse.ts';
 import { NOT_AN_IMAGE } from './photo-file.ts';
-import { NO_ROWS_READ, PhotoImportDialog } from './PhotoImportDialog.tsx';
+import { NO_PRICES_READ, NO_ROWS_READ, PhotoImportDialog } from './PhotoImportDialog.tsx';
 
 const categories: Partial<Category>[] = [
   { id: 4, name: 'Cervejas' },
@@ -30,12 +31,12 @@ const posted = (shell: ShellApi) => (shell.runAction as ReturnType<typeof vi.fn>
 
 /** A reading that the test finishes by hand, with the progress reports it wants. */
 function controlledReader() {
-  let text: (value: string) => void = () => undefined;
+  let text: (value: string, lines: OcrLine[]) => void = () => undefined;
   let shutDown: () => void = () => undefined;
   let report: (progress: OcrProgress) => void = () => undefined;
   let photo: Promise<unknown> = Promise.resolve();
   const readText = vi.fn(
-    (image: Blob | Promise<Blob>, onProgress: (progress: OcrProgress) => void, onText: (value: string) => void) =>
+    (image: Blob | Promise<Blob>, onProgress: (progress: OcrProgress) => void, onText: (value: string, lines: OcrLine[]) => void) =>
       new Promise<void>((resolve) => {
         photo = Promise.resolve(image);
         report = onProgress;
@@ -47,7 +48,7 @@ function controlledReader() {
   const read = (value: string) =>
     act(async () => {
       await photo;
-      text(value);
+      text(value, []);
     });
   return {
     readText,
@@ -63,10 +64,10 @@ function controlledReader() {
 }
 
 /** A reader that gives this text, or fails, at once. */
-const readerOf = (result: string | Error) => async (image: Blob | Promise<Blob>, _progress: unknown, onText: (text: string) => void) => {
+const readerOf = (result: string | Error) => async (image: Blob | Promise<Blob>, _progress: unknown, onText: (text: string, lines: OcrLine[]) => void) => {
   await image;
   if (result instanceof Error) throw result;
-  onText(result);
+  onText(result, []);
 };
 
 const photo = (type = 'image/jpeg') => new File(['jpeg'], 'cardapio.jpg', { type });
@@ -236,6 +237,14 @@ describe('PhotoImportDialog', () => {
     ]);
     const [, batida, caipiroska] = rowsShown();
     expect(within(batida).getByText('Lido: Batida de coco R$ 16,50')).toBeTruthy();
+    // Read without a price: it opens unticked with its note, and the others can be registered at once.
+    expect(caipiroska.className).toBe('is-off');
+    expect(within(caipiroska).getByText(/^Informe o preço · Lido: /)).toBeTruthy();
+    expect(screen.getByText('Tudo pronto para cadastrar')).toBeTruthy();
+    expect(submitButton().textContent).toBe('Cadastrar 4 produto(s)');
+    expect(submitButton().disabled).toBe(false);
+    // Ticked again, it holds the import back until it has its price.
+    fireEvent.click(within(caipiroska).getByLabelText('Usar'));
     expect(caipiroska.className).toBe('needs-fix');
     expect(within(caipiroska).getByText('Informe o preço')).toBeTruthy();
     expect(screen.getByText('1 precisa(m) de correção')).toBeTruthy();
@@ -272,6 +281,61 @@ describe('PhotoImportDialog', () => {
     expect(within(manual).getByText('Informe o nome')).toBeTruthy();
     expect((within(manual).getByLabelText('Destino') as HTMLSelectElement).value).toBe('both');
     expect((within(manual).getByLabelText('Estoque') as HTMLInputElement).value).toBe('0');
+  });
+
+  it('opens the rows whose price may have slid unticked and marked, and files rows under a heading named like a category', async () => {
+    const { reader, shell } = open();
+    await choose(photo());
+    await reader.finish(
+      [
+        'PETISCOS',
+        'Torresmo                 22,00',
+        'Bolinho de bacalhau',
+        'Pastel de feira          34,00',
+        '                          8,50',
+        'Sobremesas diversas      9,00',
+      ].join('\n'),
+    );
+    const shown = rowsShown().map((row) => [
+      (within(row).getByLabelText('Produto') as HTMLInputElement).value,
+      (within(row).getByLabelText('Venda') as HTMLInputElement).value,
+      (within(row).getByLabelText('Usar') as HTMLInputElement).checked,
+      (within(row).getByLabelText('Categoria') as HTMLSelectElement).value,
+    ]);
+    // The heading "PETISCOS" is the category "Petiscos"; the default category is the first, "Cervejas".
+    expect(shown).toEqual([
+      ['Torresmo', '22,00', true, '9'],
+      ['Bolinho de bacalhau', '34,00', false, '9'],
+      ['Pastel de feira', '8,50', false, '9'],
+      ['Sobremesas diversas', '9,00', true, '9'],
+    ]);
+    const [, bolinho, pastel] = rowsShown();
+    expect(within(bolinho).getByText(/^Confira o preço · Lido: /)).toBeTruthy();
+    expect(submitButton().textContent).toBe('Cadastrar 2 produto(s)');
+    // The owner looks, ticks one as it is and puts the other's price right: both are sent.
+    fireEvent.click(within(bolinho).getByLabelText('Usar'));
+    fireEvent.click(within(pastel).getByLabelText('Usar'));
+    fireEvent.change(within(pastel).getByLabelText('Venda'), { target: { value: '9,50' } });
+    expect(within(pastel).queryByText(/Confira o preço/)).toBeNull();
+    expect(screen.getByText('Tudo pronto para cadastrar')).toBeTruthy();
+    fireEvent.click(submitButton());
+    const items = (posted(shell)![0] as { items: { name: string; priceCents: number; categoryId: number }[] }).items;
+    expect(items.map(({ name, priceCents, categoryId }) => [name, priceCents, categoryId])).toEqual([
+      ['Torresmo', 2200, 9],
+      ['Bolinho de bacalhau', 3400, 9],
+      ['Pastel de feira', 950, 9],
+      ['Sobremesas diversas', 900, 9],
+    ]);
+  });
+
+  it('says what to try when rows were read but not one with a price, and keeps them unticked', async () => {
+    const shell = ownerShell();
+    render(<PhotoImportDialog shell={shell} deps={{ prepare: async (file) => file, readText: readerOf('Fo oa\nTa me es\nom dos') }} />);
+    await choose(photo());
+    expect(screen.getByRole('alert').textContent).toBe(`! ${NO_PRICES_READ}`);
+    expect(NO_PRICES_READ).toMatch(/^Não consegui ler os preços desta foto\. Fotografe de frente, com luz/);
+    expect(rowsShown().map((row) => (within(row).getByLabelText('Usar') as HTMLInputElement).checked)).toEqual([false, false, false]);
+    expect(submitButton().disabled).toBe(true);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import {
   CANNOT_LOAD,
   CANNOT_RECOGNISE,
   createPhotoReader,
+  engineLines,
   ocrPaths,
   ocrPhaseLabel,
   progressPercent,
@@ -10,6 +11,35 @@ import {
 } from './ocr-engine.ts';
 
 describe('the OCR engine as the dialog uses it', () => {
+  it('gives each line its box, the height of its small letters and the figures it was unsure of', () => {
+    const line = (text: string, row: { rowHeight: number; ascenders: number; descenders: number } | null, words: [string, number][]) => ({
+      text,
+      bbox: { x0: 0, y0: 10, x1: 300, y1: 50 },
+      rowAttributes: row,
+      words: words.map(([word, confidence]) => ({ text: word, confidence })),
+    });
+    const blocks = [
+      {
+        paragraphs: [
+          { lines: [line('Pratos\n', { rowHeight: 54, ascenders: 11, descenders: 12 }, [['Pratos', 30]])] },
+          {
+            lines: [
+              line('Filé      R$ 48,00\n', { rowHeight: 44, ascenders: 10, descenders: 8 }, [['Filé', 95], ['R$', 90], ['48,00', 59], ['R$9', 60]]),
+              // No row measures: half the box, as a letter without ascenders is about that tall.
+              line('Pudim 12,00', null, [['12,00', 96]]),
+            ],
+          },
+        ],
+      },
+    ] as unknown as Parameters<typeof engineLines>[0];
+    expect(engineLines(blocks)).toEqual([
+      { text: 'Pratos', top: 10, bottom: 50, size: 31, doubtful: [] },
+      { text: 'Filé      R$ 48,00', top: 10, bottom: 50, size: 26, doubtful: ['48,00'] },
+      { text: 'Pudim 12,00', top: 10, bottom: 50, size: 20, doubtful: [] },
+    ]);
+    expect(engineLines(null)).toEqual([]);
+  });
+
   it.each([
     ['loading tesseract core', 'Carregando leitor'],
     ['loading language traineddata', 'Carregando português'],
@@ -55,6 +85,18 @@ class FakeThread {
 
 type Step = 'start' | 'parameters' | 'recognize' | null;
 
+/** The line "Coxinha 6,00" as the engine describes it: its box, its row and its words. */
+const COXINHA = {
+  text: 'Coxinha     6,00\n',
+  bbox: { x0: 40, y0: 100, x1: 400, y1: 144 },
+  rowAttributes: { rowHeight: 44, ascenders: 10, descenders: 8 },
+  words: [
+    { text: 'Coxinha', confidence: 91 },
+    { text: '6,00', confidence: 41 },
+  ],
+};
+const COXINHA_LINE = { text: 'Coxinha     6,00', top: 100, bottom: 144, size: 26, doubtful: ['6,00'] };
+
 /** An engine whose instance fails at the given step; it records what the reader asked of it. */
 function fakeEngine(failAt: Step, text = '  Coxinha 6,00\n') {
   const calls: unknown[][] = [];
@@ -63,10 +105,10 @@ function fakeEngine(failAt: Step, text = '  Coxinha 6,00\n') {
       if (failAt === 'parameters') throw new Error('SetVariable failed');
       calls.push(['setParameters', params]);
     }),
-    recognize: vi.fn(async (_image: Blob, options: unknown) => {
+    recognize: vi.fn(async (_image: Blob, options: unknown, output: unknown) => {
       if (failAt === 'recognize') throw 'RuntimeError: memory access out of bounds';
-      calls.push(['recognize', options]);
-      return { data: { text } };
+      calls.push(['recognize', options, output]);
+      return { data: { text, blocks: [{ paragraphs: [{ lines: [COXINHA] }] }] } };
     }),
     terminate: vi.fn(async () => undefined),
   };
@@ -100,10 +142,11 @@ describe('reading one photo', () => {
       ['createWorker', 'por', 1, 'http://192.168.0.20:4545/ocr/worker.min.js', 'http://192.168.0.20:4545/ocr', 'http://192.168.0.20:4545/ocr', false],
       // The blanks between a name and its price or the next column are kept; the photo comes level.
       ['setParameters', { tessedit_pageseg_mode: '6', preserve_interword_spaces: '1', user_defined_dpi: '300' }],
-      ['recognize', { rotateAuto: false }],
+      // The text and the lines' boxes, letter sizes and the words it was unsure of.
+      ['recognize', { rotateAuto: false }, { text: true, blocks: true }],
     ]);
     expect(progress).toHaveBeenCalledWith({ label: 'Carregando leitor', percent: 50 });
-    expect(onText).toHaveBeenCalledWith('Coxinha 6,00');
+    expect(onText).toHaveBeenCalledWith('Coxinha 6,00', [COXINHA_LINE]);
     expect(engine.instance.terminate).toHaveBeenCalledTimes(1);
     // The global constructor is the browser's own again.
     expect(globalThis.Worker).toBe(FakeThread);
@@ -147,7 +190,7 @@ describe('reading one photo', () => {
     finish(image);
     await reading;
     expect(engine.calls.at(-1)?.[0]).toBe('recognize');
-    expect(onText).toHaveBeenCalledWith('Coxinha 6,00');
+    expect(onText).toHaveBeenCalledWith('Coxinha 6,00', [COXINHA_LINE]);
 
     for (const failAt of [null, 'start' as const]) {
       FakeThread.started = [];

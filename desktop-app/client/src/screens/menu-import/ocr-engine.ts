@@ -1,6 +1,7 @@
 // Runs the OCR engine in its own background worker. Its code is fetched only for the first photo,
 // and every file it needs comes from /ocr/ on the server that serves this page.
-import type { LoggerMessage, PSM, Worker as OcrWorker } from 'tesseract.js';
+import type { Block, LoggerMessage, PSM, Worker as OcrWorker } from 'tesseract.js';
+import type { OcrLine } from './ocr-parse.ts';
 
 export interface OcrProgress {
   label: string;
@@ -8,13 +9,14 @@ export interface OcrProgress {
 }
 
 /**
- * Reads one image; `onText` gets the trimmed text while the engine instance still runs. The image
- * may still be in preparation: the engine starts meanwhile.
+ * Reads one image; `onText` gets the trimmed text and the engine's lines (with where they stand and
+ * the size of their letters) while the engine instance still runs. The image may still be in
+ * preparation: the engine starts meanwhile.
  */
 export type OcrReader = (
   image: Blob | Promise<Blob>,
   onProgress: (progress: OcrProgress) => void,
-  onText: (text: string) => void,
+  onText: (text: string, lines: OcrLine[]) => void,
 ) => Promise<void>;
 
 export const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
@@ -32,6 +34,8 @@ export const ENGINE_PARAMETERS = {
   user_defined_dpi: '300',
 };
 export const RECOGNISE_OPTIONS = { rotateAuto: false };
+/** The text, and the blocks that give each line's box and letter size. */
+export const RECOGNISE_OUTPUT = { text: true, blocks: true };
 export const CANNOT_LOAD = 'Não foi possível carregar o leitor de fotos. Verifique a conexão com o computador do caixa.';
 
 const phaseLabels: Readonly<Record<string, string>> = {
@@ -40,6 +44,36 @@ const phaseLabels: Readonly<Record<string, string>> = {
   'initializing api': 'Preparando reconhecimento',
   'recognizing text': 'Lendo nomes e quantidades',
 };
+
+/**
+ * The engine's lines in reading order. The size is the height of the small letters: the row's
+ * height without its ascenders and descenders, which stays the same whatever letters the line has.
+ */
+/** Below this confidence (0–100) a word with figures is one the engine was unsure of. */
+export const DOUBTFUL_CONFIDENCE = 60;
+
+export function engineLines(blocks: readonly Block[] | null | undefined): OcrLine[] {
+  const lines: OcrLine[] = [];
+  for (const block of blocks ?? []) {
+    for (const paragraph of block.paragraphs ?? []) {
+      for (const line of paragraph.lines ?? []) {
+        const row = line.rowAttributes;
+        const small = row ? row.rowHeight - row.ascenders - row.descenders : 0;
+        const height = line.bbox.y1 - line.bbox.y0;
+        lines.push({
+          text: String(line.text ?? '').replace(/\r?\n$/u, ''),
+          top: line.bbox.y0,
+          bottom: line.bbox.y1,
+          size: Number.isFinite(small) && small > 0 ? small : height / 2,
+          doubtful: (line.words ?? [])
+            .filter((word) => /\d/u.test(word.text) && word.confidence < DOUBTFUL_CONFIDENCE)
+            .map((word) => word.text),
+        });
+      }
+    }
+  }
+  return lines;
+}
 
 export const ocrPhaseLabel = (status: string) => phaseLabels[status] ?? 'Analisando a foto';
 
@@ -130,9 +164,9 @@ export const createPhotoReader = (loadEngine: EngineLoader): OcrReader => async 
     failure = CANNOT_RECOGNISE;
     await started.instance.setParameters(ENGINE_PARAMETERS);
     const prepared = await photo;
-    const result = await started.instance.recognize(prepared, RECOGNISE_OPTIONS);
+    const result = await started.instance.recognize(prepared, RECOGNISE_OPTIONS, RECOGNISE_OUTPUT);
     failure = '';
-    onText(String(result.data.text ?? '').trim());
+    onText(String(result.data.text ?? '').trim(), engineLines(result.data.blocks));
   } catch (error) {
     const ownFailure = failure === '' ? error : await photoFailure;
     // A failure after the text was read is the screen's own and keeps its message.

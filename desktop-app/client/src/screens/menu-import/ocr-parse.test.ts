@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellItems, lineCells, normalizeOcrPrice, parseOcrMenuText } from './ocr-parse.ts';
+import { cellItems, lineCells, normalizeOcrPrice, parseOcrMenuText, type OcrLine } from './ocr-parse.ts';
 
 const pick = (text: string) =>
   parseOcrMenuText(text, 7, 1000).map(({ name, cost, price, stockUnits }) => ({ name, cost, price, stock: stockUnits }));
@@ -90,7 +90,7 @@ describe('parseOcrMenuText, menus as photographed', () => {
       ['Pudim de leite | ', 'Mousse de limão | 11,50', 'Cocada | '],
     ],
     ['never to a name that has its price', 'Pudim de leite 12,00\nR$ 11,50', ['Pudim de leite | 12,00']],
-    ['never across a line between them', 'Pudim de leite\nMousse de limão 11,50\n12,00', ['Pudim de leite | ', 'Mousse de limão | 11,50']],
+    ['never across a line between them', 'Mousse de limão 11,50\nPudim de leite\nCocada 10,00', ['Mousse de limão | 11,50', 'Pudim de leite | ', 'Cocada | 10,00']],
     ['under its name, below a heading', 'SOBREMESAS\nPudim de leite\nR$ 12,00', ['Pudim de leite | 12,00']],
   ])('a price on a line of its own goes to the name %s', (_case, text, expected) => {
     expect(namePrice(text)).toEqual(expected);
@@ -133,8 +133,16 @@ describe('parseOcrMenuText, a whole reading', () => {
       ['ocr-42-6', 'Pastel de vento', '', '500', 'Pastel de vento'],
     ]);
     for (const row of rows) {
-      expect(row).toMatchObject({ enabled: true, categoryId: 3, productionDestination: 'none', cost: '' });
+      expect(row).toMatchObject({ categoryId: 3, productionDestination: 'none', cost: '', section: '' });
     }
+    // Only the row without a price opens unticked, with its note: junk never blocks the import.
+    expect(rows.map((row) => [row.enabled, row.note])).toEqual([
+      [true, ''],
+      [true, ''],
+      [true, ''],
+      [true, ''],
+      [false, 'Informe o preço'],
+    ]);
   });
 
   it('parses only the first 100 lines that pass the filter', () => {
@@ -142,5 +150,125 @@ describe('parseOcrMenuText, a whole reading', () => {
     const rows = parseOcrMenuText(lines.join('\n'), 1, 5);
     expect(rows).toHaveLength(100);
     expect(rows[99]).toMatchObject({ id: 'ocr-5-99', name: 'Item numero99' });
+  });
+});
+
+describe('parseOcrMenuText with the engine\'s lines: their size and place', () => {
+  /** Lines 60 px apart (a wider gap where a line is given as null), each with the size of its small letters. */
+  const measured = (lines: ([string, number] | null)[]): OcrLine[] => {
+    let top = 0;
+    const result: OcrLine[] = [];
+    for (const line of lines) {
+      top += line === null ? 60 : 0;
+      if (line === null) continue;
+      result.push({ text: line[0], top, bottom: top + line[1] * 1.7, size: line[1] });
+      top += 60;
+    }
+    return result;
+  };
+  const rowsOf = (lines: OcrLine[]) =>
+    parseOcrMenuText(lines.map((line) => line.text).join('\n'), 7, 1000, lines).map(
+      (row) => `${row.enabled ? '☑' : '☐'} ${row.name} | ${row.price}${row.note ? ` (${row.note})` : ''}${row.section ? ` [${row.section}]` : ''}`,
+    );
+
+  it('drops the smaller line under each item (its description) and takes larger lines for headings', () => {
+    const lines = measured([
+      ['Cantina da Nonna', 45],
+      ['Pratos', 31],
+      ['Filé à parmegiana                R$ 48,00', 26],
+      ['Acompanha arroz branco e batata frita', 15],
+      ['Frango grelhado                  R$ 36,00', 26],
+      ['Com legumes salteados e purê', 16],
+      ['Servido com 2 acompanhamentos', 15],
+      null,
+      ['Sobremesas', 31],
+      ['Pudim de leite                   R$ 12,00', 25],
+      ['Feito na casa, com calda de caramelo', 15],
+      ['Rua das Flores, 120 - Centro', 18],
+    ]);
+    expect(rowsOf(lines)).toEqual([
+      '☑ Filé à parmegiana | 48,00 [Pratos]',
+      '☑ Frango grelhado | 36,00 [Pratos]',
+      '☑ Pudim de leite | 12,00 [Sobremesas]',
+    ]);
+    // The same text without sizes: every line without a price would be a row to remove by hand.
+    expect(rowsOf(lines.map((line) => ({ ...line, size: 0 }))).filter((row) => row.startsWith('☑'))).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a heading in mixed case of the same size, after a gap, over priced items',
+      [['Bebidas', 26], ['Água mineral        4,00', 26], ['Suco de caju        8,00', 26], null, ['Salgados', 26], ['Pastel de palmito        9,00', 26]],
+      ['☑ Água mineral | 4,00 [Bebidas]', '☑ Suco de caju | 8,00 [Bebidas]', '☑ Pastel de palmito | 9,00 [Salgados]'],
+    ],
+    [
+      'an item without its price between priced items',
+      [['Caipirinha de kiwi        R$ 21,90', 26], ['Batida de maracujá', 26], ['Pastel de palmito        R$ 9,50', 26]],
+      ['☑ Caipirinha de kiwi | 21,90', '☐ Batida de maracujá |  (Informe o preço)', '☑ Pastel de palmito | 9,50'],
+    ],
+    [
+      'a name wrapped onto the line under it, the price on the first line',
+      [['Cerveja puro malte          R$ 14,90', 26], ['600ml', 26], ['Stella Artois long neck      R$ 12,00', 26]],
+      ['☑ Cerveja puro malte 600ml | 14,90', '☑ Stella Artois long neck | 12,00'],
+    ],
+    [
+      'a name wrapped onto the line under it, the price on the second line',
+      [['Budweiser lata          R$ 8,00', 26], ['Cerveja puro malte', 26], ['600ml ............ R$ 14,90', 26]],
+      ['☑ Budweiser lata | 8,00', '☑ Cerveja puro malte 600ml | 14,90'],
+    ],
+    [
+      'a subtitle with a year under the bar\'s name',
+      [['Bar do Tonho', 49], ['Petiscos e bebidas desde 1987', 22], ['Chope Brahma          9,50', 26], ['Rabo de galo          12,00', 26]],
+      ['☑ Chope Brahma | 9,50 [Bar do Tonho]', '☑ Rabo de galo | 12,00 [Bar do Tonho]'],
+    ],
+  ] as [string, ([string, number] | null)[], string[]][])('%s', (_case, lines, expected) => {
+    expect(rowsOf(measured(lines))).toEqual(expected);
+  });
+
+  it('gives the prices that slid one row down back to their names, and marks every row of the slide', () => {
+    const lines = measured([
+      ['PORÇÕES', 26],
+      ['Batata frita                      24,00', 24],
+      ['Polenta frita                     19,00', 24],
+      ['BEBIDAS', 26],
+      ['Cerveja Brahma 600ml', 24],
+      ['Guaraná Antarctica               12,00', 24],
+      ['Suco de abacaxi                   6,00', 24],
+      ['Chá mate gelado                   9,00', 24],
+      ['                                  6,50', 24],
+    ]);
+    expect(rowsOf(lines)).toEqual([
+      '☑ Batata frita | 24,00 [PORÇÕES]',
+      '☑ Polenta frita | 19,00 [PORÇÕES]',
+      '☐ Cerveja Brahma 600ml | 12,00 (Confira o preço) [BEBIDAS]',
+      '☐ Guaraná Antarctica | 6,00 (Confira o preço) [BEBIDAS]',
+      '☐ Suco de abacaxi | 9,00 (Confira o preço) [BEBIDAS]',
+      '☐ Chá mate gelado | 6,50 (Confira o preço) [BEBIDAS]',
+    ]);
+  });
+
+  it('marks a price whose figures the engine was unsure of', () => {
+    const lines = measured([
+      ['Limonada                R$38,50', 23],
+      ['Guaraná natural          R$ 9,00', 23],
+    ]);
+    lines[0].doubtful = ['R$38,50'];
+    expect(rowsOf(lines)).toEqual(['☐ Limonada | 38,50 (Confira o preço)', '☑ Guaraná natural | 9,00']);
+  });
+});
+
+describe('parseOcrMenuText, prices as the engine misreads them', () => {
+  const at = (name: string, price: string) => `${name.padEnd(40 - price.length)}${price}`;
+  it.each([
+    ['"R$" read as "RS", a whole price', [at('Espeto de alcatra', 'RS12'), at('Farofa de bacon', 'RS7')], ['Espeto de alcatra | 12,00', 'Farofa de bacon | 7,00']],
+    ['"R$" read as "R$S"', [at('Espeto de alcatra', 'R$S12')], ['Espeto de alcatra | 12,00']],
+    ['"RS" ending a word is no price mark', ['BURGERS 20'], ['BURGERS | 20,00']],
+    [
+      'a speck read as a digit before the price, or far from where the prices end',
+      [`Mojito de maracujá          1 R$24,90`, `${'Sangria'.padEnd(18)}7${' '.repeat(7)}R$ 22,50`.padEnd(40), at('Pão de alho', '8'), at('Gin tônica', 'R$ 29,00')],
+      ['Mojito de maracujá | 24,90', 'Sangria | 22,50', 'Pão de alho | 8,00', 'Gin tônica | 29,00'],
+    ],
+  ])('%s', (_case, lines, expected) => {
+    expect(namePrice(lines.join('\n'))).toEqual(expected);
   });
 });
