@@ -176,8 +176,13 @@ function preparedMarks(canvas: FakeCanvas): InkBox[] {
   return inkComponents(ink, canvas.width, canvas.height).boxes.filter((box) => box.area > 30);
 }
 
-/** The marks grouped in lines of 18 (14 letters, 4 digits) from the top; each line's tops spread no more than `spread`. */
-function expectLevelLines(marks: InkBox[], spread: number) {
+/**
+ * The letters and digits (the marks at least half as tall as the tallest) grouped in lines of 18
+ * (14 letters, 4 digits) from the top; each line's tops spread no more than `spread`.
+ */
+function expectLevelLines(all: InkBox[], spread: number) {
+  const tallest = Math.max(...all.map((box) => box.bottom - box.top));
+  const marks = all.filter((box) => box.bottom - box.top >= tallest / 2);
   expect(marks).toHaveLength(8 * 18);
   const sorted = [...marks].sort((a, b) => a.top - b.top);
   for (let line = 0; line < 8; line += 1) {

@@ -13,10 +13,19 @@ import {
   lightOnDark,
   measurePage,
   shrinkGrey,
-  type GreyPage,
   type InkCleanup,
 } from './ocr-pixels.ts';
-import { KEYSTONE_DEGREES, flatSize, flattenSheet, insetQuad, keystone, sheetCorners, type Quad } from './ocr-sheet.ts';
+import {
+  KEYSTONE_DEGREES,
+  flatSize,
+  flattenSheet,
+  insetQuad,
+  keystone,
+  mapPoint,
+  rectangleToQuad,
+  sheetCorners,
+  type Quad,
+} from './ocr-sheet.ts';
 import { checkPhotoFile } from './photo-file.ts';
 
 export const MAX_WIDTH = 2400;
@@ -136,23 +145,24 @@ function draw(context: Context, bitmap: ImageBitmap, width: number, height: numb
 }
 
 /**
- * A grey page scaled by `scale` (within 2400 × 3200) and turned by `degrees` about its middle, as
- * `draw` turns a photo on the canvas.
+ * The frame of a page of width × height scaled by `scale` (within 2400 × 3200) and turned by
+ * `degrees` about its middle, as `draw` turns a photo on the canvas: its size, and where each of
+ * its corners comes from on the page.
  */
-export function turnAndScale(page: GreyPage, degrees: number, scale: number): GreyPage {
-  const { width, height } = fittedSize(page.width, page.height, scale);
-  const factor = width / page.width;
+export function turnedFrame(pageWidth: number, pageHeight: number, degrees: number, scale: number) {
+  const { width, height } = fittedSize(pageWidth, pageHeight, scale);
+  const factor = width / pageWidth;
   const radians = (-degrees * Math.PI) / 180;
   const cos = Math.cos(radians);
   const sin = Math.sin(radians);
-  // Where each corner of the result comes from on the page: turned back about the middle, unscaled.
+  // Turned back about the middle, unscaled.
   const from = (x: number, y: number) => {
     const dx = x - width / 2;
     const dy = y - height / 2;
     return { x: (width / 2 + dx * cos - dy * sin) / factor, y: (height / 2 + dx * sin + dy * cos) / factor };
   };
   const quad: Quad = [from(0, 0), from(width, 0), from(width, height), from(0, height)];
-  return flattenSheet(page, quad, width, height);
+  return { width, height, quad };
 }
 
 export async function prepareOcrPhoto(
@@ -186,21 +196,31 @@ export async function prepareOcrPhoto(
     const corners = options.flatten ? sheetCorners(small) : null;
     const tilt = corners ? keystone(corners) : 0;
     const flat = corners !== null && tilt >= KEYSTONE_DEGREES;
+    // A sheet seen at an angle is measured on a small flat copy, then drawn flat, level and to
+    // size from the photo in one pass.
+    let sheet: { quad: Quad; width: number; height: number } | null = null;
     if (flat) {
       const factor = grey.width / small.width;
       const quad = insetQuad(corners.map(({ x, y }) => ({ x: (x + 0.5) * factor, y: (y + 0.5) * factor })) as Quad, 0.012);
-      const size = flatSize(quad);
-      const fit = fittedSize(size.width, size.height);
-      grey = flattenSheet(grey, quad, fit.width, fit.height);
-      await pause();
+      sheet = { quad, ...fittedSize(flatSize(quad).width, flatSize(quad).height) };
+      const shrink = Math.min(1, MEASURE_WIDTH / sheet.width);
+      const smallQuad = quad.map(({ x, y }) => ({ x: x / factor, y: y / factor })) as Quad;
+      small = flattenSheet(small, smallQuad, Math.max(1, Math.round(sheet.width * shrink)), Math.max(1, Math.round(sheet.height * shrink)));
     }
-    const measure = measurePage(grey);
+    const measured = flat ? measurePage(small) : measurePage(grey);
+    const measure = sheet
+      ? { slant: measured.slant, letterHeight: (measured.letterHeight * sheet.width) / small.width }
+      : measured;
     const slant = options.level ? measure.slant : 0;
     const scale = letterScale(measure.letterHeight, options.letterHeight);
     const turn = Math.abs(slant) >= MIN_TURN_DEGREES ? -slant : 0;
-    if (flat) {
+    if (sheet) {
       // The flat sheet exists only as grey levels: turned and scaled here, not by the canvas.
-      if (scale !== 1 || turn !== 0) grey = turnAndScale(grey, turn, scale);
+      const target = turnedFrame(sheet.width, sheet.height, turn, scale);
+      const onSheet = rectangleToQuad(sheet.width, sheet.height, sheet.quad);
+      const quad = target.quad.map(({ x, y }) => mapPoint(onSheet, x, y)) as Quad;
+      grey = flattenSheet(grey, quad, target.width, target.height);
+      await pause();
       ({ width, height } = grey);
       canvas = platform.createCanvas(width, height);
       context = canvas.getContext('2d', { willReadFrequently: true }) as Context | null;
