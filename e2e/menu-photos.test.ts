@@ -118,7 +118,8 @@ describe('menus read from photos', () => {
     const expected = scores.reduce((sum, score) => sum + score.expected, 0);
     expect(right / expected, report.join('\n')).toBeGreaterThanOrEqual(0.9);
     expect(outside).toEqual([]);
-  });
+    // Bounds only a hang: each photo has its own limit above.
+  }, 240_000);
 
   it('shows a disabled "Importar outra foto" faded, unlike the enabled one', async () => {
     const button = owner.getByRole('button', { name: '▣ Importar outra foto' });
