@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../server/http/server.ts';
 import { makeFolders, ownerToken, postJson, request, type TestFolders, type TestServer } from '../server/http/test-support.ts';
+import { dayCopyExport } from '../server/backup/test-support.ts';
 import { createDesktopShell } from './desktop-shell.ts';
 import { FakeShellHost, FakeSystem } from './fake-shell-host.ts';
 
@@ -63,11 +64,10 @@ describe('desktop shell with the local server', () => {
     expect(opened.status).toBe(200);
 
     // What the Drive folder holds at the moment the window goes away.
-    const driveExport = path.join(temp.driveRoot, 'Ostrel Bar', 'Backups', 'Ostrel-latest.json');
-    let cashAtClose: unknown;
+    const backups = path.join(temp.driveRoot, 'Ostrel Bar', 'Backups');
+    const atClose = path.join(temp.root, 'na-hora-de-fechar');
     main.onClosed(() => {
-      const exported = JSON.parse(fs.readFileSync(driveExport, 'utf8')) as { tables: { cash_sessions: unknown[] } };
-      cashAtClose = exported.tables.cash_sessions;
+      fs.cpSync(backups, atClose, { recursive: true });
     });
     host.answer = (call) => {
       expect(call.request.title).toBe('Caixa ainda está aberto');
@@ -76,7 +76,8 @@ describe('desktop shell with the local server', () => {
     main.close();
     await until(() => host.exited);
 
-    expect(cashAtClose).toEqual([
+    const exported = (await dayCopyExport(atClose, path.join(temp.root, 'dia'))) as { tables: { cash_sessions: unknown[] } };
+    expect(exported.tables.cash_sessions).toEqual([
       expect.objectContaining({ status: 'closed', closed_by: 'Encerramento do programa', closing_amount_cents: 5000 }),
     ]);
     // The server is closed on the way out: nothing listens any more.

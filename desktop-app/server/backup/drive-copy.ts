@@ -23,6 +23,8 @@ export interface DriveTarget {
   /** The calendar date of the snapshot, YYYY-MM-DD, which names the day copy. */
   date: string;
   layout: DayCopyLayout;
+  /** Also replace the whole-database copies "Ostrel-latest.*" (the design without increments). */
+  latest?: boolean;
 }
 
 export interface DriveCopyResult {
@@ -39,8 +41,10 @@ export async function copyPendingToDrive(files: LocalSnapshotFiles, target: Driv
   const folder = driveBackupFolder(target.driveRoot);
   const started = performance.now();
   const latestBytes =
-    (await atomicCopy(files.latestDatabase, path.join(folder, LATEST_DATABASE))) +
-    (await atomicCopy(files.latestExport, path.join(folder, LATEST_EXPORT)));
+    target.latest === false
+      ? 0
+      : (await atomicCopy(files.latestDatabase, path.join(folder, LATEST_DATABASE))) +
+        (await atomicCopy(files.latestExport, path.join(folder, LATEST_EXPORT)));
   const latestDone = performance.now();
   const day = dayCopyNames(target.date);
   let dayBytes: number;

@@ -49,6 +49,8 @@ function setup({
       onReport?.(report);
     },
     ...(offThread === undefined ? {} : { offThread }),
+    // These tests are about the whole-copy design; the base and increments have their own file.
+    increments: false,
     ...options,
   });
   const s: Setup = {

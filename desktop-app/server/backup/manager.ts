@@ -1,6 +1,8 @@
 // The backup manager: one serial queue of backup work, fed by a debounce after actions (paced by the
-// cost of a snapshot) and by a periodic Drive retry; it keeps the status record the server shows on
-// every snapshot.
+// cost of the work) and by a periodic Drive retry; it keeps the status record the server shows on
+// every snapshot. After an action the Drive folder gets an increment (the pages that changed); the
+// whole copies (a new base, the day's .zip and the JSON export) are written at start, at a cash
+// closing, at exit and when the base is a day old or its increments have grown too large.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +15,7 @@ import { driveFailureText, localFailureText, systemText } from './messages.ts';
 import { DEFAULT_PACING, SnapshotPacer, type PacingSettings } from './pacing.ts';
 import { createSnapshotRunner } from './snapshot-runner.ts';
 import type { LocalSnapshotResult } from './snapshot-writer.ts';
+import type { ChainResult } from './page-chain.ts';
 import { buildStatus, type BackupProgress, type BackupStatus } from './status.ts';
 
 export const DEFAULT_REASON = 'alteracao';
@@ -21,18 +24,31 @@ export const MIN_DEBOUNCE_MS = 50;
 export const DRIVE_RETRY_MS = 30_000;
 /** Changes whose snapshot never waits for the pacing: closing the cash register ends a shift. */
 export const URGENT_REASONS: ReadonlySet<string> = new Set(['closeCash']);
+/** Snapshots that start a new base: the end of a shift. */
+export const BASE_REASONS: ReadonlySet<string> = new Set(['closeCash', 'fechamento-caixa-ao-sair']);
+/** A new base once the increments after it add up to this share of its size. */
+export const DEFAULT_BASE_SHARE = 0.25;
+/** A small base is measured as this large, or every other increment of a new bar would start a new base. */
+export const BASE_SHARE_FLOOR_BYTES = 1 << 20;
+/** Increments are cheap: no change waits more than 45 s, so the Drive folder is at most a minute behind. */
+export const INCREMENT_PACING: PacingSettings = { ...DEFAULT_PACING, maxWaitMs: 45_000 };
 
 /** What one piece of backup work did; handed to `onReport` (the benchmarks read it). */
 export interface BackupReport {
-  kind: 'snapshot' | 'drive-retry';
+  /** snapshot: the local copies and export; increment: the changed pages straight into the Drive folder. */
+  kind: 'snapshot' | 'increment' | 'drive-retry';
   reason: string;
   /** The snapshot's `createdAt`: every change committed before it is in the copy. */
   startedAt: string;
   durationMs: number;
   local: ({ ok: true; ms: number } & LocalSnapshotResult) | { ok: false; error: string } | null;
   drive: ({ ok: true } & DriveCopyResult) | { ok: false; error: string } | null;
+  /** The base or increment placed in the Drive folder; `seq` 0 is a new base. */
+  chain: ({ ok: true } & ChainResult) | { ok: false; error: string } | null;
   /** Every byte written into the local folder and the Drive folder. */
   bytesWritten: number;
+  /** The bytes of the files placed (new or replaced) in the Drive folder, each counted whole. */
+  driveBytes: number;
 }
 
 export interface BackupManagerOptions {
@@ -56,6 +72,10 @@ export interface BackupManagerOptions {
   pacing?: boolean | PacingSettings;
   /** How the copy of each day is kept in the Drive folder; a .zip by default. */
   dayCopies?: DayCopyLayout;
+  /** A base and increments in the Drive folder (the default); false: the whole database each time, as before. */
+  increments?: boolean;
+  /** A new base once the increments add up to this share of the base; 0.25 by default. */
+  baseShare?: number;
   exportThreads?: number;
   onReport?: (report: BackupReport) => void;
 }
@@ -95,8 +115,11 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   const processId = options.processId ?? process.pid;
   const files = localSnapshotFiles(dataDir, processId);
   const runner = createSnapshotRunner(db, options.offThread === undefined ? {} : { offThread: options.offThread });
+  const incremental = options.increments !== false;
+  const baseShare = options.baseShare ?? DEFAULT_BASE_SHARE;
+  const defaultPacing = incremental ? INCREMENT_PACING : DEFAULT_PACING;
   const pacer =
-    options.pacing === false ? new SnapshotPacer(DEFAULT_PACING, false) : new SnapshotPacer(options.pacing === true || !options.pacing ? DEFAULT_PACING : options.pacing);
+    options.pacing === false ? new SnapshotPacer(defaultPacing, false) : new SnapshotPacer(options.pacing === true || !options.pacing ? defaultPacing : options.pacing);
   const layout: DayCopyLayout = options.dayCopies ?? 'zip';
   const localOptions = options.exportThreads === undefined ? {} : { exportThreads: options.exportThreads };
   const progress: BackupProgress = {
@@ -123,6 +146,13 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   let scheduledWaiting = false;
   let busy = false;
   const unsaved = () => changeCount > takenCount;
+  // The chain in the Drive folder, as this manager last wrote it; null until the first base.
+  let chain: { baseId: string; date: string; baseBytes: number; incrementBytes: number } | null = null;
+  // What the latest successful local or chain step left for the Drive folder to receive.
+  let chainPending = false;
+  let dayCopyPending = false;
+  // Changes taken by increments since the last day copy and export, which the exit writes.
+  let changedSinceWhole = false;
 
   let tail: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
@@ -162,30 +192,104 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     }
   };
 
-  const copyToDrive = async (entry: BackupReport): Promise<void> => {
+  /** The base or an increment: whichever brings the Drive folder's chain to the live database. */
+  const advanceChain = async (entry: BackupReport, forceBase: boolean): Promise<void> => {
+    const createdAt = now().toISOString();
+    const today = todayInZone(timeZone, now());
+    const current = chain;
+    const stale = !current || current.date !== today || current.incrementBytes > baseShare * Math.max(current.baseBytes, BASE_SHARE_FLOOR_BYTES);
+    let result: ChainResult | null = null;
+    if (!forceBase && !stale && current) {
+      const step = await runner.writeIncrement({ driveRoot, createdAt, baseId: current.baseId });
+      if (!step.needsBase) {
+        current.incrementBytes += step.bytes;
+        result = step;
+      }
+    }
+    if (!result) {
+      result = await runner.writeBase({ driveRoot, createdAt });
+      chain = { baseId: result.baseId, date: today, baseBytes: result.bytes, incrementBytes: 0 };
+    }
+    entry.chain = { ok: true, ...result };
+    entry.bytesWritten += result.bytes;
+    entry.driveBytes += result.bytes;
+  };
+
+  /** Brings the Drive folder up to the latest local snapshot or change; failures are the Drive's. */
+  const copyToDrive = async (entry: BackupReport, step: { chain: boolean; forceBase?: boolean; day: boolean }): Promise<void> => {
     const snapshot = progress.snapshotsTaken;
     const backupAt = progress.lastBackupAt;
+    if (step.chain) chainPending = true;
+    if (step.day) dayCopyPending = true;
     try {
-      const result = await runner.copyToDrive(files, { driveRoot, date: todayInZone(timeZone, now()), layout });
+      if (chainPending) {
+        try {
+          await advanceChain(entry, step.forceBase === true);
+        } catch (error) {
+          entry.chain = { ok: false, error: systemText(error) };
+          throw error;
+        }
+        chainPending = false;
+      }
+      if (dayCopyPending) {
+        try {
+          const result = await runner.copyToDrive(files, { driveRoot, date: todayInZone(timeZone, now()), layout, latest: !incremental });
+          entry.drive = { ok: true, ...result };
+          entry.bytesWritten += result.latestBytes + result.dayBytes;
+          entry.driveBytes += result.latestBytes + result.dayBytes;
+        } catch (error) {
+          entry.drive = { ok: false, error: systemText(error) };
+          throw error;
+        }
+        dayCopyPending = false;
+      }
       progress.snapshotCopied = snapshot;
       progress.lastDriveCopyAt = backupAt;
       progress.lastError = null;
       progress.driveAvailable = true;
-      entry.drive = { ok: true, ...result };
-      entry.bytesWritten += result.latestBytes + result.dayBytes;
     } catch (error) {
       progress.lastError = driveFailureText(error);
-      entry.drive = { ok: false, error: systemText(error) };
       await probeDrive();
     }
   };
 
-  const createSnapshot = async (reason: string): Promise<void> => {
+  const newEntry = (kind: BackupReport['kind'], reason: string): BackupReport => ({
+    kind,
+    reason,
+    startedAt: now().toISOString(),
+    durationMs: 0,
+    local: null,
+    drive: null,
+    chain: null,
+    bytesWritten: 0,
+    driveBytes: 0,
+  });
+
+  /** The changes since the last increment, straight into the Drive folder. */
+  const createIncrement = async (reason: string): Promise<void> => {
     const started = clock();
-    const createdAt = now().toISOString();
     takenCount = changeCount;
     urgent = false;
-    const entry: BackupReport = { kind: 'snapshot', reason, startedAt: createdAt, durationMs: 0, local: null, drive: null, bytesWritten: 0 };
+    changedSinceWhole = true;
+    const entry = newEntry('increment', reason);
+    progress.snapshotsTaken += 1;
+    progress.lastBackupAt = entry.startedAt;
+    try {
+      await copyToDrive(entry, { chain: true, day: false });
+    } finally {
+      entry.durationMs = clock() - started;
+      // Only a plain increment measures what the next one will cost; a base is an exception.
+      pacer.spend(entry.durationMs, clock(), entry.chain?.ok === true && entry.chain.seq > 0);
+      report(entry);
+    }
+  };
+
+  const createSnapshot = async (reason: string, forceBase = false): Promise<void> => {
+    const started = clock();
+    takenCount = changeCount;
+    urgent = false;
+    const entry = newEntry('snapshot', reason);
+    const createdAt = entry.startedAt;
     try {
       let local: LocalSnapshotResult;
       try {
@@ -200,12 +304,20 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       progress.lastLocalError = null;
       progress.snapshotsTaken += 1;
       progress.lastBackupAt = now().toISOString();
-      await copyToDrive(entry);
+      changedSinceWhole = false;
+      await copyToDrive(entry, { chain: incremental, forceBase, day: true });
     } finally {
       entry.durationMs = clock() - started;
-      pacer.spend(entry.durationMs, clock(), entry.local?.ok === true && entry.drive?.ok === true);
+      pacer.spend(entry.durationMs, clock(), !incremental && entry.local?.ok === true && entry.drive?.ok === true);
       report(entry);
     }
+  };
+
+  /** The work a scheduled change gets: an increment, or the whole copies for a cash closing. */
+  const takeChanges = (reason: string, urgentChange: boolean): Promise<void> => {
+    if (!incremental) return createSnapshot(reason);
+    if (urgentChange) return createSnapshot(reason, BASE_REASONS.has(reason));
+    return createIncrement(reason);
   };
 
   /** Starts, or times, the snapshot of the changes no snapshot has taken yet. */
@@ -226,7 +338,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       scheduledWaiting = false;
       // Closing drops scheduled work that has not started; a queued snapshot may have taken the changes.
       if (closed || !unsaved()) return;
-      await createSnapshot(pendingReason);
+      await takeChanges(pendingReason, urgent);
     }).catch(() => undefined);
   }
 
@@ -234,8 +346,9 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     enqueue(async () => {
       if (progress.snapshotsTaken === 0 || progress.snapshotCopied === progress.snapshotsTaken) return;
       const started = clock();
-      const entry: BackupReport = { kind: 'drive-retry', reason: '', startedAt: now().toISOString(), durationMs: 0, local: null, drive: null, bytesWritten: 0 };
-      await copyToDrive(entry);
+      const entry = newEntry('drive-retry', '');
+      // What failed is sent again; an increment taken now holds every change since the last one sent.
+      await copyToDrive(entry, { chain: false, day: false });
       entry.durationMs = clock() - started;
       pacer.spend(entry.durationMs, clock(), false);
       report(entry);
@@ -251,7 +364,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
 
   const queueSnapshot = (reason?: string): Promise<void> => {
     const text = reasonText(reason);
-    return enqueue(() => createSnapshot(text));
+    return enqueue(() => createSnapshot(text, BASE_REASONS.has(text)));
   };
 
   return {
@@ -290,9 +403,10 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       } while (seen !== tail);
     },
     async flush() {
-      if (unsaved()) {
+      // At exit the day copy and the export take whatever increments alone have carried so far.
+      if (unsaved() || (incremental && changedSinceWhole)) {
         await enqueue(async () => {
-          if (unsaved()) await createSnapshot(pendingReason);
+          if (unsaved() || (incremental && changedSinceWhole)) await createSnapshot(pendingReason, incremental && urgent && BASE_REASONS.has(pendingReason));
         }).catch(() => undefined);
       }
       await this.idle();

@@ -44,3 +44,28 @@ export function localSnapshotFiles(dataDir: string, processId: number = process.
     latestExport: path.join(folder, LATEST_EXPORT),
   };
 }
+
+/** A base is named by the moment it was taken, in UTC, so that names sort by age: 20261231T235959123Z. */
+export function baseIdAt(date: Date): string {
+  return date.toISOString().replace(/[-:.]/g, '');
+}
+
+export const BASE_FILE = /^Ostrel-base-(\d{8}T\d{9}Z)\.zip$/;
+export const INCREMENT_FILE = /^Ostrel-base-(\d{8}T\d{9}Z)-(\d{6,})\.incremento$/;
+
+/** The archive of a base copy and the database inside it. */
+export function baseNames(id: string): { zip: string; database: string } {
+  return { zip: `Ostrel-base-${id}.zip`, database: `Ostrel-base-${id}.sqlite` };
+}
+
+/** The increment `seq` (from 1) after the base `id`. */
+export function incrementName(id: string, seq: number): string {
+  return `Ostrel-base-${id}-${String(seq).padStart(6, '0')}.incremento`;
+}
+
+/** The moment a base id names. */
+export function baseIdTime(id: string): Date {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(\d{3})Z$/.exec(id);
+  if (!m) return new Date(Number.NaN);
+  return new Date(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}.${m[7]}Z`);
+}

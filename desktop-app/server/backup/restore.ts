@@ -1,4 +1,5 @@
-// First start on a new PC: bring the database back from the Drive folder before the store opens it.
+// First start on a new PC: bring the database back from the Drive folder before the store opens it:
+// the newest base with its increments, then older bases, the whole copy of earlier versions, the day copies.
 // A copy is taken only once a copy of it has proved to be a whole database of this system: a damaged
 // file would otherwise start the server on nothing, and its first snapshot would overwrite the good
 // copies in the Drive folder.
@@ -10,6 +11,8 @@ import { LATEST_DATABASE, databasePathIn, driveBackupFolder } from './paths.ts';
 import { replaceFile } from './atomic-copy.ts';
 import { RESTORE_REFUSED, systemText } from './messages.ts';
 import { ZipError, extractZipEntry, listZip } from './zip.ts';
+import { chainCandidates, rebuildChain, type ChainCandidate } from './chain-restore.ts';
+import { DEFAULT_TIME_ZONE, TIME_ZONE_VARIABLE, timeZoneSetting } from '../../shared/time.ts';
 
 export interface RejectedCopy {
   file: string;
@@ -21,8 +24,12 @@ export interface RestoreResult {
   databasePath: string;
   /** The Drive file the database was restored from; null when nothing was restored. */
   restoredFrom: string | null;
-  /** Copies tried before it and found damaged, newest first. */
+  /** Copies tried before it and found damaged, newest first; also an increment that ended its chain. */
   rejected: RejectedCopy[];
+  /** For a base copy: the increments applied after it. */
+  increments?: number;
+  /** For a base copy: the moment the restored database holds (ISO time). */
+  upTo?: string | null;
 }
 
 /** The tables without which a file is not a database of this system. */
@@ -32,10 +39,14 @@ const DAY_COPY = /^Ostrel-(\d{4}-\d{2}-\d{2})\.(sqlite|zip)$/;
 
 interface Candidate {
   name: string;
-  kind: 'sqlite' | 'zip';
+  kind: 'sqlite' | 'zip' | 'base';
+  chain?: ChainCandidate;
 }
 
-/** The latest copy first, then the day copies from the newest date back (a day's .zip before its older plain file). */
+/**
+ * The bases with their increments, newest first; then the latest whole copy of earlier versions; then
+ * the day copies from the newest date back (a day's .zip before its older plain file).
+ */
 export function restoreCandidates(folder: string): Candidate[] {
   let names: string[];
   try {
@@ -49,7 +60,8 @@ export function restoreCandidates(folder: string): Candidate[] {
     .sort((a, b) => (a.match[1] === b.match[1] ? (a.match[2] === 'zip' ? -1 : 1) : a.match[1] < b.match[1] ? 1 : -1))
     .map(({ name, match }) => ({ name, kind: match[2] as Candidate['kind'] }));
   const latest: Candidate[] = names.includes(LATEST_DATABASE) ? [{ name: LATEST_DATABASE, kind: 'sqlite' }] : [];
-  return [...latest, ...days];
+  const bases: Candidate[] = chainCandidates(names).map((chain) => ({ name: chain.zip, kind: 'base', chain }));
+  return [...bases, ...latest, ...days];
 }
 
 /** Why the file at `file` is not a whole database of this system, or null when it is one. */
@@ -91,22 +103,55 @@ async function removeWithJournals(file: string): Promise<void> {
   for (const leftover of [file, ...journalsOf(file)]) await fsp.rm(leftover, { force: true });
 }
 
+interface Fetched {
+  reason: string | null;
+  increments?: number;
+  upTo?: string;
+  stoppedAt?: RejectedCopy | null;
+}
+
 /** Puts the candidate's database into `partial`; a reason when it cannot be read as one. */
-async function fetchCandidate(folder: string, candidate: Candidate, partial: string): Promise<string | null> {
+async function fetchCandidate(folder: string, candidate: Candidate, partial: string): Promise<Fetched> {
   const source = path.join(folder, candidate.name);
   try {
+    if (candidate.chain) {
+      const rebuilt = await rebuildChain(folder, candidate.chain, partial);
+      return { reason: null, increments: rebuilt.applied, upTo: rebuilt.upTo, stoppedAt: rebuilt.stoppedAt };
+    }
     if (candidate.kind === 'sqlite') {
       await fsp.copyFile(source, partial);
-      return null;
+      return { reason: null };
     }
     const entry = (await listZip(source)).find((member) => member.name.toLowerCase().endsWith('.sqlite') && !member.name.endsWith('/'));
-    if (!entry) return 'o .zip não contém um arquivo .sqlite';
+    if (!entry) return { reason: 'o .zip não contém um arquivo .sqlite' };
     await extractZipEntry(source, entry, partial);
-    return null;
+    return { reason: null };
   } catch (error) {
-    if (error instanceof ZipError) return error.message;
-    return `não pôde ser lido (${systemText(error)})`;
+    if (error instanceof ZipError) return { reason: error.message };
+    return { reason: `não pôde ser lido (${systemText(error)})` };
   }
+}
+
+/** "31/12/2026 23:59:58" in the bar's zone. */
+function momentText(iso: string): string {
+  let zone = DEFAULT_TIME_ZONE;
+  try {
+    zone = timeZoneSetting(process.env[TIME_ZONE_VARIABLE]);
+  } catch {
+    // the server refuses such a zone at start; the notice keeps the default
+  }
+  const parts = new Intl.DateTimeFormat('pt-BR', {
+    timeZone: zone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
 /** The failure when no Drive copy passes the check: it names each file and what the owner can do. */
@@ -125,8 +170,13 @@ export function noSoundCopyMessage(folder: string, rejected: RejectedCopy[]): st
 export function restoreNotice(result: RestoreResult): string | null {
   if (!result.restored || !result.restoredFrom) return null;
   const skipped = result.rejected.map((copy) => `"${copy.file}" (${copy.reason})`).join('; ');
+  const increments = result.increments ?? 0;
+  const chain =
+    result.upTo === undefined || result.upTo === null
+      ? ''
+      : `${increments === 0 ? ', sem incrementos' : increments === 1 ? ' e 1 incremento' : ` e ${increments} incrementos`}, com os dados até ${momentText(result.upTo)}`;
   return (
-    `Banco de dados restaurado do Google Drive a partir de "${result.restoredFrom}".` +
+    `Banco de dados restaurado do Google Drive a partir de "${result.restoredFrom}"${chain}.` +
     (skipped ? ` Cópias danificadas ignoradas: ${skipped}.` : '')
   );
 }
@@ -147,7 +197,8 @@ export async function restoreDatabaseIfNeeded({ dataDir, driveRoot }: { dataDir:
   const rejected: RejectedCopy[] = [];
   for (const candidate of candidates) {
     await removeWithJournals(partial);
-    let reason = await fetchCandidate(folder, candidate, partial);
+    const fetched = await fetchCandidate(folder, candidate, partial);
+    let reason = fetched.reason;
     if (reason === null) {
       try {
         reason = damageOf(partial);
@@ -159,6 +210,13 @@ export async function restoreDatabaseIfNeeded({ dataDir, driveRoot }: { dataDir:
       rejected.push({ file: candidate.name, reason });
       continue;
     }
+    if (fetched.stoppedAt) {
+      const later = candidate.chain ? [...candidate.chain.increments.keys()].filter((seq) => seq > (fetched.increments ?? 0) + 1).length : 0;
+      rejected.push({
+        file: fetched.stoppedAt.file,
+        reason: later > 0 ? `${fetched.stoppedAt.reason}; ${later === 1 ? 'o incremento seguinte foi ignorado' : `os ${later} incrementos seguintes foram ignorados`}` : fetched.stoppedAt.reason,
+      });
+    }
     // A journal left beside a vanished database belongs to another file; SQLite would replay it onto the copy.
     for (const leftover of journalsOf(databasePath)) await fsp.rm(leftover, { force: true });
     for (const leftover of journalsOf(partial)) await fsp.rm(leftover, { force: true });
@@ -168,7 +226,8 @@ export async function restoreDatabaseIfNeeded({ dataDir, driveRoot }: { dataDir:
       await removeWithJournals(partial);
       throw error;
     }
-    return { restored: true, databasePath, restoredFrom: candidate.name, rejected };
+    const chain = candidate.chain ? { increments: fetched.increments ?? 0, upTo: fetched.upTo ?? null } : {};
+    return { restored: true, databasePath, restoredFrom: candidate.name, rejected, ...chain };
   }
   await removeWithJournals(partial);
   throw new Error(noSoundCopyMessage(folder, rejected));

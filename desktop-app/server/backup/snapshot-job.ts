@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { LocalSnapshotFiles } from './paths.ts';
 import { writeLocalSnapshot, type LocalSnapshotOptions, type LocalSnapshotResult, type SnapshotMeta } from './snapshot-writer.ts';
 import { copyPendingToDrive, type DriveCopyResult, type DriveTarget } from './drive-copy.ts';
+import { writeBase, writeIncrement, type ChainResult, type ChainTarget, type IncrementResult, type IncrementTarget } from './page-chain.ts';
 
 export interface LocalJob {
   kind: 'local';
@@ -18,9 +19,19 @@ export interface DriveJob {
   target: DriveTarget;
 }
 
-export type BackupJob = LocalJob | DriveJob;
+export interface BaseJob {
+  kind: 'base';
+  target: ChainTarget;
+}
 
-export type JobResult<J extends BackupJob> = J extends LocalJob ? LocalSnapshotResult : DriveCopyResult;
+export interface IncrementJob {
+  kind: 'increment';
+  target: IncrementTarget;
+}
+
+export type BackupJob = LocalJob | DriveJob | BaseJob | IncrementJob;
+
+export type JobOutcome = LocalSnapshotResult | DriveCopyResult | ChainResult | IncrementResult;
 
 /**
  * Folds the write-ahead log into the database file without waiting for anyone: a passive checkpoint
@@ -30,8 +41,10 @@ export function checkpoint(connection: Database.Database): void {
   connection.pragma('wal_checkpoint(PASSIVE)');
 }
 
-export async function runJob(connection: () => Database.Database, job: BackupJob): Promise<LocalSnapshotResult | DriveCopyResult> {
+export async function runJob(connection: () => Database.Database, job: BackupJob): Promise<JobOutcome> {
   if (job.kind === 'drive') return copyPendingToDrive(job.files, job.target);
+  if (job.kind === 'base') return writeBase(connection(), job.target);
+  if (job.kind === 'increment') return writeIncrement(connection(), job.target);
   const source = connection();
   checkpoint(source);
   return writeLocalSnapshot(source, job.files, job.meta, job.options);

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { LocalSnapshotFiles } from './paths.ts';
 import type { LocalSnapshotOptions, LocalSnapshotResult, SnapshotMeta } from './snapshot-writer.ts';
 import type { DriveCopyResult, DriveTarget } from './drive-copy.ts';
+import type { ChainResult, ChainTarget, IncrementResult, IncrementTarget } from './page-chain.ts';
 import { errorFrom, runJob, type BackupJob } from './snapshot-job.ts';
 import type { WorkerJob, WorkerReply } from './snapshot-worker.ts';
 import { startBackupWorker } from './worker-start.ts';
@@ -16,6 +17,10 @@ export interface SnapshotRunner {
   run(files: LocalSnapshotFiles, meta: SnapshotMeta, options?: LocalSnapshotOptions): Promise<LocalSnapshotResult>;
   /** The latest local snapshot into the Drive folder. */
   copyToDrive(files: LocalSnapshotFiles, target: DriveTarget): Promise<DriveCopyResult>;
+  /** A new base copy of the live database in the Drive folder. */
+  writeBase(target: ChainTarget): Promise<ChainResult>;
+  /** The pages changed since the last file of the chain the thread doing the work keeps. */
+  writeIncrement(target: IncrementTarget): Promise<IncrementResult>;
   /** Lets the worker end once it has nothing to do; later work starts it again and ends it after. */
   close(): void;
 }
@@ -106,6 +111,8 @@ export function createSnapshotRunner(
     },
     run: (files, meta, options = {}) => submit({ kind: 'local', files, meta, options }) as Promise<LocalSnapshotResult>,
     copyToDrive: (files, target) => submit({ kind: 'drive', files, target }) as Promise<DriveCopyResult>,
+    writeBase: (target) => submit({ kind: 'base', target }) as Promise<ChainResult>,
+    writeIncrement: (target) => submit({ kind: 'increment', target }) as Promise<IncrementResult>,
     close() {
       closed = true;
       settleIdle();

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalStore } from '../database/store.ts';
 import { createBackupManager, detectDriveRoot, requireWritableDriveRoot, restoreDatabaseIfNeeded } from './index.ts';
+import { BASE_FILE } from './paths.ts';
 import { readJson, removeDir, tempDir } from './test-support.ts';
 
 const run = promisify(execFile);
@@ -43,7 +44,7 @@ describe('start-up on a new PC', () => {
       await manager.queueSnapshot('inicializacao');
       expect(manager.status()).toMatchObject({
         restoredFromDrive: true,
-        restoredFromFile: 'Ostrel-latest.sqlite',
+        restoredFromFile: expect.stringMatching(BASE_FILE),
         driveState: 'saved',
         networkUrl: 'http://10.0.0.3:4545',
       });

@@ -98,3 +98,14 @@ export function folderPrint(folder: string): Record<string, string> {
     fs.readdirSync(folder).map((name) => [name, crypto.createHash('sha256').update(fs.readFileSync(path.join(folder, name))).digest('hex')]),
   );
 }
+
+/** The export inside the day copy "Ostrel-{date}.zip" of `folder` (the only one, or the newest). */
+export async function dayCopyExport(folder: string, scratch: string): Promise<Record<string, unknown>> {
+  const zip = fs
+    .readdirSync(folder)
+    .filter((name) => /^Ostrel-\d{4}-\d{2}-\d{2}\.zip$/.test(name))
+    .sort()
+    .at(-1);
+  if (!zip) throw new Error(`no day copy in ${folder}`);
+  return (await readDayCopy(path.join(folder, zip), scratch)).json;
+}

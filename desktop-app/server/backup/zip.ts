@@ -1,8 +1,9 @@
 // The .zip files of the day copies: standard deflate members that Windows Explorer opens without any
 // other program, written as they are compressed and read back by the restore step.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
-import { Transform } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -30,8 +31,8 @@ const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
 export interface ZipMember {
   /** Name inside the archive. */
   name: string;
-  /** File whose content it holds. */
-  source: string;
+  /** File whose content it holds, or the content itself. */
+  source: string | Buffer;
   modified: Date;
 }
 
@@ -137,8 +138,8 @@ function endRecords(entries: Written[], centralOffset: number, centralSize: numb
  * Compresses `source` into the open archive as one deflate stream made of independently compressed
  * blocks (each ends on a sync flush), so several blocks compress at once. Returns CRC and sizes.
  */
-async function deflateInto(out: SyncedWriter, source: string, level: number): Promise<{ crc: number; size: number; compressedSize: number }> {
-  const handle = await fsp.open(source, 'r');
+async function deflateInto(out: SyncedWriter, source: string | Buffer, level: number): Promise<{ crc: number; size: number; compressedSize: number }> {
+  const handle = typeof source === 'string' ? await fsp.open(source, 'r') : null;
   let crc = 0;
   let size = 0;
   let compressedSize = 0;
@@ -147,6 +148,12 @@ async function deflateInto(out: SyncedWriter, source: string, level: number): Pr
     let position = 0;
     let ended = false;
     const readBlock = async (): Promise<Buffer | null> => {
+      if (!handle) {
+        const data = source as Buffer;
+        const block = data.subarray(position, position + BLOCK);
+        position += block.length;
+        return block.length === 0 ? null : block;
+      }
       const block = Buffer.allocUnsafe(BLOCK);
       let filled = 0;
       while (filled < BLOCK) {
@@ -180,7 +187,7 @@ async function deflateInto(out: SyncedWriter, source: string, level: number): Pr
     await out.write(FINAL_BLOCK);
     compressedSize += FINAL_BLOCK.length;
   } finally {
-    await handle.close();
+    await handle?.close();
   }
   return { crc, size, compressedSize };
 }
@@ -191,7 +198,7 @@ export async function writeZip(destination: string, members: ZipMember[], { leve
   const entries: Written[] = [];
   try {
     for (const member of members) {
-      const size = (await fsp.stat(member.source)).size;
+      const size = typeof member.source === 'string' ? (await fsp.stat(member.source)).size : member.source.length;
       const name = Buffer.from(member.name, 'utf8');
       const entry: Written = {
         name,
@@ -318,8 +325,11 @@ export async function listZip(file: string): Promise<ZipEntry[]> {
   }
 }
 
-/** Writes the content of one member to `destination`, checking its size and CRC. */
-export async function extractZipEntry(file: string, entry: ZipEntry, destination: string): Promise<void> {
+/**
+ * Writes the content of one member to `destination` (or only reads it, with null), checking its size
+ * and CRC; resolves with the SHA-256 of the content.
+ */
+export async function extractZipEntry(file: string, entry: ZipEntry, destination: string | null): Promise<string> {
   if (entry.method !== DEFLATE && entry.method !== STORED) throw new ZipError(`método de compressão ${entry.method} não suportado`);
   const local = Buffer.alloc(30);
   const handle = await fsp.open(file, 'r');
@@ -332,15 +342,17 @@ export async function extractZipEntry(file: string, entry: ZipEntry, destination
   const dataStart = entry.localHeaderOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
   let crc = 0;
   let size = 0;
+  const digest = crypto.createHash('sha256');
   const check = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       crc = zlib.crc32(chunk, crc);
       size += chunk.length;
-      done(null, chunk);
+      digest.update(chunk);
+      done(null, destination === null ? undefined : chunk);
     },
   });
   const input = fs.createReadStream(file, { start: dataStart, end: dataStart + entry.compressedSize - 1 });
-  const output = fs.createWriteStream(destination);
+  const output = destination === null ? new Writable({ write: (_chunk, _encoding, done) => done() }) : fs.createWriteStream(destination);
   try {
     if (entry.method === DEFLATE) await pipeline(input, zlib.createInflateRaw(), check, output);
     else await pipeline(input, check, output);
@@ -348,4 +360,5 @@ export async function extractZipEntry(file: string, entry: ZipEntry, destination
     throw new ZipError(`conteúdo do .zip danificado (${error instanceof Error ? error.message : String(error)})`);
   }
   if (size !== entry.size || crc >>> 0 !== entry.crc >>> 0) throw new ZipError('conteúdo do .zip danificado (tamanho ou CRC diferente)');
+  return digest.digest('hex');
 }

@@ -34,7 +34,7 @@ export const runStorePrintTask: PrintTaskRunner = (input) =>
   executePrintTask({ ...input, store: input.store as unknown as PrintTaskStore });
 
 /** What the restore step tells the server: whether it restored, and from which Drive file. */
-export type RestoreOutcome = Pick<RestoreResult, 'restored' | 'databasePath'> & Partial<Pick<RestoreResult, 'restoredFrom' | 'rejected'>>;
+export type RestoreOutcome = Pick<RestoreResult, 'restored' | 'databasePath'> & Partial<Pick<RestoreResult, 'restoredFrom' | 'rejected' | 'increments' | 'upTo'>>;
 
 /** The parts the server is assembled from; tests replace single ones to observe or fault them. */
 export interface ServerParts {
@@ -236,7 +236,14 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       port,
       restoredFromDrive: restored,
       restoredFromFile,
-      restoreNotice: restoreNotice({ restored, databasePath, restoredFrom: restoredFromFile, rejected: restore.rejected ?? [] }),
+      restoreNotice: restoreNotice({
+        restored,
+        databasePath,
+        restoredFrom: restoredFromFile,
+        rejected: restore.rejected ?? [],
+        ...(restore.increments === undefined ? {} : { increments: restore.increments }),
+        ...(restore.upTo === undefined ? {} : { upTo: restore.upTo }),
+      }),
       cashStatus() {
         if (!store.cashStatus) return { open: false, cashId: null, expectedBalanceCents: 0 };
         return store.cashStatus();

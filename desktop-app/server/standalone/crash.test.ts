@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createLocalStore } from '../database/store.ts';
 import { postJson, STRONG_PASSWORD } from '../http/test-support.ts';
+import { restoreDatabaseIfNeeded } from '../backup/restore.ts';
 import { runHeadless, type HeadlessProcess } from './test-support.ts';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'quorvel-crash-'));
@@ -104,6 +105,7 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<boole
   return condition();
 }
 
+/** The local copies of the latest whole snapshot are whole. */
 function expectWholeBackups(folder: string): void {
   const sqlite = path.join(folder, 'Ostrel-latest.sqlite');
   const json = path.join(folder, 'Ostrel-latest.json');
@@ -118,6 +120,26 @@ function expectWholeBackups(folder: string): void {
   const exported = JSON.parse(readFileSync(json, 'utf8'));
   expect(exported.format).toBe('ostrel-backup-v1');
   expect(Array.isArray(exported.tables.orders)).toBe(true);
+}
+
+/** What a new PC would get from the Drive folder: a sound database with every note of `notes`. */
+async function expectDriveRestores(driveRoot: string, notes: string[]): Promise<void> {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'quorvel-restaurado-'));
+  try {
+    const result = await restoreDatabaseIfNeeded({ dataDir: scratch, driveRoot });
+    expect(result.restored).toBe(true);
+    const copy = new Database(result.databasePath, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(Number(copy.prepare('SELECT COUNT(*) FROM audit_logs').pluck().get())).toBeGreaterThanOrEqual(50_000);
+      const stored = new Set(copy.prepare('SELECT notes FROM order_items').pluck().all() as string[]);
+      expect(notes.filter((note) => !stored.has(note))).toEqual([]);
+    } finally {
+      copy.close();
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 function storedNotes(): Set<string> {
@@ -152,7 +174,7 @@ describe('headless server killed without warning', () => {
     await firstBurst.finished();
     expect(firstBurst.failures).toEqual([]);
 
-    // Second run: the same data, then killed while a backup snapshot is being written.
+    // Second run: the same data, then killed while the backup of its last actions is being sent.
     const second = await start();
     token = await login(second.port, STRONG_PASSWORD);
     const secondBurst = burst(second.port, token, ids, 'b');
@@ -161,15 +183,18 @@ describe('headless server killed without warning', () => {
     await secondBurst.finished();
     expect(secondBurst.failures).toEqual([]);
     const pending = path.join(dataDir, 'backups-pendentes');
-    const writing = () => readdirSync(pending).some((name) => name.endsWith('.tmp'));
-    // The debounced snapshot follows the last action by 350 ms.
-    const caught = await until(writing, 5_000);
+    const backups = path.join(driveRoot, 'Ostrel Bar', 'Backups');
+    const writing = () =>
+      readdirSync(pending).some((name) => name.endsWith('.tmp')) || readdirSync(backups).some((name) => name.endsWith('.enviando'));
+    // The debounced increment follows the last action by 350 ms; it takes a few milliseconds, so the
+    // kill may also land just before or after it (the backup tests kill inside each kind of file).
+    await until(writing, 600);
     second.proc.child.kill('SIGKILL');
     await second.proc.exited;
-    expect(caught).toBe(true);
 
     expectWholeBackups(pending);
-    expectWholeBackups(path.join(driveRoot, 'Ostrel Bar', 'Backups'));
+    // The second start took a base holding the whole first run.
+    await expectDriveRestores(driveRoot, firstBurst.acknowledged);
 
     // Third run: starts cleanly on what was left, and every acknowledged action is there.
     const third = await start();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runHeadless, type HeadlessProcess } from './test-support.ts';
 import { STRONG_PASSWORD, postJson, request } from '../http/test-support.ts';
-import { folderPrint, writeDayZip } from '../backup/test-support.ts';
+import { dayCopyExport, folderPrint, writeDayZip } from '../backup/test-support.ts';
 import { todayInZone } from '../../shared/time.ts';
 
 const temps: string[] = [];
@@ -186,7 +186,8 @@ describe('headless entry', () => {
     // Within the debounce: no snapshot has started for the change yet.
     proc.child.kill('SIGTERM');
     expect((await proc.exited).code).toBe(0);
-    const latest = JSON.parse(readFileSync(path.join(driveRoot, 'Ostrel Bar', 'Backups', 'Ostrel-latest.json'), 'utf8')) as { reason: string };
-    expect(latest.reason).toBe('changeOwnPassword');
+    // The day copy written at exit holds the change and its export.
+    const exported = await dayCopyExport(path.join(driveRoot, 'Ostrel Bar', 'Backups'), path.join(root, 'dia'));
+    expect(exported.reason).toBe('changeOwnPassword');
   });
 });
