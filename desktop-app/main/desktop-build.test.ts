@@ -119,7 +119,8 @@ describe('desktop build', () => {
       offThread: true,
     });
     expect(fs.existsSync(path.join(data, 'backups-pendentes', 'Ostrel-latest.sqlite'))).toBe(true);
-    expect(fs.existsSync(path.join(drive, 'Ostrel Bar', 'Backups', 'Ostrel-latest.json'))).toBe(true);
+    // The base the compiled worker wrote into the Drive folder at start.
+    expect(fs.readdirSync(path.join(drive, 'Ostrel Bar', 'Backups')).filter((name) => /^Ostrel-base-\d{8}T\d{9}Z\.zip$/.test(name))).toHaveLength(1);
     expect(fs.existsSync(path.join(scratch, 'again', 'backups-pendentes', 'Ostrel-latest.sqlite'))).toBe(true);
   });
 });
