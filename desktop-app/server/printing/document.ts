@@ -2,7 +2,7 @@
 // receipt record; the print task builds test documents. Both renderings (ESC/POS and HTML) read
 // exactly these shapes.
 
-import type { PrintPurpose, ProductionDestination, Receipt, ReceiptItem, ReceiptOrder } from '../../shared/contract/index.ts';
+import type { PixReceiver, PrintPurpose, ProductionDestination, Receipt, ReceiptItem, ReceiptOrder } from '../../shared/contract/index.ts';
 
 export type { PrintPurpose, ProductionDestination, ReceiptItem, ReceiptOrder };
 
@@ -17,6 +17,8 @@ export interface OrderPrintDocument extends ReceiptRecord {
   showPrices: boolean;
   /** On the customer's ticket: the number of people sharing the bill (2 to 30), or none. */
   splitPeople?: number | null;
+  /** On the customer's ticket of a bill still to pay: who receives its Pix, when the bar has set it. */
+  pix?: PixReceiver | null;
 }
 
 /** The printer test page. */

@@ -22,6 +22,8 @@ import {
   wrapText,
 } from './ticket-text.ts';
 import { isSplitPeople, serviceChargeLabel, splitAmountsText, splitLead, splitShares } from '../../shared/bill.ts';
+import { billPixPayload, pixPayLine } from '../../shared/pix.ts';
+import { PIX_QR_QUIET_ZONE, pixQrSymbol } from '../../shared/pix-qr.ts';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -39,11 +41,48 @@ export const ESCPOS = {
   cut: [GS, 0x56, 0x00],
 } as const;
 
+/** Printable dots across the paper at 203 dpi: 48 mm of a 58 mm roll, 72 mm of an 80 mm one. */
+const PRINTABLE_DOTS = { 58: 384, 80: 576 } as const;
+/** Module sizes in dots: below 3 a phone camera misreads a worn print; above 8 the symbol only grows. */
+const QR_MODULE_MIN = 3;
+const QR_MODULE_MAX = 8;
+
+/** GS ( k with its two length bytes: function `fn` of the QR symbol (cn 49) and its parameters. */
+function qrFunction(fn: number, parameters: readonly number[]): number[] {
+  const length = parameters.length + 2;
+  return [GS, 0x28, 0x6b, length & 0xff, length >> 8, 0x31, fn, ...parameters];
+}
+
+/** The largest module that fits the symbol and its quiet zone across the paper. */
+export function qrModuleSize(payload: string, paperWidthMm: unknown): number {
+  const modules = pixQrSymbol(payload).size + 2 * PIX_QR_QUIET_ZONE;
+  const fit = Math.floor(PRINTABLE_DOTS[paperWidthOf(paperWidthMm)] / modules);
+  return Math.min(QR_MODULE_MAX, Math.max(QR_MODULE_MIN, fit));
+}
+
+/**
+ * The QR commands of a code: model 2, the module size, error correction M, store the text, print
+ * it. The printer draws the symbol itself, so the ticket carries only the text.
+ */
+export function qrCommands(payload: string, moduleSize: number): number[] {
+  const data = [...Buffer.from(payload, 'ascii')];
+  return [
+    ...qrFunction(0x41, [0x32, 0x00]),
+    ...qrFunction(0x43, [moduleSize]),
+    ...qrFunction(0x45, [0x31]),
+    ...qrFunction(0x50, [0x30, ...data]),
+    ...qrFunction(0x51, [0x30]),
+  ];
+}
+
 /** Accumulates commands and text lines of one ticket. */
 class TicketWriter {
   private readonly bytes: number[] = [];
 
-  constructor(readonly width: number) {}
+  constructor(
+    readonly width: number,
+    readonly paperWidthMm: 58 | 80,
+  ) {}
 
   get half(): number {
     return Math.floor(this.width / 2);
@@ -186,6 +225,16 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date:
   if (isSplitPeople(document.splitPeople)) {
     for (const line of splitLines(Number(order.total_cents ?? 0), document.splitPeople, width)) out.line(line);
   }
+  // One code for the whole bill, also when it is divided: each person's share is typed in the app.
+  const pixPayload = document.pix ? billPixPayload(document.pix, Number(order.id), Number(order.total_cents ?? 0)) : null;
+  if (document.pix && pixPayload) {
+    out.separator('-');
+    out.command(ESCPOS.centre);
+    out.bold([pixPayLine(document.pix.keyKind)]);
+    out.command(qrCommands(pixPayload, qrModuleSize(pixPayload, out.paperWidthMm)));
+    out.line('');
+    out.command(ESCPOS.left);
+  }
   out.separator('=');
   out.command(ESCPOS.centre);
   out.line('DOCUMENTO SEM VALOR FISCAL');
@@ -202,7 +251,7 @@ export function buildEscPosPayload(
   options: TicketOptions = {},
 ): Buffer {
   const date = localDate(options.now ?? new Date(), options.timeZone);
-  const out = new TicketWriter(lineWidthOf(paperWidthMm));
+  const out = new TicketWriter(lineWidthOf(paperWidthMm), paperWidthOf(paperWidthMm));
   out.command(ESCPOS.initialise);
   out.command(ESCPOS.codeTable);
   if (isTestDocument(document)) writeTestTicket(out, document, paperWidthMm, date);

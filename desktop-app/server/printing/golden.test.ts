@@ -15,6 +15,7 @@ import {
   counterCustomerDocument,
   customerDocument,
   kitchenDocument,
+  pixCustomerDocument,
   serviceSplitCustomerDocument,
   testDocument,
 } from './testing/fixtures.ts';
@@ -29,6 +30,7 @@ const tickets: Array<[string, PrintDocument]> = [
   ['customer-discount', customerDocument()],
   ['customer-no-discount', counterCustomerDocument()],
   ['customer-service-split', serviceSplitCustomerDocument()],
+  ['customer-pix', pixCustomerDocument()],
 ];
 
 const cases = tickets.flatMap(([name, document]) => [58, 80].map((paper) => [`${name}-${paper}`, paper, document] as const));

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitchenPrinter, openPrinterFixture, type PrinterFixture } from '../database/printers/test-fixtures.ts';
 import { executePrintTask, type AdapterPrintJob, type PrintTaskStore } from './print-task.ts';
+import { readBrCode, topValue } from '../../shared/brcode-reader.testing.ts';
 import { readEscPos } from './testing/escpos-reader.ts';
 
 let f: PrinterFixture;
@@ -49,5 +50,37 @@ describe('printing a bill with its service charge', () => {
     expect(lines(customer)).toContain(`TOTAL${' '.repeat(12)}R$49,50`);
     expect(lines(kitchen).join('\n')).not.toMatch(/Taxa|Dividido|R\$/);
     expect(kitchen.html).not.toMatch(/Taxa|Dividido|R\$/);
+  });
+});
+
+describe('printing a bill with the Pix code', () => {
+  const qrCodes = (job: AdapterPrintJob) => readEscPos(Buffer.from(job.rawBase64, 'base64')).qrCodes;
+  const setPix = () => f.act({ action: 'updatePix', key: 'caixa@bardoze.com.br', receiverName: 'Bar do Zé', receiverCity: 'Olinda' });
+
+  it('puts the code of the total to pay on the customer ticket of an open bill, never on the kitchen one', async () => {
+    setPix();
+    await run('customer', 4);
+    await run('kitchen');
+    const [customer, kitchen] = jobs;
+    const [qr] = qrCodes(customer!);
+    const fields = readBrCode(qr!.data);
+    expect([fields.account['01'], topValue(fields, '54'), fields.additional['05'], fields.crcMatches]).toEqual([
+      'caixa@bardoze.com.br', '49.50', `COMANDA${orderId}`, true,
+    ]);
+    expect(lines(customer!)).toContain('Pague com Pix (chave e-mail)');
+    expect(customer!.html).toContain('alt="QR Code Pix"');
+    expect(qrCodes(kitchen!)).toEqual([]);
+  });
+
+  it.each([
+    ['before the bar sets its Pix data', false, 'sent'],
+    ['once the bill is paid', true, 'paid'],
+    ['once the bill is cancelled', true, 'cancelled'],
+  ])('prints no code %s', async (_case, withPix, status) => {
+    if (withPix) setPix();
+    f.temp.ctx.run('UPDATE orders SET status = ? WHERE id = ?', [status, orderId]);
+    await run('customer');
+    expect(qrCodes(jobs[0]!)).toEqual([]);
+    expect(jobs[0]!.html).not.toContain('Pix');
   });
 });

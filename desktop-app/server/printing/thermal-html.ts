@@ -12,6 +12,8 @@ import {
 } from './document.ts';
 import { escapeHtml, hasText, localDate, money, orderNumberText, quantityOf } from './ticket-text.ts';
 import { isSplitPeople, serviceChargeLabel, splitText } from '../../shared/bill.ts';
+import { billPixPayload, pixPayLine } from '../../shared/pix.ts';
+import { pixQrDataUrl } from '../../shared/pix-qr.ts';
 
 type Layout = 'test' | 'kitchen' | 'customer';
 
@@ -90,7 +92,21 @@ function testBody(document: TestPrintDocument, paper: 58 | 80, date: string): st
   ];
 }
 
-function orderBody(document: OrderPrintDocument, kitchen: boolean, date: string): string[] {
+/** The Pix code of the whole bill under its total, as an image; nothing when the bar has no Pix data. */
+function pixBlock(document: OrderPrintDocument, paper: 58 | 80): string[] {
+  const payload = document.pix ? billPixPayload(document.pix, Number(document.order?.id), Number(document.order?.total_cents ?? 0)) : null;
+  if (!document.pix || !payload) return [];
+  return [
+    RULE,
+    '<div class="center">',
+    `<p><strong>${escapeHtml(pixPayLine(document.pix.keyKind))}</strong></p>`,
+    // Styled here, so tickets without a code keep their style sheet as it was.
+    `<img src="${escapeHtml(pixQrDataUrl(payload))}" alt="QR Code Pix" style="display: block; width: ${paper === 58 ? 36 : 44}mm; height: auto; margin: 4px auto 0;">`,
+    '</div>',
+  ];
+}
+
+function orderBody(document: OrderPrintDocument, kitchen: boolean, date: string, paper: 58 | 80): string[] {
   const order = document.order ?? ({} as Partial<OrderPrintDocument['order']>);
   const body: string[] = ['<div class="center">'];
   if (!kitchen && hasText(document.logoDataUrl)) {
@@ -146,6 +162,7 @@ function orderBody(document: OrderPrintDocument, kitchen: boolean, date: string)
     ...(isSplitPeople(document.splitPeople)
       ? [`<p class="center"><strong>${escapeHtml(splitText(Number(order.total_cents ?? 0), document.splitPeople, money))}</strong></p>`]
       : []),
+    ...pixBlock(document, paper),
     RULE,
     '<p class="center small">Documento sem valor fiscal<br>Obrigado pela preferência!</p>',
   );
@@ -164,5 +181,5 @@ export function buildThermalHtml(
     return page(paper, 'test', 'Teste de impressão', testBody(document, paper, date));
   }
   const kitchen = isKitchenLayout(document);
-  return page(paper, kitchen ? 'kitchen' : 'customer', String(document.documentType ?? ''), orderBody(document, kitchen, date));
+  return page(paper, kitchen ? 'kitchen' : 'customer', String(document.documentType ?? ''), orderBody(document, kitchen, date, paper));
 }

@@ -3,7 +3,9 @@
 import { CUSTOMER_DOCUMENT_TYPE, type OrderPrintDocument, type ReceiptItem } from '../../printing/document.ts';
 import { StoreError } from '../errors.ts';
 import { normalizeProductionDestination } from '../catalog/destination.ts';
+import { readPixReceiver } from '../branding/pix.ts';
 import { buildReceipt } from '../orders/receipt.ts';
+import { activeOrderById } from '../orders/records.ts';
 import type { StoreContext } from '../types.ts';
 import { printerArea, type PrinterArea } from './records.ts';
 
@@ -62,7 +64,9 @@ export function printDocument(
 ): OrderPrintDocument {
   const receipt = buildReceipt(ctx, Number(orderId));
   if (purpose === 'customer') {
-    return { ...receipt, documentType: CUSTOMER_DOCUMENT_TYPE, showPrices: true };
+    // A paid or cancelled bill never invites a payment.
+    const pix = activeOrderById(ctx, receipt.order.id) ? readPixReceiver(ctx) : null;
+    return { ...receipt, documentType: CUSTOMER_DOCUMENT_TYPE, showPrices: true, ...(pix ? { pix } : {}) };
   }
   if (purpose !== 'kitchen') throw new StoreError(INVALID_PRINT_PURPOSE);
 

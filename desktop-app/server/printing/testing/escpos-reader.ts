@@ -13,8 +13,21 @@ export interface PrintedLine {
   doubleWidth: boolean;
 }
 
+/** A QR symbol printed with GS ( k: the settings in force and the text stored when it was printed. */
+export interface PrintedQr {
+  model: number;
+  moduleSize: number;
+  /** 'L', 'M', 'Q' or 'H'. */
+  ecc: string;
+  data: string;
+  /** How many lines were printed before it. */
+  afterLine: number;
+  align: Alignment;
+}
+
 export interface PrintedTicket {
   lines: PrintedLine[];
+  qrCodes: PrintedQr[];
   /** Commands met, in order, by name (for checks on the frame of a ticket). */
   commands: string[];
   /** Number of cuts met. */
@@ -48,6 +61,9 @@ export function readEscPos(bytes: Uint8Array): PrintedTicket {
   let lineModes: Modes | null = null;
   let cuts = 0;
   let i = 0;
+  const qrCodes: PrintedQr[] = [];
+  // The printer's QR settings persist until changed; nothing is stored before a store command.
+  const qr = { model: 0, moduleSize: 0, ecc: '', data: null as string | null };
 
   const need = (count: number, what: string) => {
     if (i + count > bytes.length) throw new EscPosReadError(`${what} truncated at byte ${i}`);
@@ -95,6 +111,48 @@ export function readEscPos(bytes: Uint8Array): PrintedTicket {
         const doubleHeight = (n & 0x0f) !== 0;
         modeChange(`size ${doubleWidth ? 'W' : '-'}${doubleHeight ? 'H' : '-'}`);
         modes = { ...modes, doubleWidth, doubleHeight };
+      } else if (code === 0x28 && n === 0x6b) {
+        need(8, 'GS ( k');
+        const length = bytes[i + 3] + bytes[i + 4] * 256;
+        need(5 + length, 'GS ( k data');
+        const cn = bytes[i + 5];
+        const fn = bytes[i + 6];
+        const parameters = bytes.subarray(i + 7, i + 5 + length);
+        if (cn !== 0x31 || length < 3) throw new EscPosReadError(`GS ( k cn ${hex(cn)} length ${length} at byte ${i}`);
+        const exactly = (count: number) => {
+          if (parameters.length !== count) throw new EscPosReadError(`GS ( k fn ${hex(fn)} with ${parameters.length} parameters`);
+        };
+        if (fn === 0x41) {
+          exactly(2);
+          if (parameters[0] !== 0x31 && parameters[0] !== 0x32) throw new EscPosReadError(`QR model ${hex(parameters[0])}`);
+          qr.model = parameters[0] - 0x30;
+          modeChange(`qr model ${qr.model}`);
+        } else if (fn === 0x43) {
+          exactly(1);
+          if (parameters[0] < 1 || parameters[0] > 16) throw new EscPosReadError(`QR module size ${parameters[0]}`);
+          qr.moduleSize = parameters[0];
+          modeChange(`qr size ${qr.moduleSize}`);
+        } else if (fn === 0x45) {
+          exactly(1);
+          const level = 'LMQH'[parameters[0] - 0x30];
+          if (!level) throw new EscPosReadError(`QR error correction ${hex(parameters[0])}`);
+          qr.ecc = level;
+          modeChange(`qr ecc ${level}`);
+        } else if (fn === 0x50) {
+          if (parameters[0] !== 0x30 || parameters.length < 2) throw new EscPosReadError('QR store without m 48 or without data');
+          qr.data = Buffer.from(parameters.subarray(1)).toString('latin1');
+          modeChange('qr store');
+        } else if (fn === 0x51) {
+          exactly(1);
+          if (parameters[0] !== 0x30) throw new EscPosReadError(`QR print m ${hex(parameters[0])}`);
+          if (qr.data === null || !qr.model || !qr.moduleSize || !qr.ecc) throw new EscPosReadError(`QR print before its settings and data (byte ${i})`);
+          modeChange('qr print');
+          qrCodes.push({ model: qr.model, moduleSize: qr.moduleSize, ecc: qr.ecc, data: qr.data, afterLine: lines.length, align: modes.align });
+        } else {
+          throw new EscPosReadError(`unknown QR function ${hex(fn)} at byte ${i}`);
+        }
+        i += 5 + length;
+        continue;
       } else if (code === 0x56) {
         if (text !== '') throw new EscPosReadError(`cut before the end of line "${text}"`);
         commands.push(`cut ${n}`);
@@ -120,7 +178,7 @@ export function readEscPos(bytes: Uint8Array): PrintedTicket {
     i += 1;
   }
   if (text !== '') throw new EscPosReadError(`text "${text}" never ended with LF`);
-  return { lines, commands, cuts };
+  return { lines, qrCodes, commands, cuts };
 }
 
 /**
@@ -128,10 +186,15 @@ export function readEscPos(bytes: Uint8Array): PrintedTicket {
  * them within `width` characters, and a marker for bold (*) and double height (^) in front.
  */
 export function paperView(ticket: PrintedTicket, width: number): string[] {
-  return ticket.lines.map((line) => {
+  const view = ticket.lines.map((line) => {
     const marks = `${line.bold ? '*' : ' '}${line.doubleHeight ? '^' : ' '}`;
     const room = Math.max(0, width - line.text.length);
     const pad = line.align === 'centre' ? Math.floor(room / 2) : line.align === 'right' ? room : 0;
     return `${marks}|${' '.repeat(pad)}${line.text}`.trimEnd();
   });
+  // Each QR symbol shows as one marker line where it prints, with its settings and text.
+  for (const code of [...ticket.qrCodes].reverse()) {
+    view.splice(code.afterLine, 0, `  |[QR model ${code.model}, ${code.ecc}, module ${code.moduleSize}: ${code.data}]`);
+  }
+  return view;
 }

@@ -107,3 +107,11 @@ export function serviceSplitCustomerDocument(fields: Partial<OrderPrintDocument>
 export function testDocument(fields: Partial<TestPrintDocument> = {}): TestPrintDocument {
   return { test: true, printerName: 'Cozinha Térrea', purposeLabel: 'Produção: Cozinha', ...fields };
 }
+
+/** The bar's Pix data as the store gives it to a customer ticket. */
+export const PIX_RECEIVER = { keyKind: 'phone', key: '+5581998765432', receiverName: 'Bar do Zé & Cia', receiverCity: 'Olinda' } as const;
+
+/** The split service ticket of a bar that takes Pix: one code for the whole R$ 243,98. */
+export function pixCustomerDocument(fields: Partial<OrderPrintDocument> = {}): OrderPrintDocument {
+  return serviceSplitCustomerDocument({ pix: { ...PIX_RECEIVER }, ...fields });
+}
