@@ -1,5 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { percentText, servicePercentTenths } from '../../../../shared/bill.ts';
+import { PIX_CITY_MAX, PIX_KIND_LABELS, PIX_NAME_MAX, brCodeText, readPixKey } from '../../../../shared/pix.ts';
 import { BrandMark } from '../../components/BrandMark.tsx';
 import { Field } from '../../components/FormParts.tsx';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
@@ -66,6 +67,66 @@ function ServiceChargeCard({ shell }: ScreenProps) {
       <div className="branding-buttons">
         <button type="button" className="primary-button" disabled={shell.busy || percent === null || percent === saved} onClick={save}>
           Salvar taxa
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export const PIX_NAME_HINT = `Informe o nome de quem recebe, com letras ou números (até ${PIX_NAME_MAX} caracteres).`;
+export const PIX_CITY_HINT = `Informe a cidade, com letras ou números (até ${PIX_CITY_MAX} caracteres).`;
+
+/** The bar's Pix key, receiver and city: every bill printed or shown for payment carries its QR code. */
+function PixCard({ shell }: ScreenProps) {
+  const saved = shell.snapshot.pix ?? null;
+  const [key, setKey] = useState(() => saved?.key ?? '');
+  const [name, setName] = useState(() => saved?.receiverName ?? shell.snapshot.branding.businessName.slice(0, PIX_NAME_MAX));
+  const [city, setCity] = useState(() => saved?.receiverCity ?? '');
+  const reading = readPixKey(key);
+  const nameOk = brCodeText(name, PIX_NAME_MAX) !== '';
+  const cityOk = brCodeText(city, PIX_CITY_MAX) !== '';
+  const unchanged =
+    saved !== null && reading.ok && reading.key === saved.key && name.trim() === saved.receiverName && city.trim() === saved.receiverCity;
+  const canSave = !shell.busy && reading.ok && nameOk && cityOk && !unchanged;
+  const save = () => {
+    if (!canSave) return;
+    void shell.runAction({ action: 'updatePix', key: key.trim(), receiverName: name.trim(), receiverCity: city.trim() }, 'Pix atualizado');
+  };
+  const remove = () => {
+    if (!window.confirm('Remover a chave Pix? As contas deixam de mostrar o QR Code.')) return;
+    void shell.runAction({ action: 'updatePix', key: '' }, 'Pix removido', () => setKey(''));
+  };
+  return (
+    <section className="card branding-pix">
+      <span className="kicker">CONTA DO CLIENTE</span>
+      <h2>Pix</h2>
+      <p className="branding-lead">
+        Com a chave informada, a comanda impressa e a tela de pagamento mostram um QR Code Pix com o valor exato da conta.
+      </p>
+      <Field label="Chave Pix">
+        <input value={key} placeholder="CPF, CNPJ, celular com +55, e-mail ou chave aleatória" onChange={(event) => setKey(event.target.value)} />
+      </Field>
+      {key.trim() !== '' ? (
+        <p className={reading.ok ? 'branding-hint' : 'branding-box error'} role="status">
+          {reading.ok ? `Chave ${PIX_KIND_LABELS[reading.kind]} reconhecida: ${reading.key}` : reading.message}
+        </p>
+      ) : null}
+      <Field label="Nome de quem recebe">
+        <input value={name} maxLength={PIX_NAME_MAX} placeholder="Como está no banco" onChange={(event) => setName(event.target.value)} />
+      </Field>
+      {!nameOk ? <p className="branding-box error">{PIX_NAME_HINT}</p> : null}
+      <Field label="Cidade">
+        <input value={city} maxLength={PIX_CITY_MAX} placeholder="Ex.: Olinda" onChange={(event) => setCity(event.target.value)} />
+      </Field>
+      {!cityOk && city !== '' ? <p className="branding-box error">{PIX_CITY_HINT}</p> : null}
+      <div className="branding-buttons">
+        {saved ? (
+          <button type="button" className="danger-outline-button" disabled={shell.busy} onClick={remove}>
+            Remover Pix
+          </button>
+        ) : null}
+        <button type="button" className="primary-button" disabled={!canSave} onClick={save}>
+          Salvar Pix
         </button>
       </div>
     </section>
@@ -205,6 +266,7 @@ export function BrandingScreen({
       </aside>
 
       <ServiceChargeCard shell={shell} />
+      <PixCard shell={shell} />
     </section>
   );
 }

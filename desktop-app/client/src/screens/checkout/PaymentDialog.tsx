@@ -6,6 +6,7 @@ import type { Order, PaymentMethod } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { orderNumber } from '../service/drawer-model.ts';
 import { BillSummary, ServiceChargeSwitch, SplitPeopleSelect } from './BillParts.tsx';
+import { PixCode } from './PixCode.tsx';
 import {
   centsToInput,
   changeDue,
@@ -67,6 +68,9 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
   const [seenTotal, setSeenTotal] = useState(total);
   const chosen = methodLabel(paymentMethod);
   const check = parts ? checkParts(parts, total) : null;
+  // An older PC sends no Pix data at all.
+  const pix = shell.snapshot.pix ?? null;
+  const pixParts = pix && parts ? parts.map((part, index) => ({ part, n: index + 1, cents: typedCents(part.amount) })).filter(({ part, cents }) => part.method === 'pix' && cents > 0) : [];
 
   const finish = () => {
     shell.setPaymentOrderId(null);
@@ -184,6 +188,13 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
                 {check ? leftText(check) : ''}
               </span>
             </div>
+            {pix && pixParts.length > 0 ? (
+              <div className="payment-pix-codes">
+                {pixParts.map(({ part, n, cents }) => (
+                  <PixCode key={part.key} receiver={pix} orderId={order.id} amountCents={cents} label={`Pix da parte ${n}: ${formatMoney(cents)}`} onCopied={shell.showToast} />
+                ))}
+              </div>
+            ) : null}
             <button type="button" className="text-button" onClick={() => setParts(null)}>
               Pagar com uma forma só
             </button>
@@ -221,6 +232,9 @@ function PaymentForm({ shell, order }: ScreenProps & { order: Order }) {
                 />
                 <ChangeLine partCents={total} received={received} />
               </div>
+            ) : null}
+            {paymentMethod === 'pix' && pix ? (
+              <PixCode receiver={pix} orderId={order.id} amountCents={total} onCopied={shell.showToast} />
             ) : null}
             <button type="button" className="text-button payment-split-methods" onClick={startParts}>
               Dividir em várias formas de pagamento

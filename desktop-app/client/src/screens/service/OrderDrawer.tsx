@@ -9,6 +9,7 @@ import { OrderNotesField } from './OrderNotesField.tsx';
 import { TableMoveDialog, type TableMoveMode } from './TableMoveDialog.tsx';
 import { DiscountDialog } from './DiscountDialog.tsx';
 import { ServiceChargeSwitch, SplitPeopleSelect } from '../checkout/BillParts.tsx';
+import { PixBillDialog } from '../checkout/PixCode.tsx';
 import './service.css';
 
 /** Name of the performance mark set each time the open drawer has committed a new snapshot. */
@@ -139,6 +140,8 @@ export function OrderDrawer({ shell }: ScreenProps) {
   // The table chooser of "Transferir mesa" or "Juntar com…", for the order it was opened on.
   const [moving, setMoving] = useState<{ orderId: number; mode: TableMoveMode } | null>(null);
   const [discounting, setDiscounting] = useState<number | null>(null);
+  // The order whose Pix code is shown to the customer.
+  const [pixOrderId, setPixOrderId] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
@@ -169,6 +172,9 @@ export function OrderDrawer({ shell }: ScreenProps) {
   const splitPeople = order && split.orderId === order.id ? split.people : null;
   // Once asked for, the bill shows the split it was printed with.
   const shownSplit = billRequested ? (order?.split_people ?? null) : splitPeople;
+  // An older PC sends no Pix data at all.
+  const pix = snapshot.pix ?? null;
+  const canShowPix = !isOwner && pix !== null && order !== null && order !== undefined && !empty && order.total_cents > 0;
   const requestBill = () => {
     if (!order) return;
     void shell.runAction(
@@ -359,6 +365,11 @@ export function OrderDrawer({ shell }: ScreenProps) {
                   {billRequested ? 'Comanda já solicitada' : 'Imprimir comanda'}
                 </button>
               )}
+              {canShowPix ? (
+                <button type="button" className="ghost-button pix-show-button" onClick={() => setPixOrderId(order.id)}>
+                  Mostrar QR Pix
+                </button>
+              ) : null}
             </div>
           </section>
         </div>
@@ -366,6 +377,16 @@ export function OrderDrawer({ shell }: ScreenProps) {
       {order && discounting === order.id ? <DiscountDialog shell={shell} order={order} onClose={() => setDiscounting(null)} /> : null}
       {order && moving && moving.orderId === order.id && !billRequested ? (
         <TableMoveDialog shell={shell} mode={moving.mode} table={table} order={order} onClose={() => setMoving(null)} />
+      ) : null}
+      {canShowPix && pixOrderId === order.id ? (
+        <PixBillDialog
+          receiver={pix}
+          orderId={order.id}
+          tableLabel={tableLabel}
+          amountCents={order.total_cents}
+          onClose={() => setPixOrderId(null)}
+          onCopied={shell.showToast}
+        />
       ) : null}
     </div>
   );
