@@ -81,3 +81,10 @@ export function svgModules(svg: string): boolean[][] {
 export function decodeSvg(svg: string, scale = 4): string | null {
   return decodePixels(modulesToPixels(svgModules(svg), scale, 0));
 }
+
+/** The text a QR decoder reads from a PNG, such as a screenshot of the element showing the code. */
+export async function decodePng(png: Buffer): Promise<string | null> {
+  const { PNG } = await import('pngjs');
+  const image = PNG.sync.read(png);
+  return decodePixels({ data: new Uint8ClampedArray(image.data), width: image.width, height: image.height });
+}
