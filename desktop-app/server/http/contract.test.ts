@@ -94,6 +94,8 @@ describe('the contract against the JSON the server sends', () => {
     });
     deadPrinterId = state.printers.find((p: Json) => p.name === 'Forno').id;
 
+    await post(owner, { action: 'updatePix', key: '529.982.247-25', receiverName: 'Pizzaria da Varanda', receiverCity: 'Recife' });
+
     // A shift: opened, one bill paid and the drawer counted; then the next one with an open bill.
     await post(owner, { action: 'openCash', openingAmountCents: 20000 });
     const first = tableId(state, 'Varanda 1');
