@@ -140,7 +140,10 @@ describe('Pix on the bill in the browser', () => {
   it("on the attendant's phone: the bill shows the whole amount's code for the customer to scan", async () => {
     await phone.locator('.table-card', { hasText: 'Mesa 02' }).click();
     const drawer = phone.getByRole('dialog', { name: 'Comanda da Mesa 02' });
-    await drawer.getByRole('button', { name: 'Mostrar QR Pix' }).click();
+    const show = drawer.getByRole('button', { name: 'Mostrar QR Pix' });
+    await show.scrollIntoViewIfNeeded();
+    await screenshot(phone, 'pix-drawer-phone');
+    await show.click();
     const dialog = phone.getByRole('dialog', { name: 'Pague com Pix' });
     const image = dialog.locator('img.pix-qr');
     await image.waitFor();
