@@ -225,7 +225,7 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date:
   if (isSplitPeople(document.splitPeople)) {
     for (const line of splitLines(Number(order.total_cents ?? 0), document.splitPeople, width)) out.line(line);
   }
-  // One code for the whole bill, also when it is divided: each person's share is typed in the app.
+  // One code for the whole bill, also when it is divided.
   const pixPayload = document.pix ? billPixPayload(document.pix, Number(order.id), Number(order.total_cents ?? 0)) : null;
   if (document.pix && pixPayload) {
     out.separator('-');
