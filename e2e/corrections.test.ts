@@ -15,7 +15,7 @@ import {
   withDatabase,
   type TestServer,
 } from './harness.ts';
-import { act, answerPrompt, apiLogin, eventually, type Json } from './fixtures.ts';
+import { act, answerPrompt, apiLogin, eventually, goTo, ticketLines, type Json } from './fixtures.ts';
 import { startPrinterSink, type PrinterSink } from './printer-sink.ts';
 
 const OWNER_PASSWORD = 'Dono#Ajuste2026';
@@ -52,6 +52,7 @@ describe('corrections on the floor, in the browser', () => {
     })).products.find((p: Json) => p.name === 'Cerveja 600 ml').id;
     await act(server, ownerToken, { action: 'updateServiceCharge', percent: 10 });
     await act(server, ownerToken, { action: 'openCash', openingAmountCents: 10000 });
+    await act(server, ownerToken, { action: 'setupOwnerPin', pin: '2468' });
     browser = await launchBrowser();
     phone = (await openClient(browser, server, { android: true, viewport: PHONE_VIEWPORT })).page;
     pc = (await openClient(browser, server, { viewport: DESKTOP_VIEWPORT })).page;
@@ -68,6 +69,11 @@ describe('corrections on the floor, in the browser', () => {
   });
 
   const toast = (page: Page) => page.locator('.toast');
+  /** Back to the tables: closes the drawer a test left open. */
+  const closeDrawer = async (page: Page) => {
+    const back = page.locator('.drawer-back');
+    if (await back.isVisible()) await back.click();
+  };
   const activeOrder = (tableId: number) =>
     withDatabase(server, (db) => db.prepare("SELECT * FROM orders WHERE table_id = ? AND status IN ('open', 'sent')").get(tableId) as Json | undefined);
   const tableStatus = (tableId: number) =>
@@ -117,7 +123,62 @@ describe('corrections on the floor, in the browser', () => {
     expect(kitchen.connections.length).toBe(printedBefore);
   });
 
+  it('on a phone: the owner’s PIN lets the attendant take a line off, and the kitchen gets its CANCELADO ticket', async () => {
+    await closeDrawer(phone);
+    const printed = kitchen.connections.length;
+    await act(server, attendantToken, { action: 'addItem', tableId: 6, productId: dish, quantity: 2, notes: 'ao ponto' });
+    await act(server, attendantToken, { action: 'addItem', tableId: 6, productId: beer });
+    const before = (await kitchen.waitForTickets(printed + 1)).length;
+    await phone.locator('.table-card', { hasText: 'Mesa 06' }).click();
+    const drawer = phone.getByRole('dialog', { name: 'Comanda da Mesa 06' });
+    await drawer.locator('.order-item', { hasText: 'Picanha na chapa' }).getByRole('button', { name: 'Excluir item' }).click();
+    const dialog = phone.getByRole('dialog', { name: 'Excluir item' });
+    await dialog.getByRole('button', { name: 'Cliente desistiu' }).click();
+    // A wrong PIN first: refused, the line stays.
+    await dialog.getByLabel('PIN do proprietário').fill('1111');
+    await screenshot(phone, 'corrections-remove-phone');
+    await dialog.getByRole('button', { name: 'Excluir e avisar a cozinha' }).click();
+    await eventually(() => phone.locator('.error-banner').textContent()).toContain('PIN do proprietário incorreto.');
+    expect(withDatabase(server, (db) => db.prepare("SELECT COUNT(*) AS n FROM order_items WHERE product_name = 'Picanha na chapa' AND order_id = ?").get(activeOrder(6)!.id) as Json).n).toBe(1);
+    await dialog.getByLabel('PIN do proprietário').fill('2468');
+    await dialog.getByRole('button', { name: 'Excluir e avisar a cozinha' }).click();
+    await eventually(() => toast(phone).textContent()).toContain('Item excluído. A cozinha foi avisada.');
+    await eventually(() => drawer.locator('.order-item').count()).toBe(1);
+
+    const tickets = await kitchen.waitForTickets(before + 1);
+    const cancelled = ticketLines(tickets.at(-1)!);
+    expect(cancelled).toEqual(expect.arrayContaining(['CANCELADO', 'Mesa 06', '2x Picanha na chapa', 'OBS: ao ponto', 'MOTIVO: Cliente desistiu', 'NAO PREPARAR ESTE ITEM']));
+  });
+
+  it('a discount given on the phone with the owner’s PIN, and listed in the owner’s reports', async () => {
+    await closeDrawer(phone);
+    await act(server, attendantToken, { action: 'addItem', tableId: 7, productId: dish });
+    const order = activeOrder(7)!;
+    await phone.locator('.table-card', { hasText: 'Mesa 07' }).click();
+    const drawer = phone.getByRole('dialog', { name: 'Comanda da Mesa 07' });
+    await drawer.getByRole('button', { name: 'Dar desconto' }).click();
+    const dialog = phone.getByRole('dialog', { name: /^Desconto na comanda/ });
+    await dialog.getByRole('button', { name: 'Em porcentagem' }).click();
+    await dialog.getByLabel('Desconto (%)').fill('10');
+    await dialog.getByRole('button', { name: 'Aniversário' }).click();
+    await dialog.getByLabel('PIN do proprietário').fill('2468');
+    await screenshot(phone, 'corrections-discount-phone');
+    await dialog.getByRole('button', { name: 'Aplicar desconto' }).click();
+    await eventually(() => toast(phone).textContent()).toContain('Desconto aplicado.');
+    // R$ 90,00 less 10 %, and the 10 % charge on R$ 81,00.
+    await eventually(() => drawer.locator('.summary-row.total dd').textContent()).toMatch(/^R\$\s89,10$/);
+    await act(server, ownerToken, { action: 'payOrder', orderId: order.id, method: 'pix', ownerConfirmed: true, expectedTotalCents: 8910 });
+
+    await goTo(pc, 'Lucro e relatórios');
+    const card = pc.getByRole('region', { name: 'Descontos concedidos' });
+    await eventually(() => card.locator('.discount-row').count()).toBe(1);
+    await expect(card.locator('.discount-row').textContent()).resolves.toMatch(/^Aniversário.*Mesa 07 • Comanda #\d{4} • .* • Bruna Atendente10% • R\$\s9,00$/);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(pc, 'corrections-discounts-report-pc');
+  });
+
   it('on the PC: a bill changed behind the open payment dialog is refused, shown anew and received at its new total', async () => {
+    await goTo(pc, 'Atendimento');
     await act(server, attendantToken, { action: 'addItem', tableId: 3, productId: dish });
     const order = activeOrder(3)!;
     await pc.locator('.table-card', { hasText: 'Mesa 03' }).click();
@@ -135,7 +196,7 @@ describe('corrections on the floor, in the browser', () => {
     await eventually(() => box.locator('.payment-total').textContent()).toMatch(/^R\$\s90,00$/);
     await expect(box.locator('.payment-total-changed').textContent()).resolves.toMatch(/mudou de R\$\s99,00 para R\$\s90,00/);
     await screenshot(pc, 'corrections-total-changed-pc');
-    expect(withDatabase(server, (db) => db.prepare('SELECT COUNT(*) AS n FROM payments').get() as Json).n).toBe(0);
+    expect(withDatabase(server, (db) => db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(order.id) as Json).n).toBe(0);
 
     const again = answerPrompt(pc, true);
     await box.getByRole('button', { name: /^Confirmar recebimento em/ }).click();

@@ -49,6 +49,12 @@ const SERVICE_ACTION_ROLES: Readonly<Partial<Record<StoreActionName, readonly Ro
   setOrderDiscount: ['owner', 'attendant'],
 };
 
+/**
+ * Owner actions an attendant may also post with the owner PIN typed on the phone; the action checks
+ * the PIN. They stay in the owner list below.
+ */
+export const OWNER_OR_PIN_ACTIONS: readonly StoreActionName[] = ['removeOrderItem'];
+
 /** Everything else an actor may post; only owners may. */
 export const OWNER_ACTIONS = [
   'payOrder',
@@ -154,7 +160,7 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<StoreAction
       return handler(ctx, payload, actor);
     }
     const handler = handlerFor(action);
-    requireRole(actor, ['owner']);
+    requireRole(actor, listed(OWNER_OR_PIN_ACTIONS, action) ? ['owner', 'attendant'] : ['owner']);
     return handler(ctx, payload, actor);
   };
 

@@ -239,6 +239,25 @@ CREATE TABLE IF NOT EXISTS print_jobs (
   held_at TEXT
 );
 
+CREATE TABLE IF NOT EXISTS print_job_items (
+  job_id INTEGER NOT NULL REFERENCES print_jobs(id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL,
+  PRIMARY KEY (item_id, job_id)
+);
+
+CREATE TABLE IF NOT EXISTS item_removals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  item_id INTEGER NOT NULL UNIQUE,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  notes TEXT NOT NULL DEFAULT '',
+  reason TEXT NOT NULL DEFAULT '',
+  removed_by TEXT NOT NULL,
+  removed_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+);
+
 CREATE TABLE IF NOT EXISTS owner_pin_attempts (
   staff_id INTEGER PRIMARY KEY,
   failures INTEGER NOT NULL DEFAULT 0,

@@ -123,6 +123,10 @@ export function planPrintTask(
       return { ...base, purpose: 'customer', orderId: idOrNull(readId(payload, 'orderId')), splitPeople: splitPeopleOf(payload) };
     case 'testPrinter':
       return { ...base, purpose: 'test', printerId: idOrNull(readId(payload, 'printerId')) };
+    case 'removeOrderItem': {
+      const itemId = idOrNull(readId(payload, 'itemId'));
+      return itemId === null ? null : { ...base, purpose: 'kitchen', cancelItemId: itemId };
+    }
     default:
       return null;
   }

@@ -19,6 +19,8 @@ export interface OrderPrintDocument extends ReceiptRecord {
   splitPeople?: number | null;
   /** On the customer's ticket of a bill still to pay: who receives its Pix, when the bar has set it. */
   pix?: PixReceiver | null;
+  /** A station's ticket of a line taken off the order: why; its items are the line as it was sent. */
+  cancelReason?: string | null;
 }
 
 /** The printer test page. */
@@ -34,6 +36,7 @@ export type PrintDocument = OrderPrintDocument | TestPrintDocument;
 /** Fixed document titles the store puts in `documentType`. */
 export const RECEIPT_DOCUMENT_TYPE = 'COMANDA DE CONSUMO';
 export const CUSTOMER_DOCUMENT_TYPE = 'CONFERÊNCIA DE CONSUMO';
+export const CANCELLED_DOCUMENT_TYPE = 'CANCELADO';
 
 export function isTestDocument(document: PrintDocument): document is TestPrintDocument {
   return (document as { test?: unknown }).test === true;

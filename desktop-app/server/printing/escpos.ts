@@ -163,7 +163,8 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date:
 
   out.heading(hasText(document.businessName) ? document.businessName : 'QUORVEL', !kitchen);
   const fallbackType = kitchen ? 'PEDIDO COZINHA' : 'COMANDA DE CONSUMO';
-  out.heading(hasText(document.documentType) ? document.documentType : fallbackType);
+  // A cancellation's title stands out: the station must not miss that a line was taken off.
+  out.heading(hasText(document.documentType) ? document.documentType : fallbackType, kitchen && hasText(document.cancelReason));
   out.command(ESCPOS.left);
   out.separator('=');
 
@@ -198,6 +199,13 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date:
     }
     if (hasText(item.notes)) out.bold(wrapText(`OBS: ${item.notes}`, width));
     if (kitchen) out.separator('.');
+  }
+
+  if (kitchen && hasText(document.cancelReason)) {
+    out.bold(wrapText(`MOTIVO: ${document.cancelReason}`, width));
+    out.separator('=');
+    out.heading('NAO PREPARAR ESTE ITEM', true);
+    return;
   }
 
   if (hasText(order.notes)) {

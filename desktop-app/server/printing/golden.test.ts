@@ -12,6 +12,7 @@ import { buildEscPosPayload } from './escpos.ts';
 import { paperView, readEscPos } from './testing/escpos-reader.ts';
 import {
   FIXED_NOW,
+  cancelledItemDocument,
   counterCustomerDocument,
   customerDocument,
   kitchenDocument,
@@ -31,6 +32,7 @@ const tickets: Array<[string, PrintDocument]> = [
   ['customer-no-discount', counterCustomerDocument()],
   ['customer-service-split', serviceSplitCustomerDocument()],
   ['customer-pix', pixCustomerDocument()],
+  ['kitchen-cancelled', cancelledItemDocument()],
 ];
 
 const cases = tickets.flatMap(([name, document]) => [58, 80].map((paper) => [`${name}-${paper}`, paper, document] as const));

@@ -5,7 +5,7 @@
 import { connectionFields, errorText, printsHtmlOnly, type AdapterPrintJob, type PrintTaskAdapter } from './adapter-job.ts';
 import { countText } from '../../shared/plural.ts';
 import type { PrinterOutcome, PrintingResult } from '../../shared/contract/index.ts';
-import { type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
+import { isTestDocument, type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
 import { createPrintSpooler, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
 import { buildThermalHtml } from './thermal-html.ts';
@@ -61,7 +61,12 @@ export interface PrintTaskStore extends Omit<SpoolerStore, 'printTargets'> {
     purpose: string;
     requestedBy: string;
     ticket?: { rawBase64: string; html?: string | null; copies: number; documentName: string } | null;
+    itemIds?: readonly number[];
   }): number;
+  /** The stations that printed a line now taken off its order, or hold its ticket. */
+  cancellationTargets?(itemId: number): TaskPrinter[];
+  /** The "CANCELADO" ticket of that line; null when no such removal is recorded. */
+  cancellationDocument?(itemId: number): OrderPrintDocument | null;
 }
 
 export interface PrintTaskInput {
@@ -76,6 +81,8 @@ export interface PrintTaskInput {
   itemNotes?: string | null;
   /** The customer's ticket divides the total by this many people (2 to 30); none when absent. */
   splitPeople?: number | null;
+  /** A kitchen task for a line taken off its order: its "CANCELADO" ticket at the stations that printed it. */
+  cancelItemId?: number | null;
   /** The clock printed on the tickets. */
   now?: () => Date;
   /** The server's print spooler; a task without one gets a spooler of its own. */
@@ -93,6 +100,8 @@ const stationLabel = (label: string | null | undefined): string =>
 export function purposeLabel(purpose: string, productionLabel: string | null | undefined): string {
   return purpose === 'kitchen' ? `Produção: ${stationLabel(productionLabel)}` : 'Comanda do cliente';
 }
+
+export const NOTHING_TO_CANCEL_MESSAGE = 'Nenhuma estação tinha recebido este item: nada a avisar na cozinha.';
 
 export function documentNameFor(purpose: PrintPurpose, printer: TaskPrinter, orderId: number | null): string {
   if (purpose === 'kitchen') return `Quorvel - ${stationLabel(printer.production_label)} #${orderId}`;
@@ -131,8 +140,30 @@ export function resultMessage(
   return failed > 0 ? `${summaryMessage(purpose, printed, failed, skipped)} ${held}` : held;
 }
 
+/**
+ * The stations' "CANCELADO" tickets of a line taken off its order: only the printers that printed the
+ * line (or hold its ticket) get one, held like any ticket when the printer is down.
+ */
+function cancellationPlan(input: PrintTaskInput & { cancelItemId: number }): {
+  orderId: number | null;
+  documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument }>;
+} {
+  const { store, cancelItemId } = input;
+  const document = store.cancellationDocument?.(cancelItemId) ?? null;
+  if (!document) return { orderId: null, documents: [] };
+  const targets = store.cancellationTargets?.(cancelItemId) ?? [];
+  return { orderId: document.order.id, documents: targets.map((printer) => ({ printer, document })) };
+}
+
 export async function executePrintTask(input: PrintTaskInput): Promise<PrintingResult> {
   const { store, purpose } = input;
+  if (purpose === 'kitchen' && input.cancelItemId != null) {
+    const plan = cancellationPlan({ ...input, cancelItemId: input.cancelItemId });
+    if (plan.documents.length === 0) {
+      return { ok: true, purpose, attempted: 0, printed: 0, failed: 0, skipped: 0, message: NOTHING_TO_CANCEL_MESSAGE, failures: [] };
+    }
+    return deliverDocuments(input, plan.orderId, plan.documents, 0, true);
+  }
   const orderId = purpose === 'test' ? null : (input.orderId ?? null);
   const targets = store.printTargets(purpose, purpose === 'test' ? (input.printerId ?? null) : null);
 
@@ -185,7 +216,18 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
       document: purpose === 'customer' && input.splitPeople != null ? { ...document, splitPeople: input.splitPeople } : document,
     });
   }
+  return deliverDocuments(input, orderId, documents, skipped, false);
+}
 
+/** Renders each printer's ticket, logs its job and hands it to the spooler; the task's result. */
+async function deliverDocuments(
+  input: PrintTaskInput,
+  orderId: number | null,
+  documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument }>,
+  skipped: number,
+  cancellation: boolean,
+): Promise<PrintingResult> {
+  const { store, purpose } = input;
   const spooler = input.spooler ?? createPrintSpooler({ store, adapter: input.printerAdapter });
   const keepHtml = printsHtmlOnly(input.printerAdapter);
   const deliveries: Array<Promise<Delivery>> = [];
@@ -200,7 +242,7 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
         ...connectionFields(printer),
         copies: printer.copies,
         paperWidthMm,
-        documentName: documentNameFor(purpose, printer, orderId),
+        documentName: cancellation ? `Quorvel - Cancelado #${orderId}` : documentNameFor(purpose, printer, orderId),
       };
     } catch (error) {
       const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '' });
@@ -214,7 +256,12 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
       purpose === 'test'
         ? null
         : { rawBase64: job.rawBase64, html: keepHtml ? job.html : null, copies: job.copies, documentName: job.documentName };
-    const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', ticket });
+    // A station's ticket remembers its lines; a cancellation ticket carries none, so it is never cancelled again.
+    const itemIds =
+      purpose === 'kitchen' && !cancellation && !isTestDocument(document)
+        ? document.items.map((item) => item.item_id).filter((id): id is number => typeof id === 'number')
+        : [];
+    const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', ticket, itemIds });
     deliveries.push(spooler.deliver({ printerId: printer.id, jobId, job, test: purpose === 'test' }));
   }
 

@@ -139,6 +139,15 @@ function orderBody(document: OrderPrintDocument, kitchen: boolean, date: string,
   }
   body.push('</ul>');
 
+  if (kitchen && hasText(document.cancelReason)) {
+    body.push(
+      `<p class="order-notes"><strong>MOTIVO:</strong> ${escapeHtml(document.cancelReason)}</p>`,
+      RULE,
+      '<p class="attention">NÃO PREPARAR ESTE ITEM</p>',
+    );
+    return body;
+  }
+
   if (hasText(order.notes)) {
     body.push(RULE, `<p class="order-notes"><strong>OBS DO PEDIDO:</strong><br>${escapeHtml(order.notes)}</p>`);
   }

@@ -130,7 +130,8 @@ export type ActionFields = {
     expectedTotalCents?: number;
   };
   cancelOrder: { orderId: number; confirmed: true; reason?: string };
-  removeOrderItem: { itemId: number; confirmed: true };
+  /** A line that reached a station needs `reason`; an attendant sends the owner PIN typed on the phone. */
+  removeOrderItem: { itemId: number; confirmed: true; reason?: string; ownerPin?: string };
   openCash: { openingAmountCents?: number };
   /** Without a count, the closing keeps no difference. */
   closeCash: { countedAmountCents?: number };
@@ -199,7 +200,13 @@ export type StoreExtras = {
 export type HandlerResult<A extends StoreActionName> = A extends keyof StoreExtras ? StoreExtras[A] : undefined;
 
 /** The actions after which the server prints, and whose reply then says how it went. */
-export type PrintingActionName = 'addItem' | 'sendOrder' | 'printCustomerReceipt' | 'requestCheckout' | 'testPrinter';
+export type PrintingActionName =
+  | 'addItem'
+  | 'sendOrder'
+  | 'printCustomerReceipt'
+  | 'requestCheckout'
+  | 'testPrinter'
+  | 'removeOrderItem';
 
 /**
  * The members any action reply may add to the snapshot: a payment's receipt, the printing outcome,

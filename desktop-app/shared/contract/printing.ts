@@ -113,6 +113,8 @@ export type ReceiptItem = {
   /** A product stored by an older version may hold a word no longer offered. */
   production_destination: ProductionDestination | (string & {});
   category_name: string;
+  /** The order line's id, by which a station's tickets are matched to the lines they carried. */
+  item_id?: number;
 };
 
 /** The receipt of an order: the base of every order ticket and the `lastReceipt` of a payment. */

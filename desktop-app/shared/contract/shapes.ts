@@ -277,7 +277,7 @@ export const receiptShape: Shape<Receipt> = {
   },
   items: {
     product_name: leaf, quantity: leaf, unit_price_cents: leaf, notes: leaf, product_id: leaf, category_id: leaf,
-    production_destination: leaf, category_name: leaf,
+    production_destination: leaf, category_name: leaf, item_id: maybe(leaf),
   },
   businessName: leaf,
   logoDataUrl: leaf,

@@ -11,6 +11,7 @@ export type { ReceiptItem, ReceiptOrder };
 
 interface ItemJoinRow {
   [column: string]: unknown;
+  item_id: number;
   product_name: string;
   quantity: number;
   unit_price_cents: number;
@@ -41,7 +42,7 @@ export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
   if (!order) throw new StoreError('Comanda não encontrada para impressão.');
 
   const rows = ctx.all<ItemJoinRow>(
-    `SELECT i.product_name, i.quantity, i.unit_price_cents, i.notes, i.product_id,
+    `SELECT i.id AS item_id, i.product_name, i.quantity, i.unit_price_cents, i.notes, i.product_id,
             p.id AS product_exists, p.category_id, p.production_destination, p.category AS product_category,
             c.name AS category_name
        FROM order_items i
@@ -66,6 +67,7 @@ export function buildReceipt(ctx: StoreContext, orderId: number): Receipt {
         : exists && filled(row.product_category)
           ? row.product_category
           : 'Sem categoria',
+      item_id: row.item_id,
     };
   });
 

@@ -15,6 +15,7 @@ import {
   type PrintJobStart,
 } from './print-jobs.ts';
 import { createPrinter, deletePrinter, testPrinter, updatePrinter } from './printer-actions.ts';
+import { cancellationDocument, cancellationTargets } from './cancellations.ts';
 import { hydratePrinterRoutes, type PrinterRow } from './records.ts';
 import { printDocument } from './routing.ts';
 
@@ -43,5 +44,7 @@ export const printersModule: StoreModule = {
     nextHeldPrintJob: (printerId: number) => nextHeldPrintJob(ctx, printerId),
     heldPrinterIds: () => heldPrinterIds(ctx),
     resumeHeldPrintJobs: () => resumeHeldPrintJobs(ctx),
+    cancellationTargets: (itemId: unknown) => cancellationTargets(ctx, itemId),
+    cancellationDocument: (itemId: unknown) => cancellationDocument(ctx, itemId),
   }),
 };

@@ -45,12 +45,14 @@ export interface PrintJobStart {
   requestedBy?: string | null;
   /** Kept with the job while it is pending, so that a restart does not lose it. */
   ticket?: HeldTicket | null;
+  /** The order lines the ticket carries, so that a line taken off later reaches the same stations. */
+  itemIds?: readonly number[];
 }
 
 export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
   const requestedBy = trimmedText(job.requestedBy, REQUESTED_BY_LIMIT) || 'Sistema';
   const ticket = job.ticket ?? null;
-  return ctx.run(
+  const jobId = ctx.run(
     `INSERT INTO print_jobs (printer_id, order_id, purpose, status, requested_by, created_at,
                              ticket_base64, ticket_html, ticket_copies, ticket_document)
      VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
@@ -66,6 +68,10 @@ export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
       ticket ? ticket.documentName : null,
     ],
   ).lastInsertRowid;
+  for (const itemId of new Set(job.itemIds ?? [])) {
+    if (Number.isSafeInteger(itemId)) ctx.run('INSERT OR IGNORE INTO print_job_items (job_id, item_id) VALUES (?, ?)', [jobId, itemId]);
+  }
+  return jobId;
 }
 
 const messageText = (errorMessage: unknown): string | null => {

@@ -115,3 +115,13 @@ export const PIX_RECEIVER = { keyKind: 'phone', key: '+5581998765432', receiverN
 export function pixCustomerDocument(fields: Partial<OrderPrintDocument> = {}): OrderPrintDocument {
   return serviceSplitCustomerDocument({ pix: { ...PIX_RECEIVER }, ...fields });
 }
+
+/** A line taken off Mesa 07's order after the kitchen printed it, with a reason long enough to wrap. */
+export function cancelledItemDocument(): OrderPrintDocument {
+  return kitchenDocument({
+    order: order({ subtotal_cents: 0, total_cents: 0, notes: '' }),
+    items: [item({ product_name: 'Picanha na chapa com mandioca', quantity: 2, unit_price_cents: 0, notes: 'ao ponto' })],
+    documentType: 'CANCELADO',
+    cancelReason: 'Cliente desistiu: a mesa pediu para trocar pelo frango',
+  });
+}

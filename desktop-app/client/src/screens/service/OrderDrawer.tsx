@@ -8,6 +8,7 @@ import { categoryBadge, categoryList, drawerView, orderNumber, visibleProducts }
 import { OrderNotesField } from './OrderNotesField.tsx';
 import { TableMoveDialog, type TableMoveMode } from './TableMoveDialog.tsx';
 import { DiscountDialog } from './DiscountDialog.tsx';
+import { RemoveItemDialog } from './RemoveItemDialog.tsx';
 import { ServiceChargeSwitch, SplitPeopleSelect } from '../checkout/BillParts.tsx';
 import { PixBillDialog } from '../checkout/PixCode.tsx';
 import './service.css';
@@ -142,6 +143,7 @@ export function OrderDrawer({ shell }: ScreenProps) {
   const [discounting, setDiscounting] = useState<number | null>(null);
   // The order whose Pix code is shown to the customer.
   const [pixOrderId, setPixOrderId] = useState<number | null>(null);
+  const [removing, setRemoving] = useState<OrderItem | null>(null);
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
@@ -165,10 +167,7 @@ export function OrderDrawer({ shell }: ScreenProps) {
       },
     );
   };
-  const removeItem = (item: OrderItem) => {
-    if (!window.confirm(`Administrador: excluir ${item.quantity}x ${item.product_name} desta comanda?`)) return;
-    void shell.runAction({ action: 'removeOrderItem', itemId: item.id, confirmed: true }, 'Item excluído pelo administrador');
-  };
+  const removeItem = (item: OrderItem) => setRemoving(item);
   const splitPeople = order && split.orderId === order.id ? split.people : null;
   // Once asked for, the bill shows the split it was printed with.
   const shownSplit = billRequested ? (order?.split_people ?? null) : splitPeople;
@@ -285,18 +284,16 @@ export function OrderDrawer({ shell }: ScreenProps) {
                       </div>
                       <span className="order-item-quantity">{item.quantity} un.</span>
                       <strong className="order-item-total">{formatMoney(item.quantity * item.unit_price_cents)}</strong>
-                      {isOwner ? (
-                        <button
-                          type="button"
-                          className="text-button danger item-delete"
-                          disabled={busy || billRequested}
-                          onClick={() => removeItem(item)}
-                        >
-                          Excluir item
-                        </button>
-                      ) : (
-                        <span className="item-confirmed">Confirmado</span>
-                      )}
+                      {isOwner ? null : <span className="item-confirmed">Confirmado</span>}
+                      {/* An attendant removes a line with the owner PIN, typed on the phone. */}
+                      <button
+                        type="button"
+                        className="text-button danger item-delete"
+                        disabled={busy || billRequested}
+                        onClick={() => removeItem(item)}
+                      >
+                        Excluir item
+                      </button>
                     </li>
                   );
                 })}
@@ -374,6 +371,9 @@ export function OrderDrawer({ shell }: ScreenProps) {
           </section>
         </div>
       </section>
+      {removing && order && removing.order_id === order.id && !billRequested ? (
+        <RemoveItemDialog shell={shell} item={removing} tableLabel={tableLabel} onClose={() => setRemoving(null)} />
+      ) : null}
       {order && discounting === order.id ? <DiscountDialog shell={shell} order={order} onClose={() => setDiscounting(null)} /> : null}
       {order && moving && moving.orderId === order.id && !billRequested ? (
         <TableMoveDialog shell={shell} mode={moving.mode} table={table} order={order} onClose={() => setMoving(null)} />

@@ -97,15 +97,18 @@ describe('order drawer by order state', () => {
     expect(notes() === null ? 'hidden' : notes()!.disabled ? 'disabled' : 'editable').toBe(expected.notes);
     expect(buttonOf(expected.attendant[0]).disabled).toBe(expected.attendant[1]);
     expect(screen.queryByRole('button', { name: 'Excluir pedido' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Excluir item' })).toBeNull();
+    // An attendant removes a line too, with the owner PIN the dialog asks for.
+    const deleteStateOf = () => {
+      const deletes = screen.queryAllByRole('button', { name: 'Excluir item' }) as HTMLButtonElement[];
+      return deletes.length === 0 ? 'none' : deletes.every((b) => b.disabled) ? 'disabled' : 'enabled';
+    };
+    expect(deleteStateOf()).toBe(expected.itemDelete);
     attendantView.unmount();
 
     render(<OrderDrawer shell={fakeShell(floor(true), { selectedTableId: tableId })} />);
     expect(buttonOf(/Cerveja 600 ml/).disabled).toBe(expected.catalog);
     expect(buttonOf(/^Receber e fechar/).disabled).toBe(expected.owner);
-    const deletes = screen.queryAllByRole('button', { name: 'Excluir item' }) as HTMLButtonElement[];
-    const deleteState = deletes.length === 0 ? 'none' : deletes.every((b) => b.disabled) ? 'disabled' : 'enabled';
-    expect(deleteState).toBe(expected.itemDelete);
+    expect(deleteStateOf()).toBe(expected.itemDelete);
     expect(screen.queryByRole('button', { name: 'Excluir pedido' }) !== null).toBe(tableId !== 2);
   });
 
@@ -116,7 +119,7 @@ describe('order drawer by order state', () => {
     expect(drawer.querySelector('.drawer-meta')!.textContent).toMatch(/^Bruna • /);
     expect(screen.getByText('4 itens')).toBeTruthy();
     const lines = [...drawer.querySelectorAll('.order-item')].map((line) => line.textContent);
-    expect(lines[0]).toMatch(/^Cerveja 600 mlR\$\s14,50 cada3 un\.R\$\s43,50Confirmado$/);
+    expect(lines[0]).toMatch(/^Cerveja 600 mlR\$\s14,50 cada3 un\.R\$\s43,50ConfirmadoExcluir item$/);
     // The note typed when the item was confirmed stays with its line, so it can be checked.
     expect(lines[1]).toMatch(/^Batata fritaR\$\s29,00 cadaOBS: sem sal e bem sequinha1 un\./);
     expect(drawer.querySelectorAll('.order-item-note')).toHaveLength(1);
@@ -158,24 +161,31 @@ describe('order drawer by order state', () => {
 });
 
 describe('owner and attendant actions', () => {
-  it('deletes an item or cancels the order only after a yes', () => {
+  it('deletes an item only with a reason, and cancels the order only after a yes', () => {
     const shell = fakeShell(floor(true), { selectedTableId: 1 });
     render(<OrderDrawer shell={shell} />);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     fireEvent.click(screen.getAllByRole('button', { name: 'Excluir item' })[0]!);
+    let dialog = within(screen.getByRole('dialog', { name: 'Excluir item' }));
+    expect(dialog.getByText(/^3x Cerveja 600 ml/)).toBeTruthy();
+    expect((dialog.getByRole('button', { name: 'Excluir e avisar a cozinha' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(dialog.getByRole('button', { name: 'Voltar' }));
     fireEvent.click(screen.getByRole('button', { name: 'Excluir pedido' }));
-    expect(confirm.mock.calls.map((call) => call[0])).toEqual([
-      'Administrador: excluir 3x Cerveja 600 ml desta comanda?',
-      'Administrador: confirma o cancelamento da comanda #0010?',
-    ]);
+    expect(confirm.mock.calls.map((call) => call[0])).toEqual(['Administrador: confirma o cancelamento da comanda #0010?']);
     expect(shell.runAction).not.toHaveBeenCalled();
 
     confirm.mockReturnValue(true);
     fireEvent.click(screen.getAllByRole('button', { name: 'Excluir item' })[1]!);
+    dialog = within(screen.getByRole('dialog', { name: 'Excluir item' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Pedido em dobro' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Excluir e avisar a cozinha' }));
     expect(shell.runAction).toHaveBeenLastCalledWith(
-      { action: 'removeOrderItem', itemId: 31, confirmed: true },
-      'Item excluído pelo administrador',
+      { action: 'removeOrderItem', itemId: 31, confirmed: true, reason: 'Pedido em dobro' },
+      'Item excluído. A cozinha foi avisada.',
+      expect.any(Function),
     );
+    act(() => succeedLastAction(shell));
+    expect(screen.queryByRole('dialog', { name: 'Excluir item' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Excluir pedido' }));
     expect(shell.runAction).toHaveBeenLastCalledWith(
       { action: 'cancelOrder', orderId: 10, reason: 'Cancelado pelo administrador', confirmed: true },
@@ -371,5 +381,24 @@ describe('transferring and joining tables from the drawer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Transferir mesa' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Transferir mesa' })).getByRole('button', { name: /Mesa 02/ }));
     expect(shell.runAction).not.toHaveBeenCalled();
+  });
+});
+
+describe('an attendant removing a line', () => {
+  it('types a reason and the owner PIN, which go with the removal', () => {
+    const shell = fakeShell(floor(false), { selectedTableId: 1 });
+    render(<OrderDrawer shell={shell} />);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Excluir item' })[0]!);
+    const dialog = within(screen.getByRole('dialog', { name: 'Excluir item' }));
+    fireEvent.change(dialog.getByLabelText('Motivo'), { target: { value: ' Mesa trocou o pedido ' } });
+    const remove = dialog.getByRole('button', { name: 'Excluir e avisar a cozinha' }) as HTMLButtonElement;
+    expect(remove.disabled).toBe(true);
+    fireEvent.change(dialog.getByLabelText('PIN do proprietário'), { target: { value: '2468' } });
+    fireEvent.click(remove);
+    expect(shell.runAction).toHaveBeenCalledWith(
+      { action: 'removeOrderItem', itemId: 30, confirmed: true, reason: 'Mesa trocou o pedido', ownerPin: '2468' },
+      'Item excluído. A cozinha foi avisada.',
+      expect.any(Function),
+    );
   });
 });
