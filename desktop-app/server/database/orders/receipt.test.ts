@@ -25,6 +25,8 @@ describe('receipt', () => {
     f.temp.ctx.writeSetting('business_logo_data_url', 'data:image/png;base64,AAAA');
 
     const stored = f.one('SELECT * FROM orders WHERE id = ?', [orderId]);
+    // Each entry names its order line, by which the stations' tickets are matched to the lines.
+    const lineIds = f.all<{ id: number }>('SELECT id FROM order_items WHERE order_id = ? ORDER BY id', [orderId]).map((r) => r.id);
     expect(receipt(orderId)).toEqual({
       order: {
         id: orderId,
@@ -42,9 +44,9 @@ describe('receipt', () => {
         service_enabled: 1,
       },
       items: [
-        { product_name: 'Espetinho', quantity: 2, unit_price_cents: 900, notes: 'mal passado', product_id: skewer, category_id: null, production_destination: 'skewer', category_name: 'Espetos' },
-        { product_name: 'Cerveja', quantity: 1, unit_price_cents: 1500, notes: '', product_id: beer, category_id: drinks, production_destination: 'none', category_name: 'Bebidas' },
-        { product_name: 'Porção', quantity: 1, unit_price_cents: 4000, notes: '', product_id: loose, category_id: null, production_destination: 'auto', category_name: 'Sem categoria' },
+        { product_name: 'Espetinho', quantity: 2, unit_price_cents: 900, notes: 'mal passado', product_id: skewer, category_id: null, production_destination: 'skewer', category_name: 'Espetos', item_id: lineIds[0] },
+        { product_name: 'Cerveja', quantity: 1, unit_price_cents: 1500, notes: '', product_id: beer, category_id: drinks, production_destination: 'none', category_name: 'Bebidas', item_id: lineIds[1] },
+        { product_name: 'Porção', quantity: 1, unit_price_cents: 4000, notes: '', product_id: loose, category_id: null, production_destination: 'auto', category_name: 'Sem categoria', item_id: lineIds[2] },
       ],
       businessName: 'Bar do Zé',
       logoDataUrl: 'data:image/png;base64,AAAA',
@@ -65,9 +67,10 @@ describe('receipt', () => {
     f.temp.ctx.run('DELETE FROM products WHERE id = ?', [dish]);
     f.temp.ctx.run('DELETE FROM bar_tables WHERE id = 2');
     const after = receipt(orderId);
+    const lineId = f.one<{ id: number }>('SELECT id FROM order_items WHERE order_id = ?', [orderId]).id;
     expect(after.order.table_label).toBeNull();
     expect(after.items).toEqual([
-      { product_name: 'Feijoada', quantity: 1, unit_price_cents: 5000, notes: '', product_id: dish, category_id: null, production_destination: 'auto', category_name: 'Sem categoria' },
+      { product_name: 'Feijoada', quantity: 1, unit_price_cents: 5000, notes: '', product_id: dish, category_id: null, production_destination: 'auto', category_name: 'Sem categoria', item_id: lineId },
     ]);
     expect(after.businessName).toBe('Quorvel');
   });
