@@ -122,7 +122,8 @@ describe('service, checkout, orders and cash in the browser', () => {
     expect(lines).toContain('OBS: bem gelada');
     await expect(panel.locator('.order-item').first().textContent()).resolves.toContain('3 un.');
     await expect(panel.locator('.order-item').first().textContent()).resolves.toContain('Confirmado');
-    await expect(panel.getByRole('button', { name: 'Excluir item' }).count()).resolves.toBe(0);
+    // The attendant may take the line off too, once the owner types the PIN in its dialog.
+    await expect(panel.getByRole('button', { name: 'Excluir item' }).count()).resolves.toBe(1);
     await expect(panel.locator('.drawer-title small').textContent()).resolves.toMatch(/^Comanda #\d{4}$/);
   });
 
@@ -245,7 +246,7 @@ describe('service, checkout, orders and cash in the browser', () => {
     await eventually(() => tableCard(attendant, 'Mesa 01').textContent()).toContain('Livre');
   });
 
-  it('the owner deletes an item and cancels an order, each after a confirmation', async () => {
+  it('the owner deletes an item with a reason and cancels an order after a confirmation', async () => {
     await goTo(owner, 'Atendimento');
     await owner.getByRole('button', { name: 'Varanda', exact: true }).click();
     await expect(owner.locator('.table-card').count()).resolves.toBe(1);
@@ -265,14 +266,16 @@ describe('service, checkout, orders and cash in the browser', () => {
 
     const item = panel.locator('.order-item', { hasText: 'Isca de tilápia' });
     const posted = ownerActions.length;
-    const declined = answerPrompt(owner, false);
     await item.getByRole('button', { name: 'Excluir item' }).click();
-    await expect(declined).resolves.toBe('Administrador: excluir 1x Isca de tilápia desta comanda?');
+    const removal = owner.getByRole('dialog', { name: 'Excluir item' });
+    await expect(removal.textContent()).resolves.toContain('1x Isca de tilápia');
+    await removal.getByRole('button', { name: 'Voltar' }).click();
     expect(ownerActions.length).toBe(posted);
-    const confirmed = answerPrompt(owner, true);
     await item.getByRole('button', { name: 'Excluir item' }).click();
-    await confirmed;
-    await eventually(() => toast(owner).textContent()).toContain('Item excluído pelo administrador');
+    await removal.getByRole('button', { name: 'Lançado errado' }).click();
+    await removal.getByRole('button', { name: 'Excluir e avisar a cozinha' }).click();
+    await eventually(() => toast(owner).textContent()).toContain('Item excluído. A cozinha foi avisada.');
+    expect(ownerActions.at(-1)).toMatchObject({ action: 'removeOrderItem', confirmed: true, reason: 'Lançado errado' });
     await eventually(() => panel.locator('.order-item').count()).toBe(1);
 
     const number = ((await panel.locator('.drawer-title small').textContent()) ?? '').replace('Comanda ', '');
