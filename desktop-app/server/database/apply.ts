@@ -3,7 +3,7 @@ import type { HandlerResult, StoreReply } from '../../shared/contract/index.ts';
 import { StoreError } from './errors.ts';
 import { publicUser, requireActor, requireRole } from './accounts/roles.ts';
 import { buildSnapshot } from './snapshot/snapshot.ts';
-import type { ActionHandler, Actor, Role, StoreActionName, StoreContext, StoreModule } from './types.ts';
+import type { ActionHandler, Actor, RequestOrigin, Role, StoreActionName, StoreContext, StoreModule } from './types.ts';
 import { asPayload, readText, type Payload } from '../../shared/payload.ts';
 import { findActionRequest, readRequestId, replayOutcome, runRecorded } from './requests/records.ts';
 
@@ -68,6 +68,7 @@ export const OWNER_ACTIONS = [
   'createStaff',
   'updateStaff',
   'deleteStaff',
+  'endOtherSessions',
   'setMasterPassword',
   'clearMasterPassword',
   'createTable',
@@ -134,7 +135,7 @@ function actorAfterAction(ctx: StoreContext, actor: Actor): Actor {
 }
 
 /** The payload is anything a client posted: it is read with the shared payload readers. */
-export type ApplyFunction = (payload: unknown, actor: Actor | null | undefined) => StoreReply;
+export type ApplyFunction = (payload: unknown, actor: Actor | null | undefined, origin?: RequestOrigin) => StoreReply;
 
 type Extras = HandlerResult<StoreActionName>;
 
@@ -164,7 +165,18 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<StoreAction
     return handler(ctx, payload, actor);
   };
 
-  return (rawPayload, rawActor) => {
+  return (rawPayload, rawActor, origin) => {
+    // Sync from here to the reply, so the request's origin is the one set for its whole run.
+    const previous = ctx.origin;
+    ctx.origin = origin;
+    try {
+      return applyAs(rawPayload, rawActor);
+    } finally {
+      ctx.origin = previous;
+    }
+  };
+
+  function applyAs(rawPayload: unknown, rawActor: Actor | null | undefined): StoreReply {
     const actor = requireActor(rawActor);
     const payload = asPayload(rawPayload);
     const action = readText(payload, 'action');
@@ -184,5 +196,5 @@ export function createApply(ctx: StoreContext, handlers: ReadonlyMap<StoreAction
     }
 
     return { ...buildSnapshot(ctx, actorAfterAction(ctx, actor), payload), ...(extra ?? {}) };
-  };
+  }
 }

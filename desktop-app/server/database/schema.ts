@@ -264,6 +264,14 @@ CREATE TABLE IF NOT EXISTS owner_pin_attempts (
   locked_until TEXT
 );
 
+CREATE TABLE IF NOT EXISTS login_locks (
+  staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  source TEXT NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until TEXT,
+  PRIMARY KEY (staff_id, source)
+);
+
 CREATE TABLE IF NOT EXISTS action_requests (
   request_id TEXT PRIMARY KEY,
   staff_id INTEGER NOT NULL,

@@ -15,7 +15,7 @@ import type { StoreReply, StoreSnapshot } from '../../shared/contract/index.ts';
 import { timeZoneSetting } from '../../shared/time.ts';
 import type { CashStatus, ShutdownCashResult } from './cash/index.ts';
 import type { DeviceState } from './devices/index.ts';
-import type { Actor, StoreContext, StoreModule } from './types.ts';
+import type { Actor, RequestOrigin, StoreContext, StoreModule } from './types.ts';
 
 export const DEFAULT_PROVISIONAL_PASSWORD = '5790';
 
@@ -44,7 +44,7 @@ export interface LocalStore {
   getPublicConfig(): PublicConfig;
   getSnapshot(actor: Actor | null | undefined, periodInput?: PeriodInput | null): StoreSnapshot;
   /** Runs one action; the payload is anything a client posted and is read field by field. */
-  apply(payload: unknown, actor: Actor | null | undefined): StoreReply;
+  apply(payload: unknown, actor: Actor | null | undefined, origin?: RequestOrigin): StoreReply;
   close(): void;
   /** Phone pairing, public (present when the devices module is loaded). */
   requestDevice?: (deviceId: unknown, deviceName: unknown) => DeviceState;

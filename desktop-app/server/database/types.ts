@@ -33,8 +33,20 @@ export interface DbOps {
   ensureColumn(table: string, column: string, definition: string): void;
 }
 
+/** Where the action being applied came from, as the local server saw it. */
+export interface RequestOrigin {
+  /** The source address of the request. */
+  address?: string;
+  /** The phone's identifier from its cookie. */
+  deviceId?: string;
+  /** The session token the request carried: the session a password change keeps. */
+  token?: string;
+}
+
 /** What every store module receives: the database operations plus the store's clock and options. */
 export interface StoreContext extends DbOps {
+  /** The origin of the action running now; absent for a store used directly, on the PC. */
+  origin?: RequestOrigin;
   /** The store's clock; injectable so lockout and expiry are tested without waiting. */
   now(): Date;
   provisionalPassword: string;

@@ -52,7 +52,7 @@ export async function loginReply(ctx: ServerContext, body: unknown, source: Logi
   source.loginGate?.admit(client);
   const username = readText(payload, 'username');
   const password = readText(payload, 'password');
-  const options = { deviceId: source.deviceId ?? '' };
+  const options = { deviceId: source.deviceId ?? '', address: client.address, fromPc: client.fromPc };
   const result = ctx.store.loginAsync
     ? await ctx.store.loginAsync(username, password, options)
     : ctx.store.login(username, password, options);
@@ -218,7 +218,8 @@ async function runAction(
     actor = currentActor(ctx, request)!;
   }
 
-  const result = ctx.store.apply(payload, actor);
+  const origin = { address: (request.client ?? PC_WINDOW).address, deviceId: request.deviceId ?? '', token: request.token };
+  const result = ctx.store.apply(payload, actor, origin);
   // A repeat was answered from its record: nothing ran, so nothing prints and no backup is due.
   if (result.replayed === true) return { status: 200, body: withSystem(ctx, result) };
 

@@ -46,8 +46,12 @@ function raw(port: number, pieces: Array<string | Buffer>, gapMs = 0, timeoutMs 
   });
 }
 
+const JSON_LINE = 'Content-Type: application/json';
+
 function httpRequest(method: string, target: string, headers: Record<string, string>, body = ''): string {
   const lines = [`${method} ${target} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close'];
+  // A posted body is JSON unless the case says otherwise; the type is checked before the body is read.
+  if (method === 'POST' && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) lines.push(JSON_LINE);
   for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
   if (body !== '' || method === 'POST') lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
@@ -208,7 +212,7 @@ describe('hostile and malformed requests', () => {
       }
     }
     const twice = await raw(port, [
-      `GET /api/bar HTTP/1.1\r\nHost: x\r\nConnection: close\r\nAuthorization: Bearer nada\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      `GET /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: Bearer nada\r\nAuthorization: Bearer ${token}\r\n\r\n`,
     ]);
     expectWellFormed('/api/bar', twice);
     await expectServing();
@@ -221,10 +225,10 @@ describe('hostile and malformed requests', () => {
       'GET / HTTP/9.9\r\n\r\n',
       'NOT-HTTP\r\n\r\n',
       'GET /\r\n\r\n',
-      'POST /api/bar HTTP/1.1\r\nHost: x\r\nContent-Length: -5\r\n\r\n',
-      'POST /api/bar HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
-      'POST /api/bar HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\nzz\r\n',
-      'GET /api/bar HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer \u0000\r\n\r\n',
+      'POST /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: -5\r\n\r\n',
+      'POST /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      'POST /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\nzz\r\n',
+      'GET /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer \u0000\r\n\r\n',
     ];
     for (const text of cases) {
       // raw() itself fails unless a complete HTTP reply arrives.
@@ -255,14 +259,14 @@ describe('hostile and malformed requests', () => {
     const vanish = net.connect(port, '127.0.0.1');
     vanish.on('error', () => undefined);
     await new Promise<void>((resolve) => vanish.once('connect', () => resolve()));
-    vanish.write('POST /api/bar HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"action":');
+    vanish.write('POST /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"action":');
     await new Promise((r) => setTimeout(r, 30));
     vanish.destroy();
 
     const big = net.connect(port, '127.0.0.1');
     big.on('error', () => undefined);
     await new Promise<void>((resolve) => big.once('connect', () => resolve()));
-    big.write('POST /api/bar HTTP/1.1\r\nHost: x\r\nContent-Length: 5000000\r\n\r\n');
+    big.write('POST /api/bar HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000000\r\n\r\n');
     big.write(Buffer.alloc(1_200_000, 0x61));
     await new Promise((r) => setTimeout(r, 30));
     big.destroy();

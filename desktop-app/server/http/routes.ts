@@ -15,6 +15,8 @@ import { mergeVary } from './compression.ts';
 import { corsHeaders, errorCode, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
 import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { clientAddress } from './client-address.ts';
+import { HOST_REFUSED, isAllowedHost, isAllowedOrigin, ORIGIN_REFUSED, requireJsonBody } from './request-guard.ts';
+export { ORIGIN_REFUSED } from './request-guard.ts';
 import { createLoginGate, type LoginGate } from './login-gate.ts';
 import { bearerToken, BodyTooLargeError, cookieValue, readJson } from './request.ts';
 import { matchesEtag, snapshotEtag } from './snapshot-etag.ts';
@@ -23,7 +25,6 @@ import { withSystem } from './with-system.ts';
 import type { ServerContext } from './types.ts';
 
 export const DEVICE_COOKIE = 'quorvel_device';
-export const ORIGIN_REFUSED = 'Origem não permitida.';
 export const OWNER_ONLY = 'Área exclusiva do proprietário.';
 export const PAIRING_TOO_OFTEN = 'Muitos pedidos de pareamento deste aparelho. Aguarde um minuto e tente novamente.';
 const PAIRING_UNAVAILABLE = 'O pareamento de celulares não está disponível neste servidor.';
@@ -60,6 +61,7 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
     return { status: 200, body };
   }
   if (method === 'POST' && path === '/api/device/request') {
+    requireJsonBody(req);
     if (!limits.pairing.allow(req.socket.remoteAddress ?? '')) throw new StoreError(PAIRING_TOO_OFTEN, 429);
     const body = await readJson(req);
     if (!store.requestDevice) throw new Error(PAIRING_UNAVAILABLE);
@@ -77,6 +79,7 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
   const deviceId = cookieValue(req.headers.cookie, DEVICE_COOKIE);
   const client = clientAddress(req);
   if (method === 'POST' && path === '/api/auth/login') {
+    requireJsonBody(req);
     return loginReply(ctx, await readJson(req), { deviceId, client, loginGate: limits.login });
   }
 
@@ -105,17 +108,22 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
     return printerLists(ctx, url.searchParams.get('discover') === '1');
   }
   if (method === 'POST' && path === '/api/bar') {
+    requireJsonBody(req);
     return runActionPipeline(ctx, { body: await readJson(req), actor, token, deviceId, client, loginGate: limits.login });
   }
   return null;
 }
 
+/** Refuses, before any route, a request sent to a foreign name or from a foreign page. */
+function refuseForeign(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): boolean {
+  const message = !isAllowedHost(req.headers.host) ? HOST_REFUSED : !isAllowedOrigin(req, ctx.allowedOrigins) ? ORIGIN_REFUSED : null;
+  if (message === null) return false;
+  if (req.method === 'OPTIONS' || (req.url ?? '').startsWith('/api/')) sendJson(res, 403, { error: message, code: 'forbidden' });
+  else sendText(res, 403, message);
+  return true;
+}
+
 function preflight(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  if (origin !== undefined && !(typeof origin === 'string' && ctx.allowedOrigins.has(origin))) {
-    sendJson(res, 403, { error: ORIGIN_REFUSED });
-    return;
-  }
   res.writeHead(204, {
     ...corsHeaders(req, ctx.allowedOrigins),
     'access-control-allow-methods': 'GET,POST,OPTIONS',
@@ -149,6 +157,7 @@ export function createRequestHandler(getContext: () => ServerContext) {
   return async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const ctx = getContext();
     try {
+      if (refuseForeign(ctx, req, res)) return;
       // A preflight is answered for any target, even one that does not parse as a path.
       if (req.method === 'OPTIONS') {
         preflight(ctx, req, res);

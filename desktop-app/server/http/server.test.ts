@@ -20,6 +20,8 @@ import { startLocalServer } from './server.ts';
 import { defaultServerParts } from './server.ts';
 import { MAX_BODY_BYTES } from './request.ts';
 
+const JSON_TYPE = { 'content-type': 'application/json' };
+
 describe('local server over HTTP', () => {
   let server: TestServer;
   let port: number;
@@ -67,7 +69,7 @@ describe('local server over HTTP', () => {
       const reply = await request(port, 'OPTIONS', '/api/bar', { headers: { origin: origin() } });
       expect(reply.status).toBe(status);
       if (status === 403) {
-        expect(reply.json()).toEqual({ error: 'Origem não permitida.' });
+        expect(reply.json()).toEqual({ error: 'Origem não permitida.', code: 'forbidden' });
         expect(reply.headers['access-control-allow-origin']).toBeUndefined();
       } else {
         expect(reply.text).toBe('');
@@ -86,9 +88,10 @@ describe('local server over HTTP', () => {
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     });
 
-    it('a foreign origin on a plain request is served, without CORS headers', async () => {
+    it('a foreign origin on a plain request is refused, without CORS headers', async () => {
       const reply = await request(port, 'GET', '/api/config', { headers: { origin: 'http://evil.example' } });
-      expect(reply.status).toBe(200);
+      expect(reply.status).toBe(403);
+      expect(reply.json()).toEqual({ error: 'Origem não permitida.', code: 'forbidden' });
       expect(reply.headers['access-control-allow-origin']).toBeUndefined();
       const allowed = await request(port, 'GET', '/api/config', { headers: { origin: server.handle.desktopUrl } });
       expect(allowed.headers['access-control-allow-origin']).toBe(server.handle.desktopUrl);
@@ -266,7 +269,7 @@ describe('local server over HTTP', () => {
       ['a JSON string', '"sendOrder"'],
       ['an unknown action', '{"action":"explodir"}'],
     ])('treats %s from a member as an unknown action', async (_label, body) => {
-      const reply = await request(port, 'POST', '/api/bar', { headers: auth(), body });
+      const reply = await request(port, 'POST', '/api/bar', { headers: { ...auth(), ...JSON_TYPE }, body });
       expect(reply.status).toBe(400);
       expect(reply.json()).toEqual({ error: 'Ação inválida.' });
     });
@@ -278,7 +281,7 @@ describe('local server over HTTP', () => {
     });
 
     it('answers a body that is not JSON with 400 and the parser message', async () => {
-      const reply = await request(port, 'POST', '/api/bar', { headers: auth(), body: '{"action":' });
+      const reply = await request(port, 'POST', '/api/bar', { headers: { ...auth(), ...JSON_TYPE }, body: '{"action":' });
       expect(reply.status).toBe(400);
       expect(reply.json().error).toEqual(expect.any(String));
       expect(reply.json().error.length).toBeGreaterThan(0);
@@ -289,9 +292,9 @@ describe('local server over HTTP', () => {
         const head = '{"action":"nada","pad":"';
         return head + 'a'.repeat(size - head.length - 2) + '"}';
       };
-      const atLimit = await request(port, 'POST', '/api/bar', { body: sized(MAX_BODY_BYTES) });
+      const atLimit = await request(port, 'POST', '/api/bar', { headers: JSON_TYPE, body: sized(MAX_BODY_BYTES) });
       expect(atLimit.status).toBe(401);
-      const over = await request(port, 'POST', '/api/bar', { body: sized(MAX_BODY_BYTES + 1) });
+      const over = await request(port, 'POST', '/api/bar', { headers: JSON_TYPE, body: sized(MAX_BODY_BYTES + 1) });
       expect(over.status).toBe(400);
       expect(over.json()).toEqual({ error: 'Requisição muito grande.' });
       expect((await request(port, 'GET', '/health')).status).toBe(200);

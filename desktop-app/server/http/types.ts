@@ -1,7 +1,7 @@
 // What the server needs from the store, the backup manager and the print-task runner.
 import type Database from 'better-sqlite3';
 import type { ConfigReply, PrintingResult, StoreReply, StoreSnapshot, SystemStatus } from '../../shared/contract/index.ts';
-import type { Actor } from '../database/types.ts';
+import type { Actor, RequestOrigin } from '../database/types.ts';
 import type { Payload } from '../../shared/payload.ts';
 import type { LoginOptions, LoginResult } from '../database/accounts/sessions.ts';
 import type { CashStatus, ShutdownCashResult } from '../database/cash/register.ts';
@@ -26,7 +26,7 @@ export interface ServerStore {
   authenticate(token: string | undefined): Actor | null | undefined;
   getPublicConfig(): ConfigReply;
   getSnapshot(actor: Actor, periodInput?: { dateFrom?: unknown; dateTo?: unknown }): StoreSnapshot;
-  apply(payload: Payload, actor: Actor | null | undefined): StoreReply;
+  apply(payload: Payload, actor: Actor | null | undefined, origin?: RequestOrigin): StoreReply;
   close(): void;
   requestDevice?: (deviceId: string, deviceName: string) => DeviceState;
   deviceStatus?: (deviceId: string) => DeviceState;

@@ -141,6 +141,8 @@ export type ActionFields = {
   createStaff: StaffInput;
   updateStaff: Partial<StaffInput> & { staffId: number };
   deleteStaff: { staffId: number };
+  /** Ends the member's sessions on every other device; the owner's own current one stays. */
+  endOtherSessions: { staffId: number };
   setMasterPassword: { currentPassword: string; masterPassword: string };
   clearMasterPassword: { currentPassword: string };
   createTable: TableInput;

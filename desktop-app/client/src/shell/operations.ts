@@ -29,6 +29,7 @@ export interface ShellOperations {
   deleteProduct(productId: number): Promise<void>;
   deleteTable(tableId: number): Promise<void>;
   deleteStaff(staffId: number): Promise<void>;
+  endOtherSessions(staffId: number): Promise<void>;
   updateBrand(fields: BrandInput): Promise<void>;
   completeOnboarding(): Promise<void>;
 }
@@ -102,6 +103,7 @@ export function createShellOperations(
     deleteProduct: (productId) => runAction({ action: 'deleteProduct', productId }, 'Produto removido do cardápio'),
     deleteTable: (tableId) => runAction({ action: 'deleteTable', tableId }, 'Mesa removida'),
     deleteStaff: (staffId) => runAction({ action: 'deleteStaff', staffId }, 'Usuário removido'),
+    endOtherSessions: (staffId) => runAction({ action: 'endOtherSessions', staffId }, 'Outras sessões encerradas'),
     updateBrand: (fields) => runAction({ ...fields, action: 'updateBrand' }, 'Nome e logotipo atualizados'),
     completeOnboarding: () => runAction({ action: 'completeOnboarding' }, 'Tour concluído'),
   };

@@ -75,13 +75,17 @@ describe('changeOwnPassword', () => {
     expect(temp.store.login('caio', TEAM_PASSWORDS.kitchen).loginMethod).toBe('password');
   });
 
-  it.each<[string, Record<string, unknown>, { message: string; status: number }]>([
-    ['a wrong current password', { currentPassword: 'Errada#2026', newPassword: 'Nova#Senha2026' }, { message: 'A senha atual informada está incorreta.', status: 401 }],
-    ['no current password', { newPassword: 'Nova#Senha2026' }, { message: 'A senha atual informada está incorreta.', status: 401 }],
-    ['a weak new password', { currentPassword: TEAM_PASSWORDS.attendant, newPassword: 'fraca' }, WEAK],
-    ['a new password that is not text', { currentPassword: TEAM_PASSWORDS.attendant, newPassword: ['Nova#Senha2026'] }, WEAK],
-  ])('refuses %s', (_label, fields, expected) => {
-    expect(refused({ action: 'changeOwnPassword', ...fields }, team.attendant)).toEqual(expected);
+  it.each<[string, Record<string, unknown>, { message: string; status: number }, number]>([
+    ['a wrong current password', { currentPassword: 'Errada#2026', newPassword: 'Nova#Senha2026' }, { message: 'A senha atual informada está incorreta.', status: 401 }, 1],
+    ['no current password', { newPassword: 'Nova#Senha2026' }, { message: 'A senha atual informada está incorreta.', status: 401 }, 1],
+    ['a weak new password', { currentPassword: TEAM_PASSWORDS.attendant, newPassword: 'fraca' }, WEAK, 0],
+    ['a new password that is not text', { currentPassword: TEAM_PASSWORDS.attendant, newPassword: ['Nova#Senha2026'] }, WEAK, 0],
+  ])('refuses %s', (_label, fields, expected, failures) => {
+    // A wrong current password counts as a failed login, and changes nothing else.
+    const countsFailure: DumpOptions = { ignoreRow: (table) => table === 'login_locks' };
+    expect(refused({ action: 'changeOwnPassword', ...fields }, team.attendant, countsFailure)).toEqual(expected);
+    const counted = temp.ctx.one<{ n: number }>('SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM login_locks WHERE staff_id = ?', [team.attendant.id]);
+    expect(counted?.n).toBe(failures);
   });
 });
 

@@ -4,6 +4,8 @@ import type { ActionHandler, StoreModule } from '../types.ts';
 import { readText } from '../../../shared/payload.ts';
 import { newPasswordRecord, newSalt, requireStrongPassword, verifyPassword } from './passwords.ts';
 import { pinHash, requireOwner } from './owner-pin.ts';
+import { clearLocksOf, countFailure, isLocked, lockSource, readLock } from './login-locks.ts';
+import { endOtherSessionsOnChange, LOCKED_MESSAGE } from './sessions.ts';
 import { requireRole, roleFromText } from './roles.ts';
 
 export const WRONG_CURRENT_PASSWORD_MESSAGE = 'A senha atual informada está incorreta.';
@@ -22,7 +24,13 @@ interface StaffPasswordRow {
 
 const changeOwnPassword: ActionHandler<'changeOwnPassword'> = (ctx, payload, actor) => {
   const member = ctx.one<StaffPasswordRow>('SELECT * FROM staff WHERE id = ?', [actor.id]);
+  // The current password is checked like a login: a stolen session cannot guess it without limit.
+  const address = ctx.origin?.address ?? '';
+  const source = lockSource(ctx, address, ctx.origin?.deviceId ?? '');
+  const now = ctx.now();
+  if (member && isLocked(readLock(ctx, member.id, source), now)) throw new StoreError(LOCKED_MESSAGE, 429);
   if (!member || !verifyPassword(readText(payload, 'currentPassword'), member.password_salt, member.password_hash)) {
+    if (member) countFailure(ctx, member, source, address, now);
     throw new StoreError(WRONG_CURRENT_PASSWORD_MESSAGE, 401);
   }
   const mandatory = actor.mustChangePassword;
@@ -34,6 +42,9 @@ const changeOwnPassword: ActionHandler<'changeOwnPassword'> = (ctx, payload, act
          failed_attempts = 0, locked_until = NULL WHERE id = ?`,
       [record.salt, record.hash, actor.id],
     );
+    clearLocksOf(ctx, actor.id);
+    // Whoever knew the old password may hold a session elsewhere: only this one stays.
+    endOtherSessionsOnChange(ctx, actor.id);
     if (mandatory) ctx.audit(actor.name, 'Senha obrigatória alterada', 'Primeiro acesso ou recuperação concluída');
     else ctx.audit(actor.name, 'Senha administrativa alterada', 'Alteração feita pelo próprio usuário');
   });

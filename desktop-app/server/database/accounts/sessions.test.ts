@@ -18,8 +18,13 @@ afterEach(() => temp.dispose());
 
 const WRONG = { message: 'Usuário ou senha incorretos.', status: 401 };
 const LOCKED = { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.', status: 429 };
+// A login made on the store itself, with no address, counts under the empty source.
 const counters = (username: string) =>
-  temp.ctx.one('SELECT failed_attempts, locked_until FROM staff WHERE username = ?', [username]);
+  temp.ctx.one(
+    `SELECT failed_attempts, locked_until FROM login_locks
+     WHERE source = '' AND staff_id = (SELECT id FROM staff WHERE username = ?)`,
+    [username],
+  ) ?? { failed_attempts: 0, locked_until: null };
 
 describe('login', () => {
   it('opens a 12-hour standard session for the trimmed, lower-cased username', () => {

@@ -6,7 +6,8 @@ import type { Actor, Row, StoreContext } from '../types.ts';
 import { cutText } from '../../../shared/text.ts';
 import { parseStoredTimestamp, toIsoTimestamp } from '../../../shared/time.ts';
 import { verifyPassword, verifyPasswordAsync } from './passwords.ts';
-import { publicUser } from './roles.ts';
+import { publicUser, roleFromText } from './roles.ts';
+import { clearLock, countFailure, isLocked, lockSource, readLock } from './login-locks.ts';
 import { newSessionToken, sha256Hex } from './tokens.ts';
 
 export const LOGIN_FAILED_MESSAGE = 'Usuário ou senha incorretos.';
@@ -14,11 +15,15 @@ export const LOCKED_MESSAGE = 'Muitas tentativas. Aguarde alguns minutos e tente
 
 export const STANDARD_SESSION_MS = 12 * 60 * 60 * 1000;
 export const ANDROID_SESSION_MS = 180 * 24 * 60 * 60 * 1000;
-export const LOCK_MS = 5 * 60 * 1000;
-export const MAX_FAILED_ATTEMPTS = 5;
+export { LOCK_MS, MAX_FAILED_ATTEMPTS } from './login-locks.ts';
+export const PC_ONLY_MESSAGE = 'Faça o primeiro acesso no PC do caixa.';
 
 export interface LoginOptions {
   deviceId?: unknown;
+  /** The source address of the request; failures count per account and address. */
+  address?: unknown;
+  /** Whether the request comes from the PC itself; a store called directly is on the PC. */
+  fromPc?: boolean;
 }
 
 export interface LoginResult {
@@ -33,22 +38,14 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 // A password record that no password matches, checked in place of a member that is not there.
 const NO_MEMBER_RECORD = { salt: '0'.repeat(32), hash: '0'.repeat(128) };
 
-function countFailure(ctx: StoreContext, member: Row, now: Date): void {
-  const failures = Number(member.failed_attempts ?? 0) + 1;
-  if (failures >= MAX_FAILED_ATTEMPTS) {
-    ctx.run('UPDATE staff SET failed_attempts = 0, locked_until = ? WHERE id = ?', [
-      toIsoTimestamp(new Date(now.getTime() + LOCK_MS)),
-      member.id,
-    ]);
-  } else {
-    ctx.run('UPDATE staff SET failed_attempts = ?, locked_until = NULL WHERE id = ?', [failures, member.id]);
-  }
-}
-
 interface LoginAttempt {
   now: Date;
   member: Row | undefined;
   given: string;
+  deviceId: string;
+  address: string;
+  source: string;
+  fromPc: boolean;
   masterSalt: string | undefined;
   masterHash: string | undefined;
 }
@@ -57,27 +54,32 @@ type PasswordCheck = (password: string, salt: unknown, expected: unknown) => boo
 type MatchedMethod = LoginResult['loginMethod'] | null;
 
 /** Steps 1 to 3: the member, and the lock refused before any derivation runs. */
-function beginLogin(ctx: StoreContext, username: unknown, password: unknown): LoginAttempt {
+function beginLogin(ctx: StoreContext, username: unknown, password: unknown, options?: LoginOptions | null): LoginAttempt {
   const name = asText(username).trim().toLocaleLowerCase('pt-BR');
   const now = ctx.now();
   // The collation is named here: a column from an older file may compare letter case.
   const member =
     name === '' ? undefined : ctx.one('SELECT * FROM staff WHERE username = ? COLLATE NOCASE ORDER BY id LIMIT 1', [name]);
+  const deviceId = cutText(asText(options?.deviceId).trim(), 100);
+  const address = cutText(asText(options?.address).trim(), 100);
   const attempt = {
     now,
     member,
     given: asText(password),
+    deviceId,
+    address,
+    source: lockSource(ctx, address, deviceId),
+    fromPc: options?.fromPc ?? true,
     masterSalt: ctx.setting('master_password_salt'),
     masterHash: ctx.setting('master_password_hash'),
   };
-  requireUnlocked(attempt);
+  requireUnlocked(ctx, attempt);
   return attempt;
 }
 
-function requireUnlocked({ member, now }: LoginAttempt): void {
-  if (!member || member.status !== 'active' || !member.locked_until) return;
-  const lockedUntil = parseStoredTimestamp(String(member.locked_until));
-  if (lockedUntil.getTime() > now.getTime()) throw new StoreError(LOCKED_MESSAGE, 429);
+function requireUnlocked(ctx: StoreContext, { member, now, source }: LoginAttempt): void {
+  if (!member || member.status !== 'active') return;
+  if (isLocked(readLock(ctx, member.id, source), now)) throw new StoreError(LOCKED_MESSAGE, 429);
 }
 
 /** The derivations of steps 4 and 5, as pairs of salt and expected hash, in the order they are tried. */
@@ -117,7 +119,7 @@ function recheck(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMethod
   if (!attempt.member) return [attempt, method];
   const row = ctx.one('SELECT * FROM staff WHERE id = ?', [attempt.member.id]);
   const current = { ...attempt, member: row, now: ctx.now() };
-  requireUnlocked(current);
+  requireUnlocked(ctx, current);
   if (!row || method === null) return [current, null];
   const same =
     method === 'password'
@@ -127,14 +129,19 @@ function recheck(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMethod
 }
 
 /** Steps 6 to 9, once the password has been checked. */
-function finishLogin(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMethod, options?: LoginOptions | null): LoginResult {
-  const { member, now } = attempt;
+function finishLogin(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMethod): LoginResult {
+  const { member, now, deviceId } = attempt;
   if (!member || method === null) {
-    if (member) countFailure(ctx, member, now);
+    if (member) countFailure(ctx, member, attempt.source, attempt.address, now);
     throw new StoreError(LOGIN_FAILED_MESSAGE, 401);
   }
+  // The provisional password is public (it is in the manual): an owner still holding it signs in
+  // only at the counter, so nobody on the Wi-Fi takes a new installation over.
+  const provisional = method === 'password' && attempt.given === ctx.provisionalPassword;
+  if (provisional && roleFromText(member.role) === 'owner' && !attempt.fromPc) {
+    throw new StoreError(PC_ONLY_MESSAGE, 403, 'forbidden');
+  }
 
-  const deviceId = cutText(asText(options?.deviceId).trim(), 100);
   const device =
     deviceId === ''
       ? undefined
@@ -146,7 +153,13 @@ function finishLogin(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMe
   const nowIso = toIsoTimestamp(now);
 
   ctx.withTransaction(() => {
-    ctx.run('UPDATE staff SET failed_attempts = 0, locked_until = NULL WHERE id = ?', [member.id]);
+    // Whatever the role, a member who signs in with the provisional password replaces it first.
+    ctx.run(
+      `UPDATE staff SET failed_attempts = 0, locked_until = NULL,
+         must_change_password = CASE WHEN ? THEN 1 ELSE must_change_password END WHERE id = ?`,
+      [provisional ? 1 : 0, member.id],
+    );
+    clearLock(ctx, member.id, attempt.source);
     ctx.run('DELETE FROM auth_sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', [nowIso]);
     ctx.run(
       `INSERT INTO auth_sessions (staff_id, token_hash, expires_at, device_id, session_kind, login_method)
@@ -157,7 +170,7 @@ function finishLogin(ctx: StoreContext, attempt: LoginAttempt, method: MatchedMe
     ctx.audit(String(member.name), method === 'master' ? 'Login com senha mestra' : 'Login realizado', details);
   });
 
-  const actor = publicUser({ ...member, failed_attempts: 0, locked_until: null });
+  const actor = publicUser({ ...member, ...(provisional ? { must_change_password: 1 } : {}) });
   return {
     authToken: token,
     snapshot: buildSnapshot(ctx, actor, {}),
@@ -173,8 +186,8 @@ export function login(
   password: unknown,
   options?: LoginOptions | null,
 ): LoginResult {
-  const attempt = beginLogin(ctx, username, password);
-  return finishLogin(ctx, attempt, matchSync(attempt, verifyPassword), options);
+  const attempt = beginLogin(ctx, username, password, options);
+  return finishLogin(ctx, attempt, matchSync(attempt, verifyPassword));
 }
 
 /** The login the server runs: the same steps, with the key derivations off the event thread. */
@@ -184,10 +197,10 @@ export async function loginAsync(
   password: unknown,
   options?: LoginOptions | null,
 ): Promise<LoginResult> {
-  const attempt = beginLogin(ctx, username, password);
+  const attempt = beginLogin(ctx, username, password, options);
   const method = await matchAsync(attempt);
   const [current, checked] = recheck(ctx, attempt, method);
-  return finishLogin(ctx, current, checked, options);
+  return finishLogin(ctx, current, checked);
 }
 
 export function authenticate(ctx: StoreContext, token: unknown): Actor | null {
@@ -222,6 +235,24 @@ export function authenticate(ctx: StoreContext, token: unknown): Actor | null {
     ctx.run('UPDATE auth_sessions SET last_seen_at = ? WHERE id = ?', [nowIso, session.session_id]);
   }
   return publicUser(session);
+}
+
+/** After a password change: every session of the member but the request's own ends. */
+export function endOtherSessionsOnChange(ctx: StoreContext, staffId: unknown): void {
+  // A store used directly, on the PC, knows no request session to keep: it ends none.
+  if (ctx.origin) endSessionsOf(ctx, staffId, ctx.origin.token);
+}
+
+/**
+ * Ends every session of a member but the one whose token is given (the request that asked for it);
+ * without a token, every one of them. Gives how many ended.
+ */
+export function endSessionsOf(ctx: StoreContext, staffId: unknown, keepToken?: string): number {
+  const keep = keepToken ? sha256Hex(keepToken) : '';
+  return ctx.run(
+    'UPDATE auth_sessions SET revoked_at = CURRENT_TIMESTAMP WHERE staff_id = ? AND revoked_at IS NULL AND token_hash <> ?',
+    [staffId, keep],
+  ).changes;
 }
 
 export function logout(ctx: StoreContext, token: unknown): { ok: true } {

@@ -1,4 +1,6 @@
 // The owner's staff accounts: creating, editing and deactivating members.
+import { clearLocksOf } from '../accounts/login-locks.ts';
+import { endOtherSessionsOnChange, endSessionsOf } from '../accounts/sessions.ts';
 import { readId, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
 import { newPasswordRecord } from '../accounts/passwords.ts';
 import { forbidden, normalizeRole, roleFromText } from '../accounts/roles.ts';
@@ -89,7 +91,10 @@ export const updateStaff: ActionHandler<'updateStaff'> = (ctx, payload, actor) =
          WHERE id = ?`,
         [name, username, record.salt, record.hash, role, status, role === 'owner' ? 1 : 0, member.id],
       );
-      revokeSessionsOf(ctx, member.id);
+      // The owner giving herself a new password keeps the session she gave it from.
+      if (member.id === actor.id) endOtherSessionsOnChange(ctx, member.id);
+      else revokeSessionsOf(ctx, member.id);
+      clearLocksOf(ctx, member.id);
     } else {
       // Only owners are ever held to a password change: a member moved to another role is released,
       // and one promoted to owner must replace the password that someone else chose.
@@ -114,5 +119,16 @@ export const deleteStaff: ActionHandler<'deleteStaff'> = (ctx, payload, actor) =
     ctx.run("UPDATE staff SET status = 'inactive' WHERE id = ?", [member.id]);
     revokeSessionsOf(ctx, member.id);
     ctx.audit(actor.name, 'Usuário inativado', `${member.name} • ${member.username ?? ''}`);
+  });
+};
+
+/** The owner's "Encerrar outras sessões": a lost phone or a shared login stops working at once. */
+export const endOtherSessions: ActionHandler<'endOtherSessions'> = (ctx, payload, actor) => {
+  const member = memberById(ctx, payload);
+  const own = member.id === actor.id;
+  ctx.withTransaction(() => {
+    const ended = endSessionsOf(ctx, member.id, own ? ctx.origin?.token : undefined);
+    const whose = own ? 'do próprio usuário' : `de ${String(member.username ?? member.name)}`;
+    ctx.audit(actor.name, 'Sessões encerradas', `${ended} ${ended === 1 ? 'sessão' : 'sessões'} ${whose}`);
   });
 };

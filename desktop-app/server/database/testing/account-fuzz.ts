@@ -2,6 +2,7 @@
 // randomized tests add their own operations to these and keep the invariants.
 import { ACCOUNT_ACTIONS, OWNER_ACTIONS } from '../apply.ts';
 import { StoreError } from '../errors.ts';
+import { verifyPassword } from '../accounts/passwords.ts';
 import type { Actor } from '../types.ts';
 import type { DumpOptions } from './dump.ts';
 import type { FuzzEnv, FuzzInvariant, FuzzOperation, FuzzOptions, FuzzStore } from './fuzz.ts';
@@ -94,7 +95,14 @@ const describe = (value: unknown) => {
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 };
 
-const keepsLoginCounters: DumpOptions = { maskColumns: { staff: ['failed_attempts', 'locked_until'] } };
+export const keepsLoginCounters: DumpOptions = {
+  maskColumns: { staff: ['failed_attempts', 'locked_until'] },
+  // A refused login counts its failure per source, and the fifth one writes its lock to the log.
+  ignoreRow: (table, row) =>
+    table === 'login_locks' ||
+    (table === 'audit_logs' && row.action === 'Login bloqueado') ||
+    (table === 'sqlite_sequence' && row.name === 'audit_logs'),
+};
 const keepsPinRejection: DumpOptions = {
   ignoreRow: (table, row) =>
     (table === 'audit_logs' && row.action === 'PIN recusado') || (table === 'sqlite_sequence' && row.name === 'audit_logs'),
@@ -165,7 +173,11 @@ export const accountOperations: FuzzOperation[] = [
   {
     name: 'account action',
     weight: 6,
-    refusalKeeps: keepsPinRejection,
+    // A wrong current password counts like a failed login.
+    refusalKeeps: {
+      ...keepsLoginCounters,
+      ignoreRow: (table, row) => keepsPinRejection.ignoreRow!(table, row) || keepsLoginCounters.ignoreRow!(table, row),
+    },
     run(env) {
       const { label, actor } = pickActor(env);
       // Now and then a body that is not a record at all.
@@ -206,15 +218,16 @@ export const accountInvariants: FuzzInvariant[] = [
   {
     name: 'login counters stay within 0 to 4',
     check: (env) => {
-      const row = env.ctx.one('SELECT username, failed_attempts FROM staff WHERE failed_attempts NOT BETWEEN 0 AND 4');
+      const row = env.ctx.one('SELECT staff_id, source, failed_attempts FROM login_locks WHERE failed_attempts NOT BETWEEN 0 AND 4');
       return row ? JSON.stringify(row) : undefined;
     },
   },
   {
-    name: 'only owners keep a pending password change',
+    name: 'only owners, and members who signed in with the provisional password, keep a pending password change',
     check: (env) => {
-      const row = env.ctx.one("SELECT username FROM staff WHERE role <> 'owner' AND must_change_password <> 0");
-      return row ? JSON.stringify(row) : undefined;
+      const rows = env.ctx.all("SELECT username, password_salt, password_hash FROM staff WHERE role <> 'owner' AND must_change_password <> 0");
+      const row = rows.find((r) => !verifyPassword(env.ctx.provisionalPassword, r.password_salt, r.password_hash));
+      return row ? String(row.username) : undefined;
     },
   },
   {

@@ -4,6 +4,7 @@
 import { readPixKey } from '../../../shared/pix.ts';
 import { publicUser } from '../accounts/roles.ts';
 import { readPixReceiver } from '../branding/pix.ts';
+import { keepsLoginCounters } from './account-fuzz.ts';
 import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation, type FuzzStore } from './fuzz.ts';
 import { anyValue, type Rng } from './random.ts';
 import { addMember, seedTeam, TEAM_PASSWORDS } from './team.ts';
@@ -340,7 +341,7 @@ export const administrationSessionOperations: FuzzOperation[] = [
       env.tokens.push(env.store.login(member.username, known[member.id], { deviceId }).authToken);
     },
     // A refused login counts the failure.
-    refusalKeeps: { maskColumns: { staff: ['failed_attempts', 'locked_until'] } },
+    refusalKeeps: keepsLoginCounters,
   },
   {
     name: 'authenticate',

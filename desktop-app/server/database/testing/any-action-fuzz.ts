@@ -11,12 +11,13 @@ import { anyValue, HOSTILE_TEXTS, wrongTypedValue, type Rng } from './random.ts'
 /**
  * Actions whose refusal may keep a write (`addItem` its order, `createProduct` its category,
  * `verifyOwnerPin` its "PIN recusado" entry) and those that derive keys from passwords (slow on
- * purpose) are left to their own operations.
+ * purpose) are left to their own operations; so is `endOtherSessions`, which would end the sessions
+ * the other operations hold.
  */
 const LEFT_OUT = new Set(['addItem', 'createProduct', 'verifyOwnerPin', 'changeOwnPassword', 'setMasterPassword', 'clearMasterPassword', 'setupOwnerPin',
   // The corrections are swept field by field in the all-actions sweep; left out here so that the seeded
   // storms keep the courses (and the coverage) their seeds were chosen for.
-  'moveOrder', 'mergeOrders', 'setOrderDiscount']);
+  'moveOrder', 'mergeOrders', 'setOrderDiscount', 'endOtherSessions']);
 
 export const STRAY_ACTIONS: readonly string[] = [...ACCOUNT_ACTIONS, ...SERVICE_ACTIONS, ...OWNER_ACTIONS].filter(
   (name) => !LEFT_OUT.has(name),

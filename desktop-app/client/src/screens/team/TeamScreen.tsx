@@ -48,6 +48,7 @@ export function TeamScreen({ shell }: ScreenProps) {
         {staff.map((member, index) => {
           const presence = presenceOf(member);
           const lastSeen = member.last_seen_at ?? '';
+          const own = member.id === snapshot.currentUser.id;
           return (
             <li key={member.id} className={`card staff-card ${presence.state}`}>
               <div className="staff-card-top">
@@ -76,6 +77,18 @@ export function TeamScreen({ shell }: ScreenProps) {
                   onRemove={() => void shell.operations.deleteStaff(member.id)}
                   removeQuestion={`Remover ${member.name} da equipe? O acesso é desativado e o histórico continua guardado.`}
                 />
+                <button
+                  type="button"
+                  className="ghost-button"
+                  onClick={() => {
+                    const question = own
+                      ? 'Encerrar suas sessões nos outros aparelhos? Este computador continua conectado.'
+                      : `Encerrar as sessões de ${member.name} em todos os aparelhos? Será preciso entrar de novo.`;
+                    if (window.confirm(question)) void shell.operations.endOtherSessions(member.id);
+                  }}
+                >
+                  Encerrar outras sessões
+                </button>
               </div>
             </li>
           );

@@ -94,6 +94,24 @@ describe('TeamScreen', () => {
     expect(shell.openDialog).toHaveBeenCalledWith('masterPassword');
   });
 
+  it.each([
+    ['another member', 'Bruno Reis', 3, 'Encerrar as sessões de Bruno Reis em todos os aparelhos? Será preciso entrar de novo.'],
+    ['the owner herself', 'own', 0, 'Encerrar suas sessões nos outros aparelhos? Este computador continua conectado.'],
+  ])('ends the other sessions of %s after a yes', (_label, name, id, question) => {
+    const snapshot = makeSnapshot({ staff });
+    const shell = fakeShell(snapshot);
+    render(<TeamScreen shell={shell} />);
+    const member = name === 'own' ? staff.find((m) => m.id === snapshot.currentUser.id)! : staff.find((m) => m.id === id)!;
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const button = within(cardOf(member.name)).getByRole('button', { name: 'Encerrar outras sessões' });
+    fireEvent.click(button);
+    expect(shell.runAction).not.toHaveBeenCalled();
+    fireEvent.click(button);
+    expect(confirm.mock.calls).toEqual([[question], [question]]);
+    expect(shell.runAction).toHaveBeenCalledWith({ action: 'endOtherSessions', staffId: member.id }, 'Outras sessões encerradas');
+    confirm.mockRestore();
+  });
+
   it('removes a member after a yes to the question naming them, edits the member and opens an empty form', () => {
     const shell = fakeShell(makeSnapshot({ staff }));
     render(<TeamScreen shell={shell} />);
