@@ -11,11 +11,23 @@ function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
 }
 
+/** Backups hold the whole bar: readable by their owner only, where the file system has such modes. */
+export const BACKUP_FILE_MODE = 0o600;
+
+function ownerOnly(file: string): void {
+  try {
+    fs.chmodSync(file, BACKUP_FILE_MODE);
+  } catch {
+    // A file system without modes (the Drive folder on some setups) keeps its own rules.
+  }
+}
+
 /**
  * Moves a finished file over its destination. A plain rename replaces the old file in one step, so the
  * destination is never missing; where the platform refuses to rename over an existing file we remove it first.
  */
 export async function replaceFile(source: string, destination: string): Promise<void> {
+  ownerOnly(source);
   try {
     await fsp.rename(source, destination);
   } catch (error) {
@@ -27,6 +39,7 @@ export async function replaceFile(source: string, destination: string): Promise<
 
 /** Synchronous twin of `replaceFile`, for the snapshot writer (which runs on its own thread). */
 export function replaceFileSync(source: string, destination: string): void {
+  ownerOnly(source);
   try {
     fs.renameSync(source, destination);
   } catch (error) {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BACKUP_TABLES, writeJsonExport } from './json-export.ts';
+import { BACKUP_TABLES, exportQuery, writeJsonExport } from './json-export.ts';
 import { openLiveDatabase, removeDir, seedRows, tempDir } from './test-support.ts';
 
 describe('writeJsonExport', () => {
@@ -20,7 +20,10 @@ describe('writeJsonExport', () => {
     const db = openLiveDatabase(path.join(base, 'ostrel.sqlite'));
     seedRows(db);
     const text = exportOf(db, 'motivo "com aspas"');
-    const all = (table: string) => db.prepare(`SELECT * FROM ${table}`).all();
+    const all = (table: string) => {
+      const { sql, params } = exportQuery(db, table);
+      return db.prepare(sql).all(...params);
+    };
     const expected = {
       format: 'ostrel-backup-v1',
       createdAt: '2026-03-10T02:30:00.123Z',

@@ -27,6 +27,41 @@ export const BACKUP_TABLES = [
   'paired_devices',
 ] as const;
 
+/**
+ * What a leaked export must not give away: password, PIN and master-password records, session token
+ * hashes and the phones' identifiers (both open sessions). The database copy keeps them, for restore.
+ */
+export const LEFT_OUT_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  staff: ['password_salt', 'password_hash'],
+  auth_sessions: ['token_hash', 'device_id'],
+  paired_devices: ['device_id'],
+};
+export const LEFT_OUT_SETTINGS: readonly string[] = ['owner_pin_salt', 'owner_pin_hash', 'master_password_salt', 'master_password_hash'];
+
+/** The query of a table's exported rows (all of them, or a rowid range), in rowid order. */
+export function exportQuery(source: Database.Database, table: string, range: { from?: number; to?: number } = {}): { sql: string; params: number[] } {
+  const leftOut = new Set(LEFT_OUT_COLUMNS[table] ?? []);
+  const columns = source
+    .prepare(`SELECT * FROM "${table}" LIMIT 0`)
+    .columns()
+    .map((column) => column.name)
+    .filter((name) => !leftOut.has(name));
+  const conditions: string[] = [];
+  const params: number[] = [];
+  if (range.from !== undefined) {
+    conditions.push('rowid >= ?');
+    params.push(range.from);
+  }
+  if (range.to !== undefined) {
+    conditions.push('rowid < ?');
+    params.push(range.to);
+  }
+  if (table === 'settings') conditions.push(`key NOT IN (${LEFT_OUT_SETTINGS.map((key) => `'${key}'`).join(', ')})`);
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  const list = columns.map((name) => `"${name.replace(/"/g, '""')}"`).join(', ');
+  return { sql: `SELECT ${list} FROM "${table}"${where} ORDER BY rowid`, params };
+}
+
 export interface ExportMeta {
   createdAt: string;
   reason: string;
@@ -83,18 +118,8 @@ export function serializeRows(
   range: { from?: number; to?: number },
   emit: (text: string) => void,
 ): number {
-  const conditions: string[] = [];
-  const params: number[] = [];
-  if (range.from !== undefined) {
-    conditions.push('rowid >= ?');
-    params.push(range.from);
-  }
-  if (range.to !== undefined) {
-    conditions.push('rowid < ?');
-    params.push(range.to);
-  }
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  const statement = source.prepare(`SELECT * FROM "${table}"${where} ORDER BY rowid`).raw(true);
+  const { sql, params } = exportQuery(source, table, range);
+  const statement = source.prepare(sql).raw(true);
   const leads = statement.columns().map((column, i) => `${i > 0 ? ',' : ''}${KEY_INDENT}${JSON.stringify(column.name)}: `);
   // One growing string, handed on every megabyte: far less garbage than a string per row.
   let pending = '';

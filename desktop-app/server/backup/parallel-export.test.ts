@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BACKUP_TABLES, writeJsonExport } from './json-export.ts';
+import { BACKUP_TABLES, exportQuery, writeJsonExport } from './json-export.ts';
 import { writeJsonExportInParallel } from './parallel-export.ts';
 import { openLiveDatabase, removeDir, seedRows, tempDir } from './test-support.ts';
 
@@ -43,7 +43,7 @@ describe('JSON export on helper threads', () => {
     const db = new Database(file, { readonly: true });
     writeJsonExport(db, single, meta);
     const expected = JSON.stringify(
-      { format: 'ostrel-backup-v1', ...meta, tables: Object.fromEntries(BACKUP_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()])) },
+      { format: 'ostrel-backup-v1', ...meta, tables: Object.fromEntries(BACKUP_TABLES.map((table) => [table, db.prepare(exportQuery(db, table).sql).all()])) },
       null,
       2,
     );

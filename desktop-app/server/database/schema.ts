@@ -366,6 +366,8 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['print_jobs', 'ticket_document', 'TEXT'],
   ['print_jobs', 'held_at', 'TEXT'],
   ['cash_sessions', 'closing_difference_cents', 'INTEGER'],
+  // The address a pairing request came from: each may hold only a few waiting requests.
+  ['paired_devices', 'request_address', 'TEXT'],
   // What a recorded request carried, so a repeat with another body is told apart from a replay.
   ['action_requests', 'payload_hash', 'TEXT'],
 ];

@@ -47,7 +47,7 @@ export interface LocalStore {
   apply(payload: unknown, actor: Actor | null | undefined, origin?: RequestOrigin): StoreReply;
   close(): void;
   /** Phone pairing, public (present when the devices module is loaded). */
-  requestDevice?: (deviceId: unknown, deviceName: unknown) => DeviceState;
+  requestDevice?: (deviceId: unknown, deviceName: unknown, address?: unknown) => DeviceState;
   deviceStatus?: (deviceId: unknown) => DeviceState;
   /** The cash register's state and its closing at exit (present when the cash module is loaded). */
   cashStatus?: () => CashStatus;

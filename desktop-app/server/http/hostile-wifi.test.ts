@@ -270,3 +270,117 @@ describe('a password change', () => {
     expect(audit.map((a) => a.details)).toEqual(['2 sessões de bruna', '1 sessão do próprio usuário']);
   });
 });
+
+describe('pairing requests from the Wi-Fi', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  const ask = (localAddress: string, deviceId: string, deviceName = 'Celular') =>
+    request(server.handle.port, 'POST', '/api/device/request', {
+      headers: JSON_TYPE,
+      body: JSON.stringify({ deviceId, deviceName }),
+      localAddress,
+    });
+  const devices = () =>
+    server.store.db.prepare('SELECT device_id, device_name, status FROM paired_devices ORDER BY id').all() as Array<Record<string, string>>;
+
+  it('never rename or revive a phone the owner approved or removed', async () => {
+    addDevice(server.store, 'celular-aprovado', 'approved');
+    addDevice(server.store, 'celular-removido', 'revoked');
+    const before = devices();
+    for (const id of ['celular-aprovado', 'celular-removido']) {
+      const reply = await ask('127.0.9.2', id, 'Caixa do Bar (falso)');
+      expect(reply.status).toBe(200);
+      expect(reply.json().deviceName).toBe('Celular de teste');
+    }
+    expect(devices()).toEqual(before);
+  });
+
+  it('hold at most 3 waiting per address, and a full list gives way at the address holding the most', async () => {
+    server.store.db.prepare("DELETE FROM paired_devices WHERE status = 'pending'").run();
+    // A real phone waits; then strangers from three addresses ask as much as they can.
+    expect((await ask('127.0.9.10', 'celular-da-bruna-03', 'Celular da Bruna')).status).toBe(200);
+    const refused: number[] = [];
+    for (let a = 0; a < 8; a += 1) {
+      for (let n = 0; n < 4; n += 1) {
+        const reply = await ask(`127.0.9.${20 + a}`, `intruso-${a}-${n}-xxxx`);
+        if (reply.status !== 200) refused.push(reply.status);
+        if (reply.status === 429) expect(reply.json().code).toBe('rate_limited');
+      }
+    }
+    // 8 addresses × 3 accepted, the fourth of each refused; the list stays at 20 and the phone stays in it.
+    expect(refused).toEqual(Array(8).fill(429));
+    const pending = devices().filter((d) => d.status === 'pending').map((d) => d.device_id);
+    expect(pending).toHaveLength(20);
+    expect(pending).toContain('celular-da-bruna-03');
+  });
+});
+
+describe('what attendants and kitchen see', () => {
+  let server: TestServer;
+  let owner: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    owner = await ownerToken(server);
+    addMember(server.store, 'bruna', 'attendant', STRONG_PASSWORD);
+    addMember(server.store, 'caio', 'kitchen', STRONG_PASSWORD);
+  });
+  afterAll(() => server.stop());
+
+  it('leaves out the PC\'s folder and the colleagues\' usernames, which the owner still sees', async () => {
+    const read = async (token: string) =>
+      (await request(server.handle.port, 'GET', '/api/bar', { headers: { authorization: `Bearer ${token}` } })).json();
+    const bruna = (await loginFrom(server, '127.0.0.1', 'bruna', STRONG_PASSWORD)).json().authToken as string;
+    const caio = (await loginFrom(server, '127.0.0.1', 'caio', STRONG_PASSWORD)).json().authToken as string;
+    const ownerView = await read(owner);
+    expect(ownerView.system.drivePath).toEqual(expect.any(String));
+    expect(ownerView.presence.sellers).toEqual([expect.objectContaining({ name: 'bruna', username: 'bruna' })]);
+    for (const token of [bruna, caio]) {
+      const view = await read(token);
+      expect(view.system).not.toHaveProperty('drivePath');
+      expect(view.system.driveState).toBe(ownerView.system.driveState);
+      expect(view.presence.sellers).toEqual([{ id: expect.any(Number), name: 'bruna', last_seen_at: expect.any(String) }]);
+      expect(JSON.stringify(view)).not.toContain(server.folders.driveRoot);
+    }
+  });
+});
+
+describe('security headers', () => {
+  let server: TestServer;
+  let owner: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    owner = await ownerToken(server);
+  });
+  afterAll(() => server.stop());
+
+  it('come with every page, file, reply, refusal and preflight', async () => {
+    const port = server.handle.port;
+    const auth = { authorization: `Bearer ${owner}` };
+    const first = await request(port, 'GET', '/api/bar', { headers: auth });
+    const replies = {
+      entry: await request(port, 'GET', '/'),
+      asset: await request(port, 'GET', '/assets/app-3f2a.js'),
+      config: await request(port, 'GET', '/api/config'),
+      snapshot: first,
+      unchanged: await request(port, 'GET', '/api/bar', { headers: { ...auth, 'if-none-match': String(first.headers.etag) } }),
+      refusal: await request(port, 'GET', '/api/bar'),
+      missing: await request(port, 'GET', '/..%2fsecret.txt'),
+      preflight: await request(port, 'OPTIONS', '/api/bar'),
+    };
+    expect(replies.unchanged.status).toBe(304);
+    expect(replies.missing.status).toBe(404);
+    for (const [name, reply] of Object.entries(replies)) {
+      expect(reply.headers['x-content-type-options'], name).toBe('nosniff');
+      expect(reply.headers['referrer-policy'], name).toBe('no-referrer');
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy, name).toContain("default-src 'self'");
+      expect(policy, name).toContain("frame-ancestors 'none'");
+      expect(policy, name).toContain("img-src 'self' data: blob:");
+      expect(policy, name).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    }
+  });
+});

@@ -5,6 +5,31 @@ import { ERROR_CODES, type ErrorCode } from '../../shared/contract/errors.ts';
 
 export const UNEXPECTED_ERROR = 'Erro inesperado.';
 
+/**
+ * Sent with every page and reply. Scripts, styles, workers and requests only from the server itself;
+ * images also from data: and blob: (photos, logos); the OCR engine compiles its WebAssembly and reads
+ * its model from /ocr/. No page may frame the client, and no address leaks in a Referer.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self' blob: data:",
+  "img-src 'self' data: blob:",
+  "style-src 'self'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const SECURITY_HEADERS: Readonly<OutgoingHttpHeaders> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
 /** A reply body already serialised (the snapshot whose text its ETag was computed from). */
 export class JsonText {
   constructor(readonly text: string) {}
@@ -34,6 +59,7 @@ export function sendJson(
   const text = body instanceof JsonText ? body.text : JSON.stringify(body ?? null);
   const encoded = encodeBodySync(Buffer.from(text, 'utf8'), request);
   res.writeHead(status, {
+    ...SECURITY_HEADERS,
     ...cors,
     ...extra,
     'content-type': 'application/json; charset=utf-8',
@@ -45,13 +71,14 @@ export function sendJson(
 
 /** A 304 to a conditional read: no body, the validator, and the headers the full reply would vary on. */
 export function sendNotModified(res: ServerResponse, cors: OutgoingHttpHeaders, extra: OutgoingHttpHeaders): void {
-  res.writeHead(304, { ...cors, ...extra, 'cache-control': 'no-store' });
+  res.writeHead(304, { ...SECURITY_HEADERS, ...cors, ...extra, 'cache-control': 'no-store' });
   res.end();
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, extra: OutgoingHttpHeaders = {}): void {
   const payload = Buffer.from(text, 'utf8');
   res.writeHead(status, {
+    ...SECURITY_HEADERS,
     ...extra,
     'content-type': 'text/plain; charset=utf-8',
     'content-length': payload.length,

@@ -12,7 +12,7 @@ import {
 } from './action-pipeline.ts';
 import { reduceNetworkPrinters, reducePrinters } from './printer-adapter.ts';
 import { mergeVary } from './compression.ts';
-import { corsHeaders, errorCode, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
+import { SECURITY_HEADERS, corsHeaders, errorCode, errorMessage, errorStatus, JsonText, sendJson, sendNotModified, sendText } from './reply.ts';
 import { createRateLimiter, type RateLimiter } from './rate-limit.ts';
 import { clientAddress } from './client-address.ts';
 import { HOST_REFUSED, isAllowedHost, isAllowedOrigin, ORIGIN_REFUSED, requireJsonBody } from './request-guard.ts';
@@ -66,7 +66,9 @@ async function route(ctx: ServerContext, req: IncomingMessage, url: URL, limits:
     const body = await readJson(req);
     if (!store.requestDevice) throw new Error(PAIRING_UNAVAILABLE);
     const payload = asPayload(body);
-    const state = store.requestDevice(readText(payload, 'deviceId'), readText(payload, 'deviceName'));
+    // The PC's own window never pairs itself; its requests are not counted per address.
+    const client = clientAddress(req);
+    const state = store.requestDevice(readText(payload, 'deviceId'), readText(payload, 'deviceName'), client.loopback ? '' : client.address);
     const reply: DeviceReply = { ...state, serverUrl: ctx.networkUrl };
     return { status: 200, body: reply };
   }
@@ -125,6 +127,7 @@ function refuseForeign(ctx: ServerContext, req: IncomingMessage, res: ServerResp
 
 function preflight(ctx: ServerContext, req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(204, {
+    ...SECURITY_HEADERS,
     ...corsHeaders(req, ctx.allowedOrigins),
     'access-control-allow-methods': 'GET,POST,OPTIONS',
     'access-control-allow-headers': 'content-type, authorization',
@@ -145,7 +148,8 @@ function replyWithError(ctx: ServerContext, req: IncomingMessage, res: ServerRes
     const body = code === undefined ? { error: message } : { error: message, code };
     sendJson(res, errorStatus(error), body, corsHeaders(req, ctx.allowedOrigins), extra, req.headers);
   } else {
-    sendText(res, 500, message, extra);
+    // A path that leaves the client folder names nothing there: not found, not a fault.
+    sendText(res, errorStatus(error) === 404 ? 404 : 500, message, extra);
   }
 }
 

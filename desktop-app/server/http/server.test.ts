@@ -157,16 +157,16 @@ describe('local server over HTTP', () => {
       '/..%5C..%5Csecret.txt',
       '/..%2frenderer-private%2fsecret.txt',
       '/%2e%2e%2fsecret.txt',
-    ])('refuses %s with a plain-text 500', async (target) => {
+    ])('answers %s with a plain-text 404: nothing outside the client folder is there', async (target) => {
       const reply = await request(port, 'GET', target);
-      expect(reply.status).toBe(500);
+      expect(reply.status).toBe(404);
       expect(reply.text).toBe('Caminho inválido.');
       expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
     });
 
     it('answers an API path that escapes the folder with a JSON error', async () => {
       const reply = await request(port, 'GET', '/api/..%2f..%2f..%2fsecret.txt');
-      expect(reply.status).toBe(400);
+      expect(reply.status).toBe(404);
       expect(reply.json()).toEqual({ error: 'Caminho inválido.' });
     });
   });

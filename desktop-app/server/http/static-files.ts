@@ -2,6 +2,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { SECURITY_HEADERS } from './reply.ts';
+import { StoreError } from '../database/errors.ts';
 import { acceptsGzip, COMPRESS_ABOVE_BYTES, encodingHeaders, gzipAsync, type EncodedBody } from './compression.ts';
 
 export const INVALID_PATH = 'Caminho inválido.';
@@ -47,14 +49,14 @@ export function resolveStaticPath(rootDir: string, urlPath: string): string {
     try {
       decoded = decodeURIComponent(urlPath);
     } catch {
-      throw new Error(INVALID_PATH);
+      throw new StoreError(INVALID_PATH, 404);
     }
     // A backslash separates folders on the PC, so it is treated as one everywhere.
-    if (decoded.includes('\0')) throw new Error(INVALID_PATH);
+    if (decoded.includes('\0')) throw new StoreError(INVALID_PATH, 404);
     relative = decoded.replace(/\\/g, '/').replace(/^\/+/, '');
   }
   const resolved = path.resolve(root, path.normalize(relative === '' ? '.' : relative));
-  if (!isInside(root, resolved)) throw new Error(INVALID_PATH);
+  if (!isInside(root, resolved)) throw new StoreError(INVALID_PATH, 404);
   return resolved;
 }
 
@@ -124,6 +126,7 @@ export async function serveFile(
   const filePath = await chooseStaticFile(rootDir, urlPath);
   const encoded = await encodeFile(filePath, request);
   res.writeHead(200, {
+    ...SECURITY_HEADERS,
     'content-type': contentTypeFor(filePath),
     ...encodingHeaders(encoded),
     'cache-control': path.basename(filePath).endsWith('index.html')

@@ -28,7 +28,7 @@ export interface ServerStore {
   getSnapshot(actor: Actor, periodInput?: { dateFrom?: unknown; dateTo?: unknown }): StoreSnapshot;
   apply(payload: Payload, actor: Actor | null | undefined, origin?: RequestOrigin): StoreReply;
   close(): void;
-  requestDevice?: (deviceId: string, deviceName: string) => DeviceState;
+  requestDevice?: (deviceId: string, deviceName: string, address?: string) => DeviceState;
   deviceStatus?: (deviceId: string) => DeviceState;
   cashStatus?: () => CashStatus;
   closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;

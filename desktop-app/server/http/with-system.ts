@@ -3,5 +3,8 @@ import type { SnapshotSystem, StoreSnapshot } from '../../shared/contract/index.
 import type { ServerContext } from './types.ts';
 
 export function withSystem<S extends StoreSnapshot>(ctx: ServerContext, snapshot: S): S & SnapshotSystem {
-  return { ...snapshot, system: { ...ctx.backup.status(), restoredFromDrive: ctx.restoredFromDrive } };
+  const status = { ...ctx.backup.status() };
+  // The PC's folder carries the Windows user name: only the owner is shown where the copies go.
+  if (!snapshot.ownerAuthorized) delete status.drivePath;
+  return { ...snapshot, system: { ...status, restoredFromDrive: ctx.restoredFromDrive } };
 }

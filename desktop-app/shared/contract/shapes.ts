@@ -105,7 +105,7 @@ export const ownStaffRecordShape: Shape<OwnStaffRecord> = {
 export const presenceShape: Shape<Presence> = {
   systemOnline: leaf,
   onlineSellerCount: leaf,
-  sellers: { id: leaf, name: leaf, username: leaf, last_seen_at: leaf },
+  sellers: { id: leaf, name: leaf, username: maybe(leaf), last_seen_at: leaf },
 };
 
 export const auditLogShape: Shape<AuditLog> = { id: leaf, actor: leaf, action: leaf, details: leaf, created_at: leaf };
@@ -190,7 +190,7 @@ export const brandingShape: Shape<Branding> = { businessName: leaf, tagline: lea
 export const pixReceiverShape: Shape<PixReceiver> = { keyKind: leaf, key: leaf, receiverName: leaf, receiverCity: leaf };
 
 export const systemStatusShape: Shape<SystemStatus> = {
-  localMode: leaf, operation: leaf, serverOnline: leaf, networkUrl: leaf, drivePath: leaf, driveAvailable: leaf,
+  localMode: leaf, operation: leaf, serverOnline: leaf, networkUrl: leaf, drivePath: maybe(leaf), driveAvailable: leaf,
   driveState: leaf, lastBackupAt: leaf, lastDriveCopyAt: leaf, lastError: leaf, lastLocalError: leaf,
   restoredFromDrive: leaf, restoredFromFile: leaf,
 };

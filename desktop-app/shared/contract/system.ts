@@ -31,7 +31,8 @@ export type SystemStatus = {
   operation: 'online';
   serverOnline: true;
   networkUrl: string;
-  drivePath: string;
+  /** The owner's view only: the PC's folder names the Windows user. */
+  drivePath?: string;
   driveAvailable: boolean;
   driveState: DriveState;
   lastBackupAt: string | null;

@@ -43,7 +43,8 @@ export type OwnStaffRecord = CurrentUser & {
 export type OnlineSeller = {
   id: number;
   name: string;
-  username: string;
+  /** The owner's view only: colleagues' usernames are no attendant's business. */
+  username?: string;
   last_seen_at: string;
 };
 

@@ -109,7 +109,7 @@ describe('owner PIN', () => {
     const reply = apply({ action: 'setupOwnerPin', pin: ' 2468 ' }, team.owner);
     expect(reply.ownerPinConfigured).toBe(true);
     expect(temp.ctx.setting('owner_pin_salt')).toMatch(/^[0-9a-f]{32}$/);
-    expect(temp.ctx.setting('owner_pin_hash')).toMatch(/^[0-9a-f]{64}$/);
+    expect(temp.ctx.setting('owner_pin_hash')).toMatch(/^[0-9a-f]{128}$/);
     expect(lastAudit()).toEqual({ actor: 'Administrador', action: 'PIN configurado', details: 'Controle exclusivo do caixa ativado' });
 
     apply({ action: 'verifyOwnerPin', pin: '2468' }, team.owner);

@@ -3,7 +3,7 @@ import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreModule } from '../types.ts';
 import { readText } from '../../../shared/payload.ts';
 import { newPasswordRecord, newSalt, requireStrongPassword, verifyPassword } from './passwords.ts';
-import { pinHash, requireOwner } from './owner-pin.ts';
+import { requireOwner, storePin } from './owner-pin.ts';
 import { clearLocksOf, countFailure, isLocked, lockSource, readLock } from './login-locks.ts';
 import { endOtherSessionsOnChange, LOCKED_MESSAGE } from './sessions.ts';
 import { requireRole, roleFromText } from './roles.ts';
@@ -63,10 +63,8 @@ const setupOwnerPin: ActionHandler<'setupOwnerPin'> = (ctx, payload, actor) => {
   if (ctx.setting('owner_pin_hash') !== undefined) throw new StoreError(PIN_ALREADY_SET_MESSAGE);
   const pin = readText(payload, 'pin').trim();
   if (!/^[0-9]{4,8}$/.test(pin)) throw new StoreError(PIN_FORMAT_MESSAGE);
-  const salt = newSalt();
   ctx.withTransaction(() => {
-    ctx.writeSetting('owner_pin_salt', salt);
-    ctx.writeSetting('owner_pin_hash', pinHash(salt, pin));
+    storePin(ctx, pin);
     ctx.audit(actor.name, 'PIN configurado', 'Controle exclusivo do caixa ativado');
   });
 };

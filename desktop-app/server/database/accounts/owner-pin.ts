@@ -1,16 +1,33 @@
-// The owner PIN: 4 to 8 digits, stored as SHA-256 of "salt:PIN" in the settings.
+// The owner PIN: 4 to 8 digits. Stored as scrypt, like a password, under its own salt: a PIN has so
+// few values that a fast hash of a leaked file gives it away at once. Files from before keep a
+// SHA-256 of "salt:PIN", which is checked and replaced at the next correct entry.
 import { toIsoTimestamp } from '../../../shared/time.ts';
 import { StoreError } from '../errors.ts';
 import type { Actor, StoreContext } from '../types.ts';
 import { forbidden } from './roles.ts';
-import { hexEqual } from './passwords.ts';
+import { hashPassword, hexEqual, newSalt } from './passwords.ts';
 import { sha256Hex } from './tokens.ts';
 
 export const PIN_MISSING_MESSAGE = 'Cadastre primeiro o PIN exclusivo do proprietário.';
 export const PIN_WRONG_MESSAGE = 'PIN do proprietário incorreto.';
 
+const LEGACY_HASH_LENGTH = 64;
+
+/** The stored hash of a PIN under its salt: scrypt, 128 hex characters. */
 export function pinHash(salt: string, pin: string): string {
+  return hashPassword(pin, salt);
+}
+
+/** The hash files written before scrypt kept. */
+export function legacyPinHash(salt: string, pin: string): string {
   return sha256Hex(`${salt}:${pin}`);
+}
+
+/** Writes the PIN record (a fresh salt); the caller holds the transaction. */
+export function storePin(ctx: StoreContext, pin: string): void {
+  const salt = newSalt();
+  ctx.writeSetting('owner_pin_salt', salt);
+  ctx.writeSetting('owner_pin_hash', pinHash(salt, pin));
 }
 
 export function verifyOwnerPin(ctx: StoreContext, pin: unknown): boolean {
@@ -18,6 +35,11 @@ export function verifyOwnerPin(ctx: StoreContext, pin: unknown): boolean {
   const salt = ctx.setting('owner_pin_salt');
   const hash = ctx.setting('owner_pin_hash');
   if (salt === undefined || hash === undefined) return false;
+  if (hash.length === LEGACY_HASH_LENGTH) {
+    if (!hexEqual(legacyPinHash(salt, pin), hash)) return false;
+    ctx.withTransaction(() => storePin(ctx, pin));
+    return true;
+  }
   return hexEqual(pinHash(salt, pin), hash);
 }
 

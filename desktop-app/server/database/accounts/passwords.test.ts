@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreError } from '../errors.ts';
 import { hashPassword, newPasswordRecord, requireStrongPassword, verifyPassword } from './passwords.ts';
 import { normalizeRole } from './roles.ts';
-import { pinHash } from './owner-pin.ts';
+import { legacyPinHash, pinHash } from './owner-pin.ts';
 
 const scryptAsync = promisify(scrypt) as (
   password: Buffer,
@@ -28,9 +28,11 @@ describe('password records', () => {
     expect(newPasswordRecord('Senha#Forte2026').salt).not.toBe(record.salt);
   });
 
-  it('store the owner PIN as SHA-256 of "salt:PIN"', () => {
+  it('store the owner PIN as scrypt under its salt, as a password is; older files kept SHA-256 of "salt:PIN"', () => {
     const salt = '00112233445566778899aabbccddeeff';
-    expect(pinHash(salt, '2468')).toBe(createHash('sha256').update(`${salt}:2468`).digest('hex'));
+    expect(pinHash(salt, '2468')).toBe(hashPassword('2468', salt));
+    expect(pinHash(salt, '2468')).toMatch(/^[0-9a-f]{128}$/);
+    expect(legacyPinHash(salt, '2468')).toBe(createHash('sha256').update(`${salt}:2468`).digest('hex'));
   });
 
   const salt = '0123456789abcdef0123456789abcdef';

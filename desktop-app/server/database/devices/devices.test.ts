@@ -31,7 +31,7 @@ describe('pairing a phone', () => {
     expect(f.lastAudit('Celular Android aprovado')?.details).toBe(`${stored} • android:`);
   });
 
-  it('goes from request to pending, approved, revoked and pending again', () => {
+  it('goes from request to pending, approved and revoked; a request never changes a phone the owner decided on', () => {
     expect(deviceStatus(PHONE)).toEqual({ status: 'unknown', approved: false });
     expect(requestDevice(` ${PHONE} `, '  Moto G  ')).toEqual({ status: 'pending', approved: false, deviceName: 'Moto G' });
     expect(deviceStatus(PHONE)).toEqual({ status: 'pending', approved: false, deviceName: 'Moto G' });
@@ -48,20 +48,22 @@ describe('pairing a phone', () => {
     expect(row()!.approved_at).not.toBeNull();
     expect(f.lastAudit('Celular Android aprovado')).toEqual({ actor: 'Administrador', details: 'Moto G7 • android:' });
 
-    // An approved phone that asks again stays approved, and the request counts as contact.
+    // An approved phone that asks again (or anyone using its identifier) changes nothing: no rename.
     age();
-    expect(requestDevice(PHONE, '')).toEqual({ status: 'approved', approved: true, deviceName: 'Celular Android' });
-    expect(row()!.last_seen_at).not.toBeNull();
+    const approved = row();
+    expect(requestDevice(PHONE, 'Celular do Intruso')).toEqual({ status: 'approved', approved: true, deviceName: 'Moto G7' });
+    expect(row()).toEqual(approved);
     age();
     expect(deviceStatus(PHONE)).toMatchObject({ status: 'approved', approved: true });
     expect(row()!.last_seen_at).not.toBeNull();
 
     f.act(f.team.owner, { action: 'revokeDevice', deviceId: PHONE });
     expect(row()).toMatchObject({ status: 'revoked', approved_at: null, approved_by: null });
-    expect(deviceStatus(PHONE)).toEqual({ status: 'revoked', approved: false, deviceName: 'Celular Android' });
-    expect(f.lastAudit('Celular Android removido')).toEqual({ actor: 'Administrador', details: 'Celular Android • android:' });
+    expect(deviceStatus(PHONE)).toEqual({ status: 'revoked', approved: false, deviceName: 'Moto G7' });
+    expect(f.lastAudit('Celular Android removido')).toEqual({ actor: 'Administrador', details: 'Moto G7 • android:' });
 
-    expect(requestDevice(PHONE, 'Moto G7')).toMatchObject({ status: 'pending', approved: false });
+    // A removed phone stays removed until the owner approves it again on the PC.
+    expect(requestDevice(PHONE, 'Outro nome')).toEqual({ status: 'revoked', approved: false, deviceName: 'Moto G7' });
     expect(f.all('SELECT id FROM paired_devices')).toHaveLength(1);
   });
 
@@ -135,15 +137,14 @@ describe('the pending list', () => {
     expect(requestDevice('novo-000001', 'Novo')).toMatchObject({ status: 'pending' });
     expect(pendingIds()).toEqual([...queue.filter((id) => id !== queue[0]), 'novo-000001']);
 
-    // A removed phone that asks again is pending too, and pushes out the next one; its old session
-    // does not hold it back when its turn comes.
-    expect(requestDevice('removido-01', 'Antigo')).toMatchObject({ status: 'pending' });
-    f.run("UPDATE paired_devices SET requested_at = '2026-02-01 00:00:00' WHERE device_id = 'removido-01'");
-    expect(pendingIds()).not.toContain(queue[1]);
+    // A removed phone that asks again stays removed and pushes nobody out.
+    const before = pendingIds();
+    expect(requestDevice('removido-01', 'Antigo')).toMatchObject({ status: 'revoked' });
+    expect(pendingIds()).toEqual(before);
     requestDevice('novo-000002', 'Novo 2');
-    expect(pendingIds()).not.toContain('removido-01');
+    expect(pendingIds()).not.toContain(queue[1]);
     expect(pendingIds()).toHaveLength(20);
-    expect(f.all("SELECT device_id FROM auth_sessions WHERE device_id = 'removido-01'")).toEqual([]);
+    expect(deviceStatus('removido-01')).toMatchObject({ status: 'revoked' });
     expect(deviceStatus('aprovado-01')).toMatchObject({ status: 'approved', approved: true });
   });
 });

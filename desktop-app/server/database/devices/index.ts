@@ -9,7 +9,7 @@ export const devicesModule: StoreModule = {
   name: 'devices',
   actions: { approveDevice, revokeDevice },
   members: (ctx: StoreContext) => ({
-    requestDevice: (deviceId: unknown, deviceName: unknown) => requestDevice(ctx, deviceId, deviceName),
+    requestDevice: (deviceId: unknown, deviceName: unknown, address?: unknown) => requestDevice(ctx, deviceId, deviceName, address),
     deviceStatus: (deviceId: unknown) => deviceStatus(ctx, deviceId),
   }),
 };

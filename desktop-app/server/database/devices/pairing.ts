@@ -8,6 +8,9 @@ export const INVALID_DEVICE_MESSAGE = 'Identificação do celular inválida.';
 export const DEFAULT_DEVICE_NAME = 'Celular Android';
 export const DEVICE_TEXT_LENGTH = 100;
 export const MAX_PENDING_DEVICES = 20;
+export const MAX_PENDING_PER_ADDRESS = 3;
+export const TOO_MANY_PENDING_MESSAGE =
+  'Este aparelho já tem pedidos de pareamento aguardando. Peça ao proprietário para aprovar ou remover os pedidos.';
 
 const DEVICE_ID_RULE = /^[A-Za-z0-9._:-]{8,100}$/;
 
@@ -32,43 +35,60 @@ function stateOf(device: DeviceRow): DeviceState {
   return { status: device.status, approved: device.status === 'approved', deviceName: device.device_name };
 }
 
-export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknown): DeviceState {
+/**
+ * A pairing request needs no login, so it never touches a phone the owner has decided on: an approved
+ * or revoked phone keeps its name and state (the owner approves a revoked one again on the PC). Each
+ * address may hold a few pending requests, and a full list gives way where one address holds the most.
+ */
+export function requestDevice(ctx: StoreContext, rawId: unknown, rawName: unknown, rawAddress: unknown = ''): DeviceState {
   const deviceId = readDeviceId(rawId);
   const deviceName = trimmedText(rawName, DEVICE_TEXT_LENGTH) || DEFAULT_DEVICE_NAME;
+  const address = trimmedText(rawAddress, DEVICE_TEXT_LENGTH);
   if (!DEVICE_ID_RULE.test(deviceId)) throw new StoreError(INVALID_DEVICE_MESSAGE);
   return ctx.withTransaction(() => {
-    // A revoked phone asks again from the start; a pending or approved one keeps its state, and an
-    // approved one counts the request as contact.
+    const known = deviceByIdentifier(ctx, deviceId);
+    if (known && known.status !== 'pending') return stateOf(known);
+    if (known) {
+      // Asking again while waiting renews the request.
+      ctx.run('UPDATE paired_devices SET device_name = ?, request_address = ?, requested_at = CURRENT_TIMESTAMP WHERE id = ?', [
+        deviceName,
+        address,
+        known.id,
+      ]);
+      return stateOf(deviceByIdentifier(ctx, deviceId)!);
+    }
+    if (address !== '' && pendingFrom(ctx, address) >= MAX_PENDING_PER_ADDRESS) {
+      throw new StoreError(TOO_MANY_PENDING_MESSAGE, 429, 'rate_limited');
+    }
+    if (pendingCount(ctx) >= MAX_PENDING_DEVICES) dropOneOfBusiestAddress(ctx);
     ctx.run(
-      `INSERT INTO paired_devices (device_id, device_name, status, requested_at) VALUES (?, ?, 'pending', CURRENT_TIMESTAMP)
-       ON CONFLICT (device_id) DO UPDATE SET
-         device_name = excluded.device_name,
-         requested_at = excluded.requested_at,
-         last_seen_at = CASE WHEN status = 'approved' THEN CURRENT_TIMESTAMP ELSE last_seen_at END,
-         status = CASE WHEN status = 'revoked' THEN 'pending' ELSE status END`,
-      [deviceId, deviceName],
+      `INSERT INTO paired_devices (device_id, device_name, status, requested_at, request_address)
+       VALUES (?, ?, 'pending', CURRENT_TIMESTAMP, ?)`,
+      [deviceId, deviceName, address],
     );
-    const device = deviceByIdentifier(ctx, deviceId)!;
-    if (device.status === 'pending') dropOldestPending(ctx, device.id);
-    return stateOf(device);
+    return stateOf(deviceByIdentifier(ctx, deviceId)!);
   });
 }
 
-/**
- * Anyone on the network may ask, so the pending list is bounded: beyond the limit the requests that
- * waited longest give way. Approved and revoked phones are never touched.
- */
-function dropOldestPending(ctx: StoreContext, keptId: number): void {
-  const surplus = ctx.all<{ id: number; device_id: string }>(
-    `SELECT id, device_id FROM paired_devices WHERE status = 'pending' AND id <> ?
-     ORDER BY requested_at DESC, id DESC LIMIT -1 OFFSET ?`,
-    [keptId, MAX_PENDING_DEVICES - 1],
+const pendingCount = (ctx: StoreContext): number =>
+  ctx.one<{ n: number }>("SELECT COUNT(*) AS n FROM paired_devices WHERE status = 'pending'")!.n;
+
+const pendingFrom = (ctx: StoreContext, address: string): number =>
+  ctx.one<{ n: number }>("SELECT COUNT(*) AS n FROM paired_devices WHERE status = 'pending' AND COALESCE(request_address, '') = ?", [address])!.n;
+
+/** The oldest pending request of the address holding the most; ties go to the one that asked first. */
+function dropOneOfBusiestAddress(ctx: StoreContext): void {
+  const old = ctx.one<{ id: number; device_id: string }>(
+    `WITH pending AS (SELECT id, device_id, requested_at, COALESCE(request_address, '') AS address
+                        FROM paired_devices WHERE status = 'pending'),
+          held AS (SELECT address, COUNT(*) AS n, MIN(requested_at) AS first FROM pending GROUP BY address)
+     SELECT p.id, p.device_id FROM pending p JOIN held h ON h.address = p.address
+      ORDER BY h.n DESC, h.first, p.requested_at, p.id LIMIT 1`,
   );
-  for (const old of surplus) {
-    // Sessions from a time the phone was approved; they ended when it was revoked.
-    ctx.run('DELETE FROM auth_sessions WHERE device_id = ?', [old.device_id]);
-    ctx.run('DELETE FROM paired_devices WHERE id = ?', [old.id]);
-  }
+  if (!old) return;
+  // Sessions from a time the phone was approved; they ended when it was revoked.
+  ctx.run('DELETE FROM auth_sessions WHERE device_id = ?', [old.device_id]);
+  ctx.run('DELETE FROM paired_devices WHERE id = ?', [old.id]);
 }
 
 export function deviceStatus(ctx: StoreContext, rawId: unknown): DeviceState {

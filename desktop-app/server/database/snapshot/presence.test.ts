@@ -47,7 +47,7 @@ describe('online sellers', () => {
     expect(s.staff.find((m: { id: number }) => m.id === member.id).online).toBe(false);
   });
 
-  it('lists sellers by name with the latest time of their live sessions, in every view', () => {
+  it('lists sellers by name with the latest time of their live sessions, in every view; usernames for the owner only', () => {
     const carla = addStaff(fx.ctx, 'Carla', 'attendant');
     const bia = addStaff(fx.ctx, 'Bia', 'attendant');
     addSession(fx.ctx, carla.id, { lastSeenAt: '2026-03-10 14:59:45', expiresAt: LATER });
@@ -66,7 +66,9 @@ describe('online sellers', () => {
       ],
     };
     expect(presenceOf('owner').presence).toEqual(expected);
-    expect(presenceOf('attendant').presence).toEqual(expected);
+    const withoutUsernames = { ...expected, sellers: expected.sellers.map(({ username: _u, ...seller }) => seller) };
+    expect(presenceOf('attendant').presence).toEqual(withoutUsernames);
+    expect(presenceOf('kitchen').presence).toEqual(withoutUsernames);
   });
 
   it('sorts the online sellers and the staff list as pt-BR does, like the ranking', () => {

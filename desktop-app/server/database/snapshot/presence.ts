@@ -36,3 +36,8 @@ export function onlineSellers(ctx: StoreContext, now: Date): OnlineSeller[] {
 export function presenceOf(sellers: OnlineSeller[]): Presence {
   return { systemOnline: true, onlineSellerCount: sellers.length, sellers };
 }
+
+/** The staff view: who is online, without their usernames. */
+export function staffPresenceOf(sellers: OnlineSeller[]): Presence {
+  return presenceOf(sellers.map(({ username: _username, ...seller }) => seller));
+}

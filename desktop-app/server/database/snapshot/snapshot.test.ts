@@ -185,10 +185,13 @@ describe('snapshot views', () => {
     expect(s.ownerPinConfigured).toBe(true);
     // What staff do see is the same live service state as the owner.
     const ownerView = buildSnapshot(fx.ctx, world.owner, {}) as Record<string, any>;
-    for (const field of ['tables', 'orders', 'checkoutRequests', 'categories', 'pendingCheckoutCount', 'presence',
+    for (const field of ['tables', 'orders', 'checkoutRequests', 'categories', 'pendingCheckoutCount',
       'branding', 'onboardingComplete']) {
       expect(s[field], field).toEqual(ownerView[field]);
     }
+    // Who is online, but not under which username.
+    const sellers = (ownerView.presence.sellers as Row[]).map(({ username: _u, ...seller }) => seller);
+    expect(s.presence).toEqual({ ...ownerView.presence, sellers });
   });
 
   it('joins each table with its open order, item quantities and pending bill request', () => {

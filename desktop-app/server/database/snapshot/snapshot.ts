@@ -10,7 +10,7 @@ import { serviceChargePercent } from '../orders/records.ts';
 import type { Actor, StoreContext } from '../types.ts';
 import { ownerCash, periodCashClosings, periodCashDifference, staffCash } from './cash.ts';
 import { financialPeriod, periodRange, type FinancialPeriod, type PeriodInput } from './period.ts';
-import { onlineSellers, presenceOf, type OnlineSeller } from './presence.ts';
+import { onlineSellers, presenceOf, staffPresenceOf, type OnlineSeller } from './presence.ts';
 import {
   financials,
   latestPaidOrders,
@@ -163,7 +163,7 @@ function staffSnapshot(ctx: StoreContext, moment: Moment): StaffStoreSnapshot {
     branding: readBranding(ctx),
     serviceChargePercent: serviceChargePercent(ctx),
     pix: readPixReceiver(ctx),
-    presence: presenceOf(moment.sellers),
+    presence: staffPresenceOf(moment.sellers),
     salesMethods: [],
     sellerSales: [],
     latestOrders: [],

@@ -240,7 +240,7 @@ export const accountInvariants: FuzzInvariant[] = [
       }
       const expected: Record<string, number> = {
         owner_pin_salt: 32,
-        owner_pin_hash: 64,
+        owner_pin_hash: 128,
         master_password_salt: 32,
         master_password_hash: 128,
       };
