@@ -3,6 +3,7 @@
 // storm across every action of the store.
 import { readPixKey } from '../../../shared/pix.ts';
 import { publicUser } from '../accounts/roles.ts';
+import { readDeviceId } from '../devices/pairing.ts';
 import { readPixReceiver } from '../branding/pix.ts';
 import { keepsLoginCounters } from './account-fuzz.ts';
 import { ids, type FuzzEnv, type FuzzInvariant, type FuzzOperation, type FuzzStore } from './fuzz.ts';
@@ -299,8 +300,17 @@ export const administrationOperations: FuzzOperation[] = [
       const deviceId = env.rng.chance(0.85) ? env.rng.pick(DEVICE_POOL) : anyValue(env.rng);
       const deviceName = textValue(env.rng, ['Moto G', 'Galaxy A', '']);
       env.note(`${show(deviceId)} ${show(deviceName)}`);
+      const before = env.ctx.one<{ status: string; device_name: string }>('SELECT status, device_name FROM paired_devices WHERE device_id = ?', [
+        readDeviceId(deviceId),
+      ]);
       const state = env.store.requestDevice!(deviceId, deviceName);
-      if (state.approved !== (state.status === 'approved') || state.status === 'revoked') throw new Error(`requestDevice gave ${show(state)}`);
+      if (state.approved !== (state.status === 'approved')) throw new Error(`requestDevice gave ${show(state)}`);
+      // A request never changes a phone the owner approved or removed.
+      const decided = before !== undefined && before.status !== 'pending';
+      if (decided && (state.status !== before.status || state.deviceName !== before.device_name)) {
+        throw new Error(`requestDevice changed a decided phone: ${show(state)}`);
+      }
+      if (!decided && state.status !== 'pending') throw new Error(`requestDevice gave ${show(state)}`);
     },
   },
   {
