@@ -1,5 +1,5 @@
 // Reading action payload fields, the same way in every action.
-import { cutText, wellFormed } from './text.ts';
+import { cutText, wellFormed, withoutControls } from './text.ts';
 
 export type Payload = Record<string, unknown>;
 
@@ -51,7 +51,12 @@ export function readTrimmed(payload: Payload, field: string, length: number, fal
 
 /** One value read as a text field, trimmed, made storable and cut like `readTrimmed`. */
 export function trimmedText(value: unknown, length: number, fallback = ''): string {
-  return cutText(wellFormed(textValue(value, fallback).trim()), length);
+  return cutText(wellFormed(withoutControls(textValue(value, fallback)).trim()), length);
+}
+
+/** A text field that may hold lines (notes): like `readTrimmed`, line breaks kept. */
+export function readLines(payload: Payload, field: string, length: number, fallback = ''): string {
+  return cutText(wellFormed(withoutControls(textValue(payload[field], fallback), true).trim()), length);
 }
 
 /** Confirmation flags count only as the boolean true or the number 1. */

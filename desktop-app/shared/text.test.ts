@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareNames, cutText, firstCharacters, nameKey, wellFormed } from './text.ts';
+import { compareNames, cutText, firstCharacters, nameKey, wellFormed, withoutControls } from './text.ts';
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
@@ -87,5 +87,20 @@ describe('nameKey', () => {
 describe('compareNames', () => {
   it('sorts as a Brazilian reader expects, not by code point', () => {
     expect(['Zeca', 'beatriz', 'Ávila', 'Bruno', 'ana'].sort(compareNames)).toEqual(['ana', 'Ávila', 'beatriz', 'Bruno', 'Zeca']);
+  });
+});
+
+describe('withoutControls', () => {
+  it.each([
+    ['an ESC/POS command', 'Cerveja\u001b@\u001bd\u0005', false, 'Cerveja@d'],
+    ['a terminal escape', 'Mesa\u001b[2J 9', false, 'Mesa[2J 9'],
+    ['NUL, bell and DEL', 'a\u0000b\u0007c\u007fd', false, 'abcd'],
+    ['C1 controls', 'x\u0085y\u009bz', false, 'x yz'],
+    ['line breaks and tabs in a one-line field', 'Gelo\r\nextra\tlimão\nfim', false, 'Gelo extra limão fim'],
+    ['line breaks in a field of lines', 'sem gelo\r\ncom limão\rbem passado\u0007', true, 'sem gelo\ncom limão\nbem passado'],
+    ['a tab in a field of lines', 'a\tb', true, 'a b'],
+    ['accents, emoji and symbols', 'Açaí 🍺 — R$ 10,00 ½', false, 'Açaí 🍺 — R$ 10,00 ½'],
+  ])('%s', (_label, text, lines, expected) => {
+    expect(withoutControls(text, lines)).toBe(expected);
   });
 });

@@ -19,6 +19,22 @@ export function wellFormed(value: string): string {
   return value.replace(LONE_SURROGATE, '\ufffd');
 }
 
+// C0 and C1 control characters: escape sequences reach the thermal printers and the terminals that
+// show the audit log, and nobody types them.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+const LINE_BREAK = /\r\n?|\n/g;
+const BLANKING = /[\t\n\u000b\u000c\u0085]/g;
+
+/**
+ * The text without control characters. Where a field allows lines (`lines`), line breaks stay, as
+ * "\n"; elsewhere they and tabs become one blank, so the words stay apart.
+ */
+export function withoutControls(value: string, lines = false): string {
+  const unified = value.replace(LINE_BREAK, '\n');
+  if (lines) return unified.replace(/\t/g, ' ').replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '');
+  return unified.replace(BLANKING, ' ').replace(CONTROL, '');
+}
+
 const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
 
 /**

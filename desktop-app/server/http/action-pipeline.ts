@@ -6,7 +6,7 @@ import { requireRole } from '../database/accounts/roles.ts';
 import { MUST_CHANGE_PASSWORD_MESSAGE } from '../database/apply.ts';
 import { readRequestId } from '../database/requests/index.ts';
 import type { Actor } from '../database/types.ts';
-import { asPayload, readId, readNumber, readText, readTrimmed, type Payload } from '../../shared/payload.ts';
+import { asPayload, readId, readLines, readNumber, readText, type Payload } from '../../shared/payload.ts';
 import { isSplitPeople } from '../../shared/bill.ts';
 import type { ClientAddress } from './client-address.ts';
 import type { LoginGate } from './login-gate.ts';
@@ -111,7 +111,7 @@ export function planPrintTask(
         orderId: order.id,
         productId: idOrNull(readId(payload, 'productId')),
         quantity: readNumber(payload, 'quantity', 1),
-        itemNotes: readTrimmed(payload, 'notes', 200),
+        itemNotes: readLines(payload, 'notes', 200),
       };
     }
     case 'sendOrder':

@@ -67,14 +67,22 @@ describe('payOrder', () => {
   it.each([
     ['absent', undefined, 'pix'],
     ['empty', '', 'pix'],
-    ['a text of the owner', 'vale-refeição', 'vale-refeição'],
-    ['longer than its 40 characters', `  ${'v'.repeat(39)}🍺 e mais`, 'v'.repeat(39)],
+    ['blank', '   ', 'pix'],
+    ['a known one with blanks and capitals', ' Debit ', 'debit'],
+    // A word of the owner's own is no method the drawer or the reports know.
+    ['a text of the owner', 'vale-refeição', null],
+    ['longer than its 40 characters', `  ${'v'.repeat(39)}🍺 e mais`, null],
   ])('takes the method when %s', (_case, method, expected) => {
     const beer = f.product();
     f.openCash();
     const orderId = order(1, [[beer, 1]]);
-    f.act(f.team.owner, { action: 'payOrder', orderId, ownerConfirmed: 1, method });
-    expect(f.one('SELECT method FROM payments').method).toBe(expected);
+    const payload = { action: 'payOrder', orderId, ownerConfirmed: 1, method };
+    if (expected === null) {
+      expect(f.refused(f.team.owner, payload).message).toBe('Forma de pagamento desconhecida. Use Pix, Crédito, Débito ou Dinheiro.');
+    } else {
+      f.act(f.team.owner, payload);
+      expect(f.one('SELECT method FROM payments').method).toBe(expected);
+    }
   });
 
   it.each<[string, (orderId: number) => Record<string, unknown>, boolean, string, number]>([
@@ -99,6 +107,27 @@ describe('payOrder', () => {
     expect(f.refused(f.team.owner, { action: 'payOrder', orderId, ownerConfirmed: true }).message).toBe(
       'O proprietário precisa abrir o caixa antes de receber pagamentos.',
     );
+  });
+
+  it.each([
+    ['"Cash"', 'Cash', 'cash', 1200],
+    ['" DINHEIRO ", a word no method has', ' DINHEIRO ', null, 0],
+    ['"Pix" in capitals', 'PIX', 'pix', 0],
+    ['no method, as Pix', undefined, 'pix', 0],
+    ['a list', ['cash'], null, 0],
+  ])('reads a single method like a payment part: %s', (_label, method, stored, drawer) => {
+    const beer = f.product({ price: 1200, stock: 5 });
+    f.openCash();
+    const orderId = order(1, [[beer, 1]]);
+    const payload = { action: 'payOrder', orderId, ownerConfirmed: true, ...(method === undefined ? {} : { method }) };
+    if (stored === null) {
+      expect(f.refused(f.team.owner, payload).message).toBe('Forma de pagamento desconhecida. Use Pix, Crédito, Débito ou Dinheiro.');
+      return;
+    }
+    f.act(f.team.owner, payload);
+    expect(f.one('SELECT payment_method FROM orders WHERE id = ?', [orderId]).payment_method).toBe(stored);
+    // Cash sent as "Cash" is in the drawer the owner counts at closing.
+    expect((f.temp.store.cashStatus as () => { expectedBalanceCents: number })().expectedBalanceCents).toBe(drawer);
   });
 
   it('is the owner\'s alone', () => {

@@ -42,6 +42,13 @@ export function wrongPartsSumMessage(sum: number, total: number): string {
   return `As partes somam ${formatMoney(sum)}, mas o total a pagar é ${formatMoney(total)}.`;
 }
 
+/** A method as a client sends it, read one way for a whole bill and for each part: "Cash" is cash. */
+export function readPaymentMethod(text: string): string {
+  const method = text.trim().toLocaleLowerCase('pt-BR');
+  if (!PAYMENT_METHODS.includes(method)) throw new StoreError(UNKNOWN_PAYMENT_METHOD);
+  return method;
+}
+
 /**
  * The `payments` list of a bill paid in several ways: at least one part and at most 30, each with a
  * known method and a whole number of cents above 0. Whether they add up to the total is checked
@@ -52,11 +59,9 @@ export function readPaymentParts(value: unknown): PaymentPart[] {
   if (value.length > MAX_PAYMENT_PARTS) throw new StoreError(TOO_MANY_PAYMENT_PARTS);
   return value.map((entry) => {
     const part = asPayload(entry);
-    const method = readText(part, 'method').trim().toLocaleLowerCase('pt-BR');
     const amountCents = readNumber(part, 'amountCents', Number.NaN);
     if (!Number.isSafeInteger(amountCents) || amountCents <= 0) throw new StoreError(INVALID_PAYMENT_PART);
-    if (!PAYMENT_METHODS.includes(method)) throw new StoreError(UNKNOWN_PAYMENT_METHOD);
-    return { method, amountCents };
+    return { method: readPaymentMethod(readText(part, 'method')), amountCents };
   });
 }
 
@@ -196,7 +201,10 @@ export const payOrder: ActionHandler<'payOrder'> = (ctx, payload, actor) => {
       lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), parts[0].method, actor, undefined, parts, expected),
     };
   }
-  const method = readTrimmed(payload, 'method', PAYMENT_METHOD_LENGTH) || 'pix';
+  // Without a method the bill is paid by Pix, as it always was; any other text must name a method.
+  const given = payload.method;
+  const absent = given === undefined || given === null || (typeof given === 'string' && given.trim() === '');
+  const method = absent ? 'pix' : readPaymentMethod(typeof given === 'string' ? given : '');
   return { lastReceipt: finalizeOrderPayment(ctx, readId(payload, 'orderId'), method, actor, undefined, undefined, expected) };
 };
 

@@ -1,5 +1,5 @@
 // The actions of the floor: opening a table's order, confirming items, notes and sending.
-import { readId, readNumber, readTrimmed } from '../../../shared/payload.ts';
+import { readId, readLines, readNumber, readTrimmed } from '../../../shared/payload.ts';
 import { countText } from '../../../shared/plural.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
@@ -34,7 +34,7 @@ export const addItem: ActionHandler<'addItem'> = (ctx, payload, actor) => {
   if (held + quantity > product.stock_units) {
     throw new StoreError(`Estoque insuficiente. Há ${countText(product.stock_units, 'unidade disponível', 'unidades disponíveis')}.`);
   }
-  const notes = readTrimmed(payload, 'notes', 200);
+  const notes = readLines(payload, 'notes', 200);
 
   ctx.withTransaction(() => {
     ctx.run(
@@ -59,7 +59,7 @@ export const changeItem: ActionHandler<'changeItem'> = () => {
 export const updateOrderNotes: ActionHandler<'updateOrderNotes'> = (ctx, payload, actor) => {
   const orderId = readId(payload, 'orderId');
   assertOrderEditable(ctx, orderId);
-  const notes = readTrimmed(payload, 'notes', 300);
+  const notes = readLines(payload, 'notes', 300);
   const order = orderById(ctx, orderId);
   if (!order) return;
   ctx.withTransaction(() => {

@@ -1,7 +1,7 @@
 // The owner's printer actions: register, change, remove and test a thermal printer.
 import { isIPv4 } from 'node:net';
 import { readId, readNumber, readText, type Payload } from '../../../shared/payload.ts';
-import { cutText, wellFormed } from '../../../shared/text.ts';
+import { cutText, wellFormed, withoutControls } from '../../../shared/text.ts';
 import { toDbTimestamp } from '../../../shared/time.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
@@ -38,7 +38,7 @@ interface PrinterValues {
 
 const has = (payload: Payload, field: string): boolean => payload[field] !== undefined && payload[field] !== null;
 
-const cut = (value: string, length: number): string => cutText(wellFormed(value.trim()), length);
+const cut = (value: string, length: number): string => cutText(wellFormed(withoutControls(value).trim()), length);
 
 /** The whole-number part of the typed port; NaN when it is not a number (the checks refuse it). */
 function portFrom(payload: Payload, fallback: number): number {
