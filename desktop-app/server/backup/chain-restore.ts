@@ -6,7 +6,7 @@ import path from 'node:path';
 import { BASE_FILE, INCREMENT_FILE, baseIdTime, incrementName } from './paths.ts';
 import { IncrementError, decodeIncrement } from './increment-file.ts';
 import { systemText } from './messages.ts';
-import { ZipError, extractZipEntry, listZip } from './zip.ts';
+import { ZipError, listZip, readZipEntry } from './zip.ts';
 
 export interface ChainCandidate {
   id: string;
@@ -43,60 +43,84 @@ export function chainCandidates(names: string[]): ChainCandidate[] {
   return [...bases.values()].sort((a, b) => (a.id < b.id ? 1 : -1));
 }
 
-/** Bytes 18 and 19 of the header: 1 for a rollback journal. The store turns WAL back on when it opens the file. */
-function leaveWalMode(header: Buffer): void {
-  header[18] = 1;
-  header[19] = 1;
+/** A chain's pages in memory, as the last sound increment left them. */
+export interface ChainImage extends RebuiltChain {
+  image: Buffer;
+  pageSize: number;
+  /** The digest the next increment must name as its previous. */
+  previous: string;
+}
+
+/** Applies `pages` to `image`, grown or cut to `pageCount` pages; resolves with the image (a new one when resized). */
+function applyPages(image: Buffer, pages: ReturnType<typeof decodeIncrement>['pages'], pageSize: number, pageCount: number): Buffer {
+  let next = image;
+  if (pageCount * pageSize !== image.length) {
+    next = Buffer.alloc(pageCount * pageSize);
+    image.copy(next, 0, 0, Math.min(image.length, next.length));
+  }
+  for (const page of pages) page.data.copy(next, (page.pgno - 1) * pageSize);
+  return next;
 }
 
 /**
- * Writes the rebuilt database to `destination`. Fails with the base's damage as a `ZipError` or an
- * `Error` whose message says what is wrong with it; a damaged increment only ends the chain.
+ * The base's image with every sound increment after it applied, in memory. Fails with the base's
+ * damage (a `ZipError`, or an `Error` saying what is wrong); a damaged increment only ends the chain.
  */
-export async function rebuildChain(folder: string, candidate: ChainCandidate, destination: string): Promise<RebuiltChain> {
+export async function rebuildImage(folder: string, candidate: ChainCandidate): Promise<ChainImage> {
   const source = path.join(folder, candidate.zip);
   const entry = (await listZip(source)).find((member) => member.name.toLowerCase().endsWith('.sqlite'));
   if (!entry) throw new ZipError('o .zip não contém um arquivo .sqlite');
-  let previous = await extractZipEntry(source, entry, destination);
-  const handle = await fsp.open(destination, 'r+');
-  try {
-    const header = Buffer.alloc(100);
-    await handle.read(header, 0, 100, 0);
-    const sizeField = header.readUInt16BE(16);
-    const pageSize = sizeField === 1 ? 65536 : sizeField;
-    let upTo = baseIdTime(candidate.id).toISOString();
-    let applied = 0;
-    let stoppedAt: SkippedIncrement | null = null;
-    const last = Math.max(0, ...candidate.increments.keys());
-    for (let seq = 1; seq <= last; seq += 1) {
-      const name = candidate.increments.get(seq) ?? incrementName(candidate.id, seq);
-      if (!candidate.increments.has(seq)) {
-        stoppedAt = { file: name, reason: 'incremento ausente' };
-        break;
-      }
-      let decoded: ReturnType<typeof decodeIncrement>;
-      try {
-        decoded = decodeIncrement(await fsp.readFile(path.join(folder, name)));
-        const h = decoded.header;
-        if (h.base !== candidate.id || h.seq !== seq) throw new IncrementError('pertence a outra cópia base');
-        if (h.previous !== previous) throw new IncrementError('não segue o incremento anterior');
-        if (h.pageSize !== pageSize) throw new IncrementError(`páginas de ${h.pageSize} bytes, a cópia base tem ${pageSize}`);
-      } catch (error) {
-        stoppedAt = { file: name, reason: error instanceof IncrementError ? error.message : `não pôde ser lido (${systemText(error)})` };
-        break;
-      }
-      for (const page of decoded.pages) await handle.write(page.data, 0, page.data.length, (page.pgno - 1) * pageSize);
-      await handle.truncate(decoded.header.pageCount * pageSize);
-      previous = decoded.digest;
-      upTo = decoded.header.createdAt;
-      applied += 1;
+  const base = await readZipEntry(source, entry);
+  let image = base.data;
+  let previous = base.sha256;
+  if (image.length < 100 || !image.subarray(0, 16).equals(Buffer.from('SQLite format 3\0', 'latin1'))) throw new Error('não é um banco de dados SQLite');
+  const sizeField = image.readUInt16BE(16);
+  const pageSize = sizeField === 1 ? 65536 : sizeField;
+  let upTo = baseIdTime(candidate.id).toISOString();
+  let applied = 0;
+  let stoppedAt: SkippedIncrement | null = null;
+  const last = Math.max(0, ...candidate.increments.keys());
+  for (let seq = 1; seq <= last; seq += 1) {
+    const name = candidate.increments.get(seq) ?? incrementName(candidate.id, seq);
+    if (!candidate.increments.has(seq)) {
+      stoppedAt = { file: name, reason: 'incremento ausente' };
+      break;
     }
-    await handle.read(header, 0, 100, 0);
-    leaveWalMode(header);
-    await handle.write(header, 18, 2, 18);
+    let decoded: ReturnType<typeof decodeIncrement>;
+    try {
+      decoded = decodeIncrement(await fsp.readFile(path.join(folder, name)));
+      const h = decoded.header;
+      if (h.base !== candidate.id || h.seq !== seq) throw new IncrementError('pertence a outra cópia base');
+      if (h.previous !== previous) throw new IncrementError('não segue o incremento anterior');
+      if (h.pageSize !== pageSize) throw new IncrementError(`páginas de ${h.pageSize} bytes, a cópia base tem ${pageSize}`);
+    } catch (error) {
+      stoppedAt = { file: name, reason: error instanceof IncrementError ? error.message : `não pôde ser lido (${systemText(error)})` };
+      break;
+    }
+    image = applyPages(image, decoded.pages, pageSize, decoded.header.pageCount);
+    previous = decoded.digest;
+    upTo = decoded.header.createdAt;
+    applied += 1;
+  }
+  return { image, pageSize, previous, applied, upTo, stoppedAt };
+}
+
+/**
+ * Writes the rebuilt database to `destination`, as a file in rollback-journal mode (bytes 18 and 19
+ * of the header; the store turns WAL back on when it opens it).
+ */
+export async function rebuildChain(folder: string, candidate: ChainCandidate, destination: string): Promise<RebuiltChain> {
+  const { image, pageSize, applied, upTo, stoppedAt } = await rebuildImage(folder, candidate);
+  const first = Buffer.from(image.subarray(0, Math.min(pageSize, image.length)));
+  first[18] = 1;
+  first[19] = 1;
+  const handle = await fsp.open(destination, 'w');
+  try {
+    await handle.write(first, 0, first.length, 0);
+    await handle.write(image, first.length, image.length - first.length, first.length);
     await handle.sync();
-    return { applied, upTo, stoppedAt };
   } finally {
     await handle.close();
   }
+  return { applied, upTo, stoppedAt };
 }

@@ -226,6 +226,61 @@ describe('base and increments in the Drive folder', () => {
   });
 });
 
+describe('a new start of the program', () => {
+  /** The same data and Drive folders under a new manager, as after the program is opened again. */
+  function reopen(s: Setup, at: string): { manager: BackupManager; reports: BackupReport[] } {
+    s.manager.close();
+    forgetChains();
+    s.clock.at = new Date(at);
+    const reports: BackupReport[] = [];
+    const manager = createBackupManager({
+      db: s.db,
+      dataDir: s.dataDir,
+      driveRoot: s.driveRoot,
+      networkUrl: 'http://192.168.0.10:4545',
+      now: () => new Date(s.clock.at),
+      pacing: false,
+      onReport: (report) => reports.push(report),
+    });
+    s.manager = manager;
+    return { manager, reports };
+  }
+
+  it.each([
+    ['later the same day: the chain goes on, no new base', '2026-03-10T20:00:00.000Z', null, false],
+    ['on the next day: a new base', '2026-03-11T12:00:00.000Z', null, true],
+    ['after its last increment was damaged: a new base', '2026-03-10T20:00:00.000Z', 'damage', true],
+  ] as const)('%s', async (_label, at, fault, newBase) => {
+    const s = setup();
+    await s.manager.queueSnapshot('inicializacao');
+    await s.act();
+    await s.act();
+    const [firstBase] = s.names().filter((name) => BASE_FILE.test(name));
+    const increments = s.names().filter((name) => INCREMENT_FILE.test(name));
+    expect(increments).toHaveLength(2);
+    if (fault === 'damage') fs.truncateSync(path.join(s.folder, increments[1]!), 40);
+    // A change made while the program was closed, then the start.
+    s.db.prepare('INSERT INTO bar_tables (label, seats) VALUES (?, 4)').run('Mesa da noite');
+    const { manager, reports } = reopen(s, at);
+    await manager.queueSnapshot('inicializacao');
+    const bases = s.names().filter((name) => BASE_FILE.test(name));
+    if (newBase) {
+      expect(bases).toHaveLength(1);
+      expect(bases[0]).not.toBe(firstBase);
+      expect(reports[0]!.chain).toMatchObject({ ok: true, seq: 0 });
+    } else {
+      expect(bases).toEqual([firstBase]);
+      // Only the pages that changed, as increment 3.
+      expect(reports[0]!.chain).toMatchObject({ ok: true, seq: 3 });
+      const sent = reports[0]!.chain;
+      expect(sent?.ok && sent.bytes).toBeLessThan(fs.statSync(path.join(s.folder, firstBase!)).size / 2);
+    }
+    const restored = await restoreInto(s);
+    expect(restored.image.equals(pagesOf(s.db))).toBe(true);
+    expect(restored.result.rejected).toEqual([]);
+  });
+});
+
 describe('restore of a damaged chain', () => {
   /** A base and five increments; the count of tables after each, from the base's (index 0) on. */
   async function chainOfFive() {

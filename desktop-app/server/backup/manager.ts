@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
-import { DEFAULT_TIME_ZONE, todayInZone } from '../../shared/time.ts';
-import { driveBackupFolder, localSnapshotFiles } from './paths.ts';
+import { DEFAULT_TIME_ZONE, parseStoredTimestamp, todayInZone, zoneDayRangeUtc } from '../../shared/time.ts';
+import { baseIdAt, driveBackupFolder, localSnapshotFiles } from './paths.ts';
 import type { DayCopyLayout, DriveCopyResult } from './drive-copy.ts';
 import { removeLeftovers } from './leftovers.ts';
 import { driveFailureText, localFailureText, systemText } from './messages.ts';
@@ -148,6 +148,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   const unsaved = () => changeCount > takenCount;
   // The chain in the Drive folder, as this manager last wrote it; null until the first base.
   let chain: { baseId: string; date: string; baseBytes: number; incrementBytes: number } | null = null;
+  let triedResume = false;
   // What the latest successful local or chain step left for the Drive folder to receive.
   let chainPending = false;
   let dayCopyPending = false;
@@ -199,7 +200,16 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     const current = chain;
     const stale = !current || current.date !== today || current.incrementBytes > baseShare * Math.max(current.baseBytes, BASE_SHARE_FLOOR_BYTES);
     let result: ChainResult | null = null;
-    if (!forceBase && !stale && current) {
+    if (!forceBase && !current && !triedResume) {
+      // A start later the same day continues the chain already in the Drive folder.
+      triedResume = true;
+      const notBeforeId = baseIdAt(parseStoredTimestamp(zoneDayRangeUtc(today, today, timeZone).start));
+      const step = await runner.resumeChain({ driveRoot, createdAt, notBeforeId });
+      if (!step.needsBase) {
+        chain = { baseId: step.baseId, date: today, baseBytes: step.baseBytes, incrementBytes: step.carriedBytes + step.bytes };
+        result = step;
+      }
+    } else if (!forceBase && !stale && current) {
       const step = await runner.writeIncrement({ driveRoot, createdAt, baseId: current.baseId });
       if (!step.needsBase) {
         current.incrementBytes += step.bytes;

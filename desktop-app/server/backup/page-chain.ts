@@ -18,6 +18,7 @@ import {
 } from './paths.ts';
 import { atomicWrite } from './atomic-copy.ts';
 import { changedPages, decodeIncrement, encodeIncrement, sha256Hex } from './increment-file.ts';
+import { chainCandidates, rebuildImage } from './chain-restore.ts';
 import { SyncedWriter } from './synced-file.ts';
 import { extractZipEntry, listZip, writeZip } from './zip.ts';
 
@@ -53,6 +54,14 @@ export interface ChainResult {
 }
 
 export type IncrementResult = ({ needsBase: false } & ChainResult) | { needsBase: true };
+
+export interface ResumeTarget extends ChainTarget {
+  /** Bases older than this id (the start of the bar's day) are not continued. */
+  notBeforeId: string;
+}
+
+/** The chain taken up again, with the sizes the caller needs to know when the next base is due. */
+export type ResumeResult = ({ needsBase: false; baseBytes: number; carriedBytes: number } & ChainResult) | { needsBase: true };
 
 /** A consistent image of every page: SQLite reads them inside one read transaction. */
 function imageOf(source: Database.Database): { image: Buffer; pageSize: number } {
@@ -148,6 +157,34 @@ export async function writeIncrement(source: Database.Database, target: Incremen
   state.previous = digest;
   state.image = image;
   return { needsBase: false, baseId: state.baseId, seq, bytes: bytes.length, pages: pages.length, ms: performance.now() - started };
+}
+
+/**
+ * Takes up the newest chain in the Drive folder, as a restore would rebuild it, and sends the pages
+ * that differ from it: a program started again the same day does not send a new base. A chain with a
+ * damaged or missing file, or from an earlier day, is not continued.
+ */
+export async function resumeChain(source: Database.Database, target: ResumeTarget): Promise<ResumeResult> {
+  const folder = driveBackupFolder(target.driveRoot);
+  await fsp.access(target.driveRoot);
+  const [newest] = chainCandidates(await fsp.readdir(folder).catch(() => [] as string[]));
+  if (!newest || newest.id < target.notBeforeId) return { needsBase: true };
+  let rebuilt: Awaited<ReturnType<typeof rebuildImage>>;
+  try {
+    rebuilt = await rebuildImage(folder, newest);
+  } catch {
+    return { needsBase: true };
+  }
+  if (rebuilt.stoppedAt || rebuilt.applied !== newest.increments.size) return { needsBase: true };
+  const pageSize = Number(source.pragma('page_size', { simple: true }));
+  if (pageSize !== rebuilt.pageSize) return { needsBase: true };
+  chains.set(folder, { baseId: newest.id, seq: rebuilt.applied, previous: rebuilt.previous, image: rebuilt.image, pageSize });
+  let carriedBytes = 0;
+  for (const name of newest.increments.values()) carriedBytes += (await fsp.stat(path.join(folder, name))).size;
+  const baseBytes = (await fsp.stat(path.join(folder, newest.zip))).size;
+  const step = await writeIncrement(source, { ...target, baseId: newest.id });
+  if (step.needsBase) return step;
+  return { ...step, baseBytes, carriedBytes };
 }
 
 /** Forgets the chains this thread keeps (tests: a new process). */

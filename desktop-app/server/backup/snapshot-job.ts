@@ -4,7 +4,17 @@ import type Database from 'better-sqlite3';
 import type { LocalSnapshotFiles } from './paths.ts';
 import { writeLocalSnapshot, type LocalSnapshotOptions, type LocalSnapshotResult, type SnapshotMeta } from './snapshot-writer.ts';
 import { copyPendingToDrive, type DriveCopyResult, type DriveTarget } from './drive-copy.ts';
-import { writeBase, writeIncrement, type ChainResult, type ChainTarget, type IncrementResult, type IncrementTarget } from './page-chain.ts';
+import {
+  resumeChain,
+  writeBase,
+  writeIncrement,
+  type ChainResult,
+  type ChainTarget,
+  type IncrementResult,
+  type IncrementTarget,
+  type ResumeResult,
+  type ResumeTarget,
+} from './page-chain.ts';
 
 export interface LocalJob {
   kind: 'local';
@@ -29,9 +39,14 @@ export interface IncrementJob {
   target: IncrementTarget;
 }
 
-export type BackupJob = LocalJob | DriveJob | BaseJob | IncrementJob;
+export interface ResumeJob {
+  kind: 'resume';
+  target: ResumeTarget;
+}
 
-export type JobOutcome = LocalSnapshotResult | DriveCopyResult | ChainResult | IncrementResult;
+export type BackupJob = LocalJob | DriveJob | BaseJob | IncrementJob | ResumeJob;
+
+export type JobOutcome = LocalSnapshotResult | DriveCopyResult | ChainResult | IncrementResult | ResumeResult;
 
 /**
  * Folds the write-ahead log into the database file without waiting for anyone: a passive checkpoint
@@ -45,6 +60,7 @@ export async function runJob(connection: () => Database.Database, job: BackupJob
   if (job.kind === 'drive') return copyPendingToDrive(job.files, job.target);
   if (job.kind === 'base') return writeBase(connection(), job.target);
   if (job.kind === 'increment') return writeIncrement(connection(), job.target);
+  if (job.kind === 'resume') return resumeChain(connection(), job.target);
   const source = connection();
   checkpoint(source);
   return writeLocalSnapshot(source, job.files, job.meta, job.options);

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import type { LocalSnapshotFiles } from './paths.ts';
 import type { LocalSnapshotOptions, LocalSnapshotResult, SnapshotMeta } from './snapshot-writer.ts';
 import type { DriveCopyResult, DriveTarget } from './drive-copy.ts';
-import type { ChainResult, ChainTarget, IncrementResult, IncrementTarget } from './page-chain.ts';
+import type { ChainResult, ChainTarget, IncrementResult, IncrementTarget, ResumeResult, ResumeTarget } from './page-chain.ts';
 import { errorFrom, runJob, type BackupJob } from './snapshot-job.ts';
 import type { WorkerJob, WorkerReply } from './snapshot-worker.ts';
 import { startBackupWorker } from './worker-start.ts';
@@ -21,6 +21,8 @@ export interface SnapshotRunner {
   writeBase(target: ChainTarget): Promise<ChainResult>;
   /** The pages changed since the last file of the chain the thread doing the work keeps. */
   writeIncrement(target: IncrementTarget): Promise<IncrementResult>;
+  /** Takes up the Drive folder's newest chain of today and sends what changed since it. */
+  resumeChain(target: ResumeTarget): Promise<ResumeResult>;
   /** Lets the worker end once it has nothing to do; later work starts it again and ends it after. */
   close(): void;
 }
@@ -113,6 +115,7 @@ export function createSnapshotRunner(
     copyToDrive: (files, target) => submit({ kind: 'drive', files, target }) as Promise<DriveCopyResult>,
     writeBase: (target) => submit({ kind: 'base', target }) as Promise<ChainResult>,
     writeIncrement: (target) => submit({ kind: 'increment', target }) as Promise<IncrementResult>,
+    resumeChain: (target) => submit({ kind: 'resume', target }) as Promise<ResumeResult>,
     close() {
       closed = true;
       settleIdle();

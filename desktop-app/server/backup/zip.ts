@@ -329,7 +329,27 @@ export async function listZip(file: string): Promise<ZipEntry[]> {
  * Writes the content of one member to `destination` (or only reads it, with null), checking its size
  * and CRC; resolves with the SHA-256 of the content.
  */
-export async function extractZipEntry(file: string, entry: ZipEntry, destination: string | null): Promise<string> {
+export function extractZipEntry(file: string, entry: ZipEntry, destination: string | null): Promise<string> {
+  return streamZipEntry(file, entry, destination === null ? new Writable({ write: (_chunk, _encoding, done) => done() }) : fs.createWriteStream(destination));
+}
+
+/** The content of one member in memory, size and CRC checked, with its SHA-256. */
+export async function readZipEntry(file: string, entry: ZipEntry): Promise<{ data: Buffer; sha256: string }> {
+  const chunks: Buffer[] = [];
+  const sha256 = await streamZipEntry(
+    file,
+    entry,
+    new Writable({
+      write: (chunk: Buffer, _encoding, done) => {
+        chunks.push(chunk);
+        done();
+      },
+    }),
+  );
+  return { data: Buffer.concat(chunks), sha256 };
+}
+
+async function streamZipEntry(file: string, entry: ZipEntry, output: Writable): Promise<string> {
   if (entry.method !== DEFLATE && entry.method !== STORED) throw new ZipError(`método de compressão ${entry.method} não suportado`);
   const local = Buffer.alloc(30);
   const handle = await fsp.open(file, 'r');
@@ -348,11 +368,10 @@ export async function extractZipEntry(file: string, entry: ZipEntry, destination
       crc = zlib.crc32(chunk, crc);
       size += chunk.length;
       digest.update(chunk);
-      done(null, destination === null ? undefined : chunk);
+      done(null, chunk);
     },
   });
   const input = fs.createReadStream(file, { start: dataStart, end: dataStart + entry.compressedSize - 1 });
-  const output = destination === null ? new Writable({ write: (_chunk, _encoding, done) => done() }) : fs.createWriteStream(destination);
   try {
     if (entry.method === DEFLATE) await pipeline(input, zlib.createInflateRaw(), check, output);
     else await pipeline(input, check, output);
