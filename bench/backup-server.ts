@@ -1,19 +1,22 @@
 // The local server as the benchmarks run it: the real server and backup manager, in the design named
-// by BENCH_BACKUP_DESIGN ("paced", the program's own, or "every-burst", the earlier one: a snapshot
-// after every burst and the day copy as two plain files). Each finished piece of backup work is
+// by BENCH_BACKUP_DESIGN: "increments", the program's own (a base and increments in the Drive folder);
+// "paced", the earlier one (every paced snapshot puts the whole database and export into the Drive
+// folder); "every-burst", the one before it (a whole snapshot after every burst, the day copy as two
+// plain files). Each finished piece of backup work is
 // printed as one line "backup {json}" after the usual "Quorvel local: ..." line.
 import path from 'node:path';
 import { createBackupManager, type BackupManagerOptions } from '../desktop-app/server/backup/index.ts';
 import { startLocalServer } from '../desktop-app/server/http/server.ts';
 
-type BenchDesign = 'paced' | 'every-burst';
+type BenchDesign = 'increments' | 'paced' | 'every-burst';
 
 const DESIGN_OPTIONS: Record<BenchDesign, Partial<BackupManagerOptions>> = {
-  paced: {},
-  'every-burst': { pacing: false, dayCopies: 'files' },
+  increments: {},
+  paced: { increments: false },
+  'every-burst': { increments: false, pacing: false, dayCopies: 'files' },
 };
 
-const design = (process.env.BENCH_BACKUP_DESIGN ?? 'paced') as BenchDesign;
+const design = (process.env.BENCH_BACKUP_DESIGN ?? 'increments') as BenchDesign;
 if (!(design in DESIGN_OPTIONS)) throw new Error(`BENCH_BACKUP_DESIGN desconhecido: ${design}`);
 
 const handle = await startLocalServer({

@@ -89,7 +89,7 @@ interface HttpRun {
 }
 
 /** The phone's pattern against the server in its own process, on a fresh copy of the year database. */
-async function httpPattern(design: 'paced' | 'every-burst'): Promise<HttpRun> {
+async function httpPattern(design: 'increments' | 'paced' | 'every-burst'): Promise<HttpRun> {
   const dir = path.join(root, `http-${design}`);
   fs.rmSync(dir, { recursive: true, force: true });
   const data = prepareServerData(source, path.join(dir, 'dados'));
@@ -101,7 +101,7 @@ async function httpPattern(design: 'paced' | 'every-burst'): Promise<HttpRun> {
   });
   let snapshots = 0;
   server.onLine((line) => {
-    if (line.startsWith('backup ') && (JSON.parse(line.slice(7)) as { kind: string }).kind === 'snapshot') snapshots += 1;
+    if (line.startsWith('backup ') && ['snapshot', 'increment'].includes((JSON.parse(line.slice(7)) as { kind: string }).kind)) snapshots += 1;
   });
   try {
     const token = await login(server.base, data.ownerUsername, PASSWORD);
@@ -174,11 +174,11 @@ async function main() {
 
   console.log(`2. over HTTP: addItem 20 × 20 ms, then every 1.5 s for ${HTTP_SECONDS} s; GET /health every 10 ms`);
   const runs: HttpRun[] = [];
-  for (const design of ['paced', 'every-burst'] as const) runs.push(await httpPattern(design));
+  for (const design of ['increments', 'paced', 'every-burst'] as const) runs.push(await httpPattern(design));
   console.table(
     runs.map((r) => ({
       design: r.design,
-      'snapshots by actions': r.snapshots,
+      'backups by actions': r.snapshots,
       actions: r.actions,
       'slowest addItem ms': Math.round(r.slowestActionMs),
       '/health polls': r.polls,
