@@ -66,6 +66,8 @@ interface Choice {
   prepare: PrepareOptions;
   psm: string;
   rotateAuto: boolean;
+  /** False parses the text alone, without the engine's lines (their letter sizes). */
+  lines?: boolean;
 }
 
 const AS_BEFORE: PrepareOptions = { letterHeight: null, level: false, clean: false, invert: false, flatten: false, format: 'image/jpeg' };
@@ -82,7 +84,10 @@ const CHOICES: Choice[] = [
   { label: 'cleaned, levelled, letters 32 px, sparse text (11)', prepare: CHOSEN, psm: '11', rotateAuto: false },
   { label: 'cleaned, levelled, letters 32 px, single column (4)', prepare: CHOSEN, psm: '4', rotateAuto: false },
   { label: 'cleaned, levelled, letters 32 px, automatic (3)', prepare: CHOSEN, psm: '3', rotateAuto: false },
-  { label: 'cleaned, levelled, letters 32 px, one block (6) — the dialog', prepare: CHOSEN, psm: '6', rotateAuto: false },
+  { label: 'the dialog, dark boards not read inverted', prepare: { ...CHOSEN, invert: false }, psm: '6', rotateAuto: false, lines: true },
+  { label: 'the dialog, angled sheets only turned, not drawn flat', prepare: { ...CHOSEN, flatten: false }, psm: '6', rotateAuto: false, lines: true },
+  { label: 'the dialog, the text parsed without the letter sizes of its lines', prepare: CHOSEN, psm: '6', rotateAuto: false, lines: false },
+  { label: 'cleaned, levelled, letters 32 px, one block (6) — the dialog', prepare: CHOSEN, psm: '6', rotateAuto: false, lines: true },
 ];
 
 /** The client's preparation with the engine, bundled for a page of the server: window.readMenuPhoto. */
@@ -140,7 +145,7 @@ async function compareChoices(page: Page, origin: string) {
         ([base64, picked]) => (window as unknown as { readMenuPhoto: (b: string, c: unknown) => Promise<unknown> }).readMenuPhoto(base64, picked),
         [photo.jpeg.toString('base64'), choice] as const,
       )) as { text: string; lines: OcrLine[]; ms: number };
-      const rows = parseOcrMenuText(read.text, 1, Date.now(), read.lines).map(({ name, price, enabled, note }) => ({
+      const rows = parseOcrMenuText(read.text, 1, Date.now(), choice.lines !== false ? read.lines : undefined).map(({ name, price, enabled, note }) => ({
         name,
         price,
         ticked: enabled,

@@ -18,9 +18,9 @@ import './menu-import.css';
 
 export const NO_ROWS_READ =
   'Não encontrei produtos legíveis. Tire a foto de frente, com boa luz, ou adicione linhas manualmente.';
-/** Rows were read, but not one with its price: the photo gave nothing that can be sold as read. */
-export const NO_PRICES_READ =
-  'Não consegui ler os preços desta foto. Fotografe de frente, com luz uniforme e sem reflexo, com o cardápio ocupando a foto; ou complete os preços à mão.';
+/** Rows were read, but none that can be registered as read: no price, or only noise. */
+export const NO_USABLE_ROWS =
+  'Não consegui ler produtos com preço nesta foto. Fotografe de frente, com luz uniforme e sem reflexo, com o cardápio ocupando a foto; ou complete as linhas à mão.';
 const CANNOT_RECOGNISE = 'Não foi possível reconhecer esta foto.';
 
 
@@ -120,7 +120,7 @@ export function PhotoImportDialog({ shell, deps = {} }: { shell: ShellApi; deps?
           setProgress(100);
           setPhase(`${found.length} linha(s) encontrada(s)`);
           if (found.length === 0) setError(NO_ROWS_READ);
-          else if (found.every((row) => row.price === '')) setError(NO_PRICES_READ);
+          else if (found.every((row) => !row.enabled)) setError(NO_USABLE_ROWS);
         },
       );
     } catch (failure) {

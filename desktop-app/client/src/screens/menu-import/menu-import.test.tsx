@@ -12,7 +12,7 @@ import { CuratedMenuDialog } from './CuratedMenuDialog.tsx';
 import type { OcrProgress } from './ocr-engine.ts';
 import type { OcrLine } from './ocr-parse.ts';
 import { NOT_AN_IMAGE } from './photo-file.ts';
-import { NO_PRICES_READ, NO_ROWS_READ, PhotoImportDialog } from './PhotoImportDialog.tsx';
+import { NO_USABLE_ROWS, NO_ROWS_READ, PhotoImportDialog } from './PhotoImportDialog.tsx';
 
 const categories: Partial<Category>[] = [
   { id: 4, name: 'Cervejas' },
@@ -328,13 +328,18 @@ describe('PhotoImportDialog', () => {
     ]);
   });
 
-  it('says what to try when rows were read but not one with a price, and keeps them unticked', async () => {
+  it.each([
+    ['names without a price', 'Fonte oa\nTame es\nom dos', ['Informe o preço', 'Informe o preço', 'Informe o preço']],
+    // Light letters on a dark board read as dark ones: the holes in the blobs give scraps like these.
+    ['scraps of letters, some with a figure', 'o)   Fo\nEs a    6,00\ne Ps     Teo', ['Confira o nome', 'Confira o nome', 'Confira o nome', 'Confira o nome', 'Informe o preço']],
+  ])('says what to try when the rows read are %s, and keeps them unticked', async (_case, text, notes) => {
     const shell = ownerShell();
-    render(<PhotoImportDialog shell={shell} deps={{ prepare: async (file) => file, readText: readerOf('Fo oa\nTa me es\nom dos') }} />);
+    render(<PhotoImportDialog shell={shell} deps={{ prepare: async (file) => file, readText: readerOf(text) }} />);
     await choose(photo());
-    expect(screen.getByRole('alert').textContent).toBe(`! ${NO_PRICES_READ}`);
-    expect(NO_PRICES_READ).toMatch(/^Não consegui ler os preços desta foto\. Fotografe de frente, com luz/);
-    expect(rowsShown().map((row) => (within(row).getByLabelText('Usar') as HTMLInputElement).checked)).toEqual([false, false, false]);
+    expect(screen.getByRole('alert').textContent).toBe(`! ${NO_USABLE_ROWS}`);
+    expect(NO_USABLE_ROWS).toMatch(/^Não consegui ler produtos com preço nesta foto\. Fotografe de frente, com luz/);
+    expect(rowsShown().map((row) => (within(row).getByLabelText('Usar') as HTMLInputElement).checked)).toEqual(notes.map(() => false));
+    expect(rowsShown().map((row) => row.querySelector('.row-note')?.textContent?.split(' · ')[0])).toEqual(notes);
     expect(submitButton().disabled).toBe(true);
   });
 

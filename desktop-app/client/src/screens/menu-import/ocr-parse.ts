@@ -43,6 +43,9 @@ export interface OcrLine {
 
 export const NO_PRICE_NOTE = 'Informe o preço';
 export const CHECK_PRICE_NOTE = 'Confira o preço';
+export const CHECK_NAME_NOTE = 'Confira o nome';
+/** A name with no word of three letters or more ("o)", "Fo", "e Ps") is noise read as letters. */
+const REAL_WORD = /\p{L}{3,}/u;
 
 export const MAX_OCR_LINES = 100;
 export const DEFAULT_OCR_STOCK = '500';
@@ -511,7 +514,15 @@ export function parseOcrMenuText(
     if (seen.has(key)) continue;
     seen.add(key);
     const note =
-      entry.note !== '' ? entry.note : entry.price === '' ? NO_PRICE_NOTE : entry.doubt ? CHECK_PRICE_NOTE : '';
+      entry.note !== ''
+        ? entry.note
+        : !REAL_WORD.test(entry.name)
+          ? CHECK_NAME_NOTE
+          : entry.price === ''
+            ? NO_PRICE_NOTE
+            : entry.doubt
+              ? CHECK_PRICE_NOTE
+              : '';
     rows.push({
       id: `ocr-${now}-${index}`,
       enabled: note === '',
