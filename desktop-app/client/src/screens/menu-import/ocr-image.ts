@@ -4,7 +4,9 @@
 // the table around the sheet and specks, and encoded as a JPEG. Loaded only when a photo is read,
 // like the engine.
 import {
+  BOARD_SPECK_SHARE,
   MEASURE_WIDTH,
+  SPECK_SHARE,
   cleanInk,
   greyFromRgba,
   inkMask,
@@ -241,7 +243,7 @@ export async function prepareOcrPhoto(
     await pause();
     const ink = options.clean ? inkMask(grey, inkRadius(width, height)) : null;
     await pause();
-    if (ink) cleanup = cleanInk(ink, width, height);
+    if (ink) cleanup = cleanInk(ink, width, height, inverted ? BOARD_SPECK_SHARE : SPECK_SHARE);
     for (let pixel = 0; pixel < grey.data.length; pixel += 1) {
       const value = ink ? (ink[pixel] ? 0 : 255) : grey.data[pixel];
       out[pixel * 4] = value;

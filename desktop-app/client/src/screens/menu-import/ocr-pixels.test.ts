@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BOARD_SPECK_SHARE,
+  SPECK_SHARE,
   cleanInk,
   greyFromRgba,
   inkComponents,
@@ -181,6 +183,22 @@ describe('cleanInk', () => {
     expect(cleanInk(ink, width, height)).toEqual({ letterHeight: 18, leaders: 10, edges: 1, large: 1, specks: 1 });
     const left = inkComponents(ink, width, height).boxes;
     expect(left).toEqual(letters.map((r) => box(r.left, r.top, r.width, r.height)));
+  });
+
+  it.each([
+    ['on paper, as specks', SPECK_SHARE, 0],
+    ['on a chalkboard, as the crumbs of an i dot', BOARD_SPECK_SHARE, 3],
+  ])('takes marks of 4 pixels beside letters 18 tall %s (%f): %i kept', (_case, share, kept) => {
+    const width = 300;
+    const height = 200;
+    const letters: Rect[] = Array.from({ length: 10 }, (_, i) => ({ left: 30 + i * 13, top: 50, width: 10, height: 18 }));
+    // The dot of an i broken by the chalk's grain into three crumbs of 2 × 2.
+    const crumbs: Rect[] = [0, 1, 2].map((i) => ({ left: 60 + i * 3, top: 42, width: 2, height: 2 }));
+    const ink = new Uint8Array(width * height);
+    for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) ink[y * width + x] = inside([...letters, ...crumbs], x, y) ? 1 : 0;
+    const result = cleanInk(ink, width, height, share);
+    expect(result.specks).toBe(3 - kept);
+    expect(inkComponents(ink, width, height).boxes).toHaveLength(10 + kept);
   });
 
   it('leaves a page without letters alone', () => {

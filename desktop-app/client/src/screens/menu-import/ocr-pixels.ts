@@ -354,12 +354,20 @@ export function leaderRuns(boxes: InkBox[], letter: number): number[] {
   return chains.filter((ids) => ids.length >= LEADER_MARKS).flat();
 }
 
+/** Ink marks up to this share of a letter's height, squared, are specks of noise. */
+export const SPECK_SHARE = 0.12;
+/**
+ * On a chalkboard the grain of the chalk breaks the dot of an i and the small marks into crumbs
+ * that the usual limit would clear: only half of it is used on a dark board.
+ */
+export const BOARD_SPECK_SHARE = 0.06;
+
 /**
  * Clears in place what is no text: leader runs, ink touching the border of the photo (the table
  * around the sheet, the sheet's own edge), marks far larger than letters (frames, pictures),
  * long thin rules, and specks of noise.
  */
-export function cleanInk(ink: Uint8Array, width: number, height: number): InkCleanup {
+export function cleanInk(ink: Uint8Array, width: number, height: number, speckShare = SPECK_SHARE): InkCleanup {
   const { labels, boxes } = inkComponents(ink, width, height);
   const letter = letterHeight(boxes, width, height);
   const cleared = new Uint8Array(boxes.length);
@@ -369,7 +377,7 @@ export function cleanInk(ink: Uint8Array, width: number, height: number): InkCle
     cleared[id] = 1;
     result.leaders += 1;
   }
-  const speck = Math.max(2, Math.round((letter * 0.12) ** 2));
+  const speck = Math.max(2, Math.round((letter * speckShare) ** 2));
   boxes.forEach((box, id) => {
     if (cleared[id]) return;
     if (touchesBorder(box, width, height)) {
