@@ -31,6 +31,8 @@ export interface TestServer {
   databasePath: string;
   /** Stops the server (SIGTERM) and waits for it to exit. */
   stop(): Promise<void>;
+  /** Kills the server's own process outright (SIGKILL, no cleanup) and waits for it to be gone. */
+  kill(): Promise<void>;
   /** Starts the server again on the same port and folders. */
   start(): Promise<void>;
   /** Stops the server and removes its folders. */
@@ -99,6 +101,15 @@ export async function startServer(options: { port?: number; env?: Record<string,
     clearTimeout(timer);
   };
 
+  const kill = async () => {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+    running.kill('SIGKILL');
+    await exited;
+  };
+
   await launch();
   const server: TestServer = {
     get url() {
@@ -111,6 +122,7 @@ export async function startServer(options: { port?: number; env?: Record<string,
     driveRoot,
     databasePath: path.join(dataDir, 'ostrel.sqlite'),
     stop,
+    kill,
     start: launch,
     async dispose() {
       await stop();

@@ -236,7 +236,8 @@ CREATE TABLE IF NOT EXISTS print_jobs (
   ticket_html TEXT,
   ticket_copies INTEGER,
   ticket_document TEXT,
-  held_at TEXT
+  held_at TEXT,
+  request_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS print_job_items (
@@ -370,6 +371,8 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['paired_devices', 'request_address', 'TEXT'],
   // What a recorded request carried, so a repeat with another body is told apart from a replay.
   ['action_requests', 'payload_hash', 'TEXT'],
+  // The recorded request whose action called for the ticket, so its repeat reports the ticket as it stands.
+  ['print_jobs', 'request_id', 'TEXT'],
 ];
 
 /** Indexes over columns that the column migrations may have just added. */
@@ -380,6 +383,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS staff_username_unique_idx
   ON staff(username COLLATE NOCASE) WHERE username IS NOT NULL;
 CREATE INDEX IF NOT EXISTS auth_sessions_device_idx ON auth_sessions(device_id, revoked_at);
 CREATE INDEX IF NOT EXISTS print_jobs_pending_idx ON print_jobs(printer_id, id) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS print_jobs_request_idx ON print_jobs(request_id) WHERE request_id IS NOT NULL;
 `;
 
 export function firstIndexesSql(): string {

@@ -48,14 +48,16 @@ describe('action pipeline with a print-task runner', () => {
 
   beforeAll(async () => {
     server = await startTestServer({
-      runPrintTask: async (input) => {
+      runPrintTask: (input) => {
         tasks.push(input);
         if (failNext !== undefined) {
           const error = failNext;
           failNext = undefined;
           throw error;
         }
-        return { ok: true, purpose: input.purpose, attempted: 1, printed: 1, failed: 0, message: 'impresso', failures: [] };
+        return {
+          send: async () => ({ ok: true, purpose: input.purpose, attempted: 1, printed: 1, failed: 0, message: 'impresso', failures: [] }),
+        };
       },
     });
     token = await ownerToken(server);

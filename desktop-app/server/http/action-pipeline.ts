@@ -1,13 +1,14 @@
 // POST /api/bar: login and logout, the device check for terminal payments, the action itself,
 // the print task of the actions that print, the backup scheduling and the reply.
 import type { ActionReply, LoginReply, LogoutReply, Order, PrintingResult } from '../../shared/contract/index.ts';
-import { StoreError } from '../database/errors.ts';
+import { StoreError, isStoreError } from '../database/errors.ts';
 import { requireRole } from '../database/accounts/roles.ts';
 import { MUST_CHANGE_PASSWORD_MESSAGE } from '../database/apply.ts';
 import { readRequestId } from '../database/requests/index.ts';
 import type { Actor } from '../database/types.ts';
 import { asPayload, readId, readLines, readNumber, readText, type Payload } from '../../shared/payload.ts';
 import { isSplitPeople } from '../../shared/bill.ts';
+import { standingPrintingResult, type PreparedPrintTask } from '../printing/print-task.ts';
 import type { ClientAddress } from './client-address.ts';
 import type { LoginGate } from './login-gate.ts';
 import { withSystem } from './with-system.ts';
@@ -200,6 +201,87 @@ export async function runActionPipeline(ctx: ServerContext, request: ActionReque
   }
 }
 
+/** The actions that may call for tickets (see `planPrintTask`). */
+const PRINTING_ACTIONS: ReadonlySet<string> = new Set([
+  'addItem',
+  'sendOrder',
+  'printCustomerReceipt',
+  'requestCheckout',
+  'testPrinter',
+  'removeOrderItem',
+]);
+
+type StoreResult = ReturnType<ServerContext['store']['apply']>;
+
+interface AppliedAction {
+  result: StoreResult;
+  prepared?: PreparedPrintTask;
+  /** The print task could not be prepared; the action stands, the request fails with this. */
+  printFailure?: unknown;
+}
+
+/**
+ * The action and the tickets it calls for in one transaction, with the request's record: a crash
+ * after the commit leaves the tickets pending, to be sent at the next start, never lost. A refusal is
+ * committed as the store leaves it (its record kept); a print task that cannot even be prepared undoes
+ * only its own jobs.
+ */
+function applyWithTickets(
+  ctx: ServerContext,
+  payload: Payload,
+  action: string,
+  actor: Actor,
+  requestId: string | null,
+  origin: Parameters<ServerContext['store']['apply']>[2],
+): AppliedAction {
+  const runner = ctx.runPrintTask;
+  if (!runner || !PRINTING_ACTIONS.has(action)) return { result: ctx.store.apply(payload, actor, origin) };
+  const db = ctx.store.db;
+  const outcome = db.transaction((): AppliedAction | { refusal: StoreError } => {
+    let result: StoreResult;
+    try {
+      result = ctx.store.apply(payload, actor, origin);
+    } catch (error) {
+      if (isStoreError(error)) return { refusal: error };
+      throw error;
+    }
+    if (result.replayed === true) return { result };
+    const plan = planPrintTask(action, payload, result);
+    if (!plan) return { result };
+    try {
+      const prepared = db.transaction(() =>
+        runner({
+          ...plan,
+          store: ctx.store,
+          printerAdapter: ctx.printerAdapter,
+          spooler: ctx.printSpooler,
+          requestedBy: actor.name,
+          requestId,
+        }),
+      )();
+      // An outcome known without sending (no printer for it) is kept with the record at once.
+      if (prepared.settled && requestId !== null) ctx.store.recordPrintingResult?.(actor, requestId, prepared.settled);
+      return { result, prepared };
+    } catch (error) {
+      return { result, printFailure: error };
+    }
+  })();
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome;
+}
+
+/**
+ * A repeat's reply: the first attempt's recorded outcome, with its tickets as they stand now. After a
+ * crash the first attempt may never have recorded how its printing went; a ticket still waiting for
+ * its printer is reported held, never as printed.
+ */
+function replayReply(ctx: ServerContext, result: StoreResult, requestId: string | null): JsonReply<ActionReply> {
+  const tickets = requestId === null ? [] : (ctx.store.printJobsOfRequest?.(requestId) ?? []);
+  if (tickets.length === 0) return { status: 200, body: withSystem(ctx, result) };
+  const printingResult = standingPrintingResult(tickets, result.printingResult);
+  return { status: 200, body: withSystem(ctx, { ...result, printingResult }) };
+}
+
 async function runAction(
   ctx: ServerContext,
   request: ActionRequest,
@@ -219,20 +301,14 @@ async function runAction(
   }
 
   const origin = { address: (request.client ?? PC_WINDOW).address, deviceId: request.deviceId ?? '', token: request.token };
-  const result = ctx.store.apply(payload, actor, origin);
+  const { result, prepared, printFailure } = applyWithTickets(ctx, payload, action, actor, requestId, origin);
   // A repeat was answered from its record: nothing ran, so nothing prints and no backup is due.
-  if (result.replayed === true) return { status: 200, body: withSystem(ctx, result) };
+  if (result.replayed === true) return replayReply(ctx, result, requestId);
+  if (printFailure !== undefined) throw printFailure;
 
-  const plan = ctx.runPrintTask ? planPrintTask(action, payload, result) : null;
   let printingResult: PrintingResult | undefined;
-  if (plan && ctx.runPrintTask) {
-    printingResult = await ctx.runPrintTask({
-      ...plan,
-      store: ctx.store,
-      printerAdapter: ctx.printerAdapter,
-      spooler: ctx.printSpooler,
-      requestedBy: actor.name,
-    });
+  if (prepared) {
+    printingResult = await prepared.send();
     if (requestId !== null) ctx.store.recordPrintingResult?.(actor, requestId, printingResult);
   }
   // The owner's "Imprimir agora" answers once the first held ticket was tried; a saved record does not wait.

@@ -224,10 +224,14 @@ describe('a repeat that arrives while the first attempt is still printing', () =
     const tasks: PrintTaskInput[] = [];
     let release: () => void = () => undefined;
     const server = await startTestServer({
-      runPrintTask: async (input) => {
+      runPrintTask: (input) => {
         tasks.push(input);
-        await new Promise<void>((resolve) => (release = resolve));
-        return { ok: true, purpose: input.purpose, attempted: 1, printed: 1, failed: 0, message: '1 impressão concluída.', failures: [] };
+        return {
+          async send() {
+            await new Promise<void>((resolve) => (release = resolve));
+            return { ok: true, purpose: input.purpose, attempted: 1, printed: 1, failed: 0, message: '1 impressão concluída.', failures: [] };
+          },
+        };
       },
     });
     try {

@@ -11,7 +11,7 @@ import {
 } from '../backup/index.ts';
 import { createLocalStore } from '../database/store.ts';
 import { TIME_ZONE_VARIABLE, timeZoneSetting } from '../../shared/time.ts';
-import { executePrintTask, type PrintTaskStore } from '../printing/print-task.ts';
+import { preparePrintTask, type PrintTaskStore } from '../printing/print-task.ts';
 import { createPrintSpooler, type PrintSpooler } from '../printing/print-spooler.ts';
 import { startDiscoveryResponder, type DiscoveryOptions, type DiscoveryResponder } from '../discovery/responder.ts';
 import { localAddress } from './local-address.ts';
@@ -31,7 +31,7 @@ const CONNECTION_GRACE_MS = 2000;
 
 /** The print task of the actions that print, run on the store's printers and the given adapter. */
 export const runStorePrintTask: PrintTaskRunner = (input) =>
-  executePrintTask({ ...input, store: input.store as unknown as PrintTaskStore });
+  preparePrintTask({ ...input, store: input.store as unknown as PrintTaskStore });
 
 /** What the restore step tells the server: whether it restored, and from which Drive file. */
 export type RestoreOutcome = Pick<RestoreResult, 'restored' | 'databasePath'> & Partial<Pick<RestoreResult, 'restoredFrom' | 'rejected' | 'increments' | 'upTo'>>;

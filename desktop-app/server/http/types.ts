@@ -7,7 +7,7 @@ import type { LoginOptions, LoginResult } from '../database/accounts/sessions.ts
 import type { CashStatus, ShutdownCashResult } from '../database/cash/register.ts';
 import type { DeviceState } from '../database/devices/pairing.ts';
 import type { PrintPurpose } from '../printing/document.ts';
-import type { PrintTaskInput as StorePrintTaskInput } from '../printing/print-task.ts';
+import type { PreparedPrintTask, RequestTicket, PrintTaskInput as StorePrintTaskInput } from '../printing/print-task.ts';
 import type { PrintSpooler } from '../printing/print-spooler.ts';
 import type { PrinterAdapter } from './printer-adapter.ts';
 
@@ -35,6 +35,8 @@ export interface ServerStore {
   /** Replay-safe actions: the record of a request id, and the printing outcome kept for its repeats. */
   findActionRequest?: (requestId: string) => unknown;
   recordPrintingResult?: (actor: Actor, requestId: string, result: PrintingResult) => void;
+  /** The tickets a recorded request's action called for, as they stand. */
+  printJobsOfRequest?: (requestId: string) => RequestTicket[];
 }
 
 export interface ServerBackupManager {
@@ -54,7 +56,11 @@ export interface PrintTaskInput extends Omit<StorePrintTaskInput, 'store' | 'pri
   spooler?: PrintSpooler;
 }
 
-export type PrintTaskRunner = (input: PrintTaskInput) => Promise<PrintingResult> | PrintingResult;
+/**
+ * Prepares the print task an action calls for, synchronously and inside the action's transaction (its
+ * jobs are written with the action); the pipeline calls `send` once the transaction is committed.
+ */
+export type PrintTaskRunner = (input: PrintTaskInput) => PreparedPrintTask;
 
 /** Everything a request handler reads; fixed once the listener is bound. */
 export interface ServerContext {

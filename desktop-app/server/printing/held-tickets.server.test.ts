@@ -6,7 +6,7 @@ import { createNetworkOnlyAdapter } from '../../main/printer-adapter/adapter.ts'
 import { createPrintQueues } from '../../main/printer-adapter/print-queue.ts';
 import { readSnapshot } from '../../../e2e/fixtures.ts';
 import { startPrinterSink, startStalledPrinter, type PrinterSink, type SinkConnection } from '../../../e2e/printer-sink.ts';
-import { defaultServerParts, startLocalServer, type LocalServerHandle, type LocalServerOptions } from '../http/server.ts';
+import { defaultServerParts, runStorePrintTask, startLocalServer, type LocalServerHandle, type LocalServerOptions } from '../http/server.ts';
 import { makeFolders, ownerToken, postJson, serverOptions, STRONG_PASSWORD, type TestFolders } from '../http/test-support.ts';
 import type { ServerStore } from '../http/types.ts';
 import { readEscPos } from './testing/escpos-reader.ts';
@@ -235,5 +235,39 @@ describe('held tickets through the server', () => {
     expect([again.status, printerIn(again.json, kitchen!).held_jobs]).toEqual([200, 0]);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(printer.connections).toHaveLength(2);
+  });
+
+  it('a run that ends between the action and its ticket leaves the ticket pending: the repeat says held, the next start prints it', async () => {
+    const folders = makeFolders();
+    cleanups.push(() => folders.remove());
+    const printer = await sink();
+    // The tickets are written with the action, and this run ends before it sends any of them.
+    const first = await start(folders, {
+      runPrintTask: (input) => {
+        runStorePrintTask(input);
+        return { send: () => Promise.reject(new Error('encerrado antes de imprimir')) };
+      },
+    });
+    const { ids: [kitchen] } = await prepare(first, [{ name: 'Cozinha', port: printer.port }]);
+    const tableId = Number(first.store.db.prepare('SELECT id FROM bar_tables ORDER BY id LIMIT 1').pluck().get());
+    const productId = Number(first.store.db.prepare('SELECT id FROM products ORDER BY id DESC LIMIT 1').pluck().get());
+    const body = { action: 'addItem', tableId, productId, quantity: 3, requestId: 'queda-entre-acao-e-ticket' };
+    expect((await first.post(body)).json).toEqual({ error: 'encerrado antes de imprimir' });
+    await first.handle.close();
+    expect(printer.connections).toHaveLength(0);
+
+    const second = await start(folders, { printRetryIntervalMs: 600_000 }, { token: first.token });
+    const repeat = await second.post(body);
+    expect(repeat.status).toBe(200);
+    expect(repeat.json.replayed).toBe(true);
+    expect((await printer.waitForTickets(1, 5000)).map(itemsOf)).toEqual([['3x Picanha na chapa']]);
+    // Said while it waited or once it printed, the repeat never reports it as plain success without a ticket.
+    expect(repeat.json.printingResult).toMatchObject({ attempted: 1, failures: repeat.json.printingResult.ok ? [] : [{ printerId: kitchen, held: true }] });
+    const later = await second.post(body);
+    expect(later.json.printingResult).toMatchObject({ ok: true, attempted: 1, printed: 1, failures: [] });
+    expect(Number(second.store.db.prepare('SELECT COUNT(*) FROM order_items').pluck().get())).toBe(1);
+    expect(Number(second.store.db.prepare('SELECT COUNT(*) FROM print_jobs').pluck().get())).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(printer.connections).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { countText } from '../../shared/plural.ts';
 import type { PrinterOutcome, PrintingResult } from '../../shared/contract/index.ts';
 import { isTestDocument, type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
-import { createPrintSpooler, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
+import { createPrintSpooler, PRINTER_DOWN_ERROR, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
 import { buildThermalHtml } from './thermal-html.ts';
 
 export {
@@ -62,6 +62,7 @@ export interface PrintTaskStore extends Omit<SpoolerStore, 'printTargets'> {
     requestedBy: string;
     ticket?: { rawBase64: string; html?: string | null; copies: number; documentName: string } | null;
     itemIds?: readonly number[];
+    requestId?: string | null;
   }): number;
   /** The stations that printed a line now taken off its order, or hold its ticket. */
   cancellationTargets?(itemId: number): TaskPrinter[];
@@ -87,6 +88,8 @@ export interface PrintTaskInput {
   now?: () => Date;
   /** The server's print spooler; a task without one gets a spooler of its own. */
   spooler?: PrintSpooler;
+  /** The recorded request whose action calls for the tickets, kept with their jobs. */
+  requestId?: string | null;
 }
 
 export type { PrinterOutcome, PrintingResult };
@@ -155,28 +158,64 @@ function cancellationPlan(input: PrintTaskInput & { cancelItemId: number }): {
   return { orderId: document.order.id, documents: targets.map((printer) => ({ printer, document })) };
 }
 
-export async function executePrintTask(input: PrintTaskInput): Promise<PrintingResult> {
+/** A print task whose jobs are written, pending with their tickets; `send` hands them to the printers. */
+export interface PreparedPrintTask {
+  send(): Promise<PrintingResult>;
+  /** The outcome when it is known without sending anything (no printer for the task). */
+  settled?: PrintingResult;
+}
+
+function noPrinterResult(purpose: PrintPurpose): PrintingResult {
+  return {
+    ok: false,
+    purpose,
+    attempted: 0,
+    printed: 0,
+    failed: 0,
+    message: purpose === 'kitchen' ? NO_KITCHEN_PRINTER_MESSAGE : NO_CUSTOMER_PRINTER_MESSAGE,
+    failures: [],
+  };
+}
+
+/** The task's result from each printer's outcome, in the order of its jobs. */
+export function taskResult(purpose: PrintPurpose, outcomes: readonly PrinterOutcome[], skipped: number): PrintingResult {
+  const failures = outcomes.filter((outcome) => !outcome.ok);
+  const printed = outcomes.length - failures.length;
+  const heldNames = failures.filter((failure) => failure.held).map((failure) => failure.printerName);
+  return {
+    ok: failures.length === 0,
+    purpose,
+    attempted: outcomes.length,
+    printed,
+    failed: failures.length,
+    skipped,
+    message: resultMessage(purpose, printed, failures.length - heldNames.length, skipped, heldNames),
+    failures,
+  };
+}
+
+/**
+ * Everything of the task but the sending, all synchronous: the targets, every ticket rendered and a
+ * pending job per printer with its ticket kept. Run in the action's transaction, the tickets an action
+ * calls for exist as soon as the action does; whatever stops the program before `send` leaves them
+ * pending, and the spooler takes them up at the next start.
+ */
+export function preparePrintTask(input: PrintTaskInput): PreparedPrintTask {
   const { store, purpose } = input;
   if (purpose === 'kitchen' && input.cancelItemId != null) {
     const plan = cancellationPlan({ ...input, cancelItemId: input.cancelItemId });
     if (plan.documents.length === 0) {
-      return { ok: true, purpose, attempted: 0, printed: 0, failed: 0, skipped: 0, message: NOTHING_TO_CANCEL_MESSAGE, failures: [] };
+      const result: PrintingResult = { ok: true, purpose, attempted: 0, printed: 0, failed: 0, skipped: 0, message: NOTHING_TO_CANCEL_MESSAGE, failures: [] };
+      return { send: () => Promise.resolve(result), settled: result };
     }
-    return deliverDocuments(input, plan.orderId, plan.documents, 0, true);
+    return prepareDocuments(input, plan.orderId, plan.documents, 0, true);
   }
   const orderId = purpose === 'test' ? null : (input.orderId ?? null);
   const targets = store.printTargets(purpose, purpose === 'test' ? (input.printerId ?? null) : null);
 
   if (targets.length === 0) {
-    return {
-      ok: false,
-      purpose,
-      attempted: 0,
-      printed: 0,
-      failed: 0,
-      message: purpose === 'kitchen' ? NO_KITCHEN_PRINTER_MESSAGE : NO_CUSTOMER_PRINTER_MESSAGE,
-      failures: [],
-    };
+    const result = noPrinterResult(purpose);
+    return { send: () => Promise.resolve(result), settled: result };
   }
 
   // An `auto` item goes to the printers that route its category; the printers without categories
@@ -216,21 +255,22 @@ export async function executePrintTask(input: PrintTaskInput): Promise<PrintingR
       document: purpose === 'customer' && input.splitPeople != null ? { ...document, splitPeople: input.splitPeople } : document,
     });
   }
-  return deliverDocuments(input, orderId, documents, skipped, false);
+  return prepareDocuments(input, orderId, documents, skipped, false);
 }
 
-/** Renders each printer's ticket, logs its job and hands it to the spooler; the task's result. */
-async function deliverDocuments(
+/** Renders each printer's ticket and writes its pending job; `send` hands them to the spooler. */
+function prepareDocuments(
   input: PrintTaskInput,
   orderId: number | null,
   documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument }>,
   skipped: number,
   cancellation: boolean,
-): Promise<PrintingResult> {
+): PreparedPrintTask {
   const { store, purpose } = input;
-  const spooler = input.spooler ?? createPrintSpooler({ store, adapter: input.printerAdapter });
+  const requestId = input.requestId ?? null;
   const keepHtml = printsHtmlOnly(input.printerAdapter);
-  const deliveries: Array<Promise<Delivery>> = [];
+  type Planned = { printer: TaskPrinter; jobId: number } & ({ job: AdapterPrintJob } | { failure: string });
+  const planned: Planned[] = [];
   for (const { printer, document } of documents) {
     let job: AdapterPrintJob;
     try {
@@ -245,10 +285,10 @@ async function deliverDocuments(
         documentName: cancellation ? `Quorvel - Cancelado #${orderId}` : documentNameFor(purpose, printer, orderId),
       };
     } catch (error) {
-      const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '' });
-      const message = errorText(error);
-      store.finishPrintJob(jobId, 'failed', message);
-      deliveries.push(Promise.resolve({ outcome: 'failed', error: message }));
+      const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', requestId });
+      const failure = errorText(error);
+      store.finishPrintJob(jobId, 'failed', failure);
+      planned.push({ printer, jobId, failure });
       continue;
     }
     // Order tickets are kept with their job until printed; a test page is never held.
@@ -261,29 +301,60 @@ async function deliverDocuments(
       purpose === 'kitchen' && !cancellation && !isTestDocument(document)
         ? document.items.map((item) => item.item_id).filter((id): id is number => typeof id === 'number')
         : [];
-    const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', ticket, itemIds });
-    deliveries.push(spooler.deliver({ printerId: printer.id, jobId, job, test: purpose === 'test' }));
+    const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', ticket, itemIds, requestId });
+    planned.push({ printer, jobId, job });
   }
 
-  const outcomes: PrinterOutcome[] = (await Promise.all(deliveries)).map((delivery, index) => {
-    const { printer } = documents[index]!;
-    const base = { printerId: printer.id, printerName: printer.name };
-    if (delivery.outcome === 'printed') return { ...base, ok: true };
-    if (delivery.outcome === 'held') return { ...base, ok: false, error: delivery.error, held: true };
-    return { ...base, ok: false, error: delivery.error };
-  });
-
-  const failures = outcomes.filter((outcome) => !outcome.ok);
-  const printed = outcomes.length - failures.length;
-  const heldNames = failures.filter((failure) => failure.held).map((failure) => failure.printerName);
   return {
-    ok: failures.length === 0,
-    purpose,
-    attempted: outcomes.length,
-    printed,
-    failed: failures.length,
-    skipped,
-    message: resultMessage(purpose, printed, failures.length - heldNames.length, skipped, heldNames),
-    failures,
+    async send() {
+      const spooler = input.spooler ?? createPrintSpooler({ store, adapter: input.printerAdapter });
+      const deliveries = planned.map(
+        (entry): Promise<Delivery> =>
+          'failure' in entry
+            ? Promise.resolve({ outcome: 'failed', error: entry.failure })
+            : spooler.deliver({ printerId: entry.printer.id, jobId: entry.jobId, job: entry.job, test: purpose === 'test' }),
+      );
+      const outcomes: PrinterOutcome[] = (await Promise.all(deliveries)).map((delivery, index) => {
+        const { printer } = planned[index]!;
+        return deliveryOutcome({ printerId: printer.id, printerName: printer.name }, delivery);
+      });
+      return taskResult(purpose, outcomes, skipped);
+    },
   };
+}
+
+function deliveryOutcome(base: { printerId: number; printerName: string }, delivery: Delivery): PrinterOutcome {
+  if (delivery.outcome === 'printed') return { ...base, ok: true };
+  if (delivery.outcome === 'held') return { ...base, ok: false, error: delivery.error, held: true };
+  return { ...base, ok: false, error: delivery.error };
+}
+
+export async function executePrintTask(input: PrintTaskInput): Promise<PrintingResult> {
+  return preparePrintTask(input).send();
+}
+
+/** A ticket of a recorded request as it stands now (a repeat's answer). */
+export interface RequestTicket {
+  printer_id: number | null;
+  printer_name: string | null;
+  purpose: string;
+  status: string;
+  error_message: string | null;
+}
+
+/**
+ * The printing outcome of a request's tickets as they stand: printed, failed, or still waiting for
+ * the printer (held, whether tried or not: a ticket the last run never finished sending waits too).
+ * `recorded` is the outcome the first attempt answered with, when it got that far: its count of
+ * stations with nothing to print still holds.
+ */
+export function standingPrintingResult(tickets: readonly RequestTicket[], recorded: PrintingResult | undefined): PrintingResult {
+  const purpose = (tickets[0]?.purpose ?? recorded?.purpose ?? 'kitchen') as PrintPurpose;
+  const outcomes = tickets.map((ticket): PrinterOutcome => {
+    const base = { printerId: ticket.printer_id ?? 0, printerName: ticket.printer_name ?? '' };
+    if (ticket.status === 'printed') return { ...base, ok: true };
+    if (ticket.status === 'pending') return { ...base, ok: false, error: ticket.error_message ?? PRINTER_DOWN_ERROR, held: true };
+    return { ...base, ok: false, error: ticket.error_message ?? '' };
+  });
+  return taskResult(purpose, outcomes, recorded?.skipped ?? 0);
 }

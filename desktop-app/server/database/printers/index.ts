@@ -10,6 +10,7 @@ import {
   nextHeldPrintJob,
   printerAnswered,
   printerIsDown,
+  printJobsOfRequest,
   printTargets,
   resumeHeldPrintJobs,
   type PrintJobStart,
@@ -21,7 +22,7 @@ import { printDocument } from './routing.ts';
 
 export { categoryIdList, hydratePrinterRoutes, printerArea, type PrinterRecord } from './records.ts';
 export { kitchenDocumentType, routesTo } from './routing.ts';
-export type { HeldPrintJob, HeldTicket, PrintJobStart } from './print-jobs.ts';
+export type { HeldPrintJob, HeldTicket, PrintJobStart, RequestPrintJob } from './print-jobs.ts';
 
 /** A store function's parameters after its context: what the member bound to a context takes. */
 type DropContext<P extends unknown[]> = P extends [StoreContext, ...infer Rest] ? Rest : never;
@@ -46,5 +47,6 @@ export const printersModule: StoreModule = {
     resumeHeldPrintJobs: () => resumeHeldPrintJobs(ctx),
     cancellationTargets: (itemId: unknown) => cancellationTargets(ctx, itemId),
     cancellationDocument: (itemId: unknown) => cancellationDocument(ctx, itemId),
+    printJobsOfRequest: (requestId: string) => printJobsOfRequest(ctx, requestId),
   }),
 };

@@ -47,6 +47,8 @@ export interface PrintJobStart {
   ticket?: HeldTicket | null;
   /** The order lines the ticket carries, so that a line taken off later reaches the same stations. */
   itemIds?: readonly number[];
+  /** The recorded request whose action called for this ticket. */
+  requestId?: string | null;
 }
 
 export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
@@ -54,8 +56,8 @@ export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
   const ticket = job.ticket ?? null;
   const jobId = ctx.run(
     `INSERT INTO print_jobs (printer_id, order_id, purpose, status, requested_by, created_at,
-                             ticket_base64, ticket_html, ticket_copies, ticket_document)
-     VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+                             ticket_base64, ticket_html, ticket_copies, ticket_document, request_id)
+     VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
     [
       job.printerId ?? null,
       job.orderId ?? null,
@@ -66,6 +68,7 @@ export function beginPrintJob(ctx: StoreContext, job: PrintJobStart): number {
       ticket?.html ?? null,
       ticket ? ticket.copies : null,
       ticket ? ticket.documentName : null,
+      job.requestId ?? null,
     ],
   ).lastInsertRowid;
   for (const itemId of new Set(job.itemIds ?? [])) {
@@ -203,4 +206,25 @@ export function resumeHeldPrintJobs(ctx: StoreContext): number[] {
     for (const printerId of heldPrinterIds(ctx)) markPrinterDown(ctx, printerId);
   });
   return heldPrinterIds(ctx);
+}
+
+/** A ticket a recorded request called for, as it stands now. */
+export interface RequestPrintJob {
+  id: number;
+  printer_id: number | null;
+  printer_name: string | null;
+  purpose: string;
+  status: string;
+  error_message: string | null;
+  held_at: string | null;
+}
+
+/** The tickets the request's action called for, in the order they were made. */
+export function printJobsOfRequest(ctx: StoreContext, requestId: string): RequestPrintJob[] {
+  return ctx.all<RequestPrintJob>(
+    `SELECT j.id, j.printer_id, p.name AS printer_name, j.purpose, j.status, j.error_message, j.held_at
+       FROM print_jobs j LEFT JOIN thermal_printers p ON p.id = j.printer_id
+      WHERE j.request_id = ? ORDER BY j.id`,
+    [requestId],
+  );
 }
