@@ -24,7 +24,9 @@ export interface PrinterSink {
 }
 
 /** A sink on a free port, or on `port` (a printer switched on again at its address). */
-export async function startPrinterSink(options: { port?: number } = {}): Promise<PrinterSink> {
+export async function startPrinterSink(options: { port?: number; answersStatus?: boolean } = {}): Promise<PrinterSink> {
+  // Like most thermal printers, it answers the real-time status requests (DLE EOT n): ready to print.
+  const answersStatus = options.answersStatus ?? true;
   const connections: SinkConnection[] = [];
   const sockets = new Set<net.Socket>();
   const waiters = new Set<() => void>();
@@ -34,6 +36,13 @@ export async function startPrinterSink(options: { port?: number } = {}): Promise
     const connection: SinkConnection = { bytes: Buffer.alloc(0), firstByteAt: null, ended: false };
     connections.push(connection);
     socket.on('data', (chunk: Buffer) => {
+      if (answersStatus) {
+        const seen = Buffer.concat([connection.bytes.subarray(-2), chunk]);
+        for (let at = 0; at + 2 < seen.length; at += 1) {
+          // Only requests that end in this chunk: the two bytes kept from before were looked at already.
+          if (at + 2 >= Math.min(2, connection.bytes.length) && seen[at] === 0x10 && seen[at + 1] === 0x04) socket.write(Buffer.from([0x12]));
+        }
+      }
       if (connection.firstByteAt === null) {
         connection.firstByteAt = performance.now();
         sink.onFirstByte?.(connection.firstByteAt);

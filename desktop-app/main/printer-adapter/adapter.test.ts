@@ -70,7 +70,8 @@ describe('desktop printer adapter', () => {
     const failed = adapter.print({ rawBase64: RAW, connectionType: 'windows', deviceName: '' });
     const next = adapter.print({ rawBase64: RAW, connectionType: 'network', networkHost: '127.0.0.1', networkPort: sink.port });
     await expect(failed).rejects.toThrow('Selecione a impressora instalada no Windows.');
-    await expect(next).resolves.toBeUndefined();
+    // No status check asked for: the receipt says nothing about one.
+    await expect(next).resolves.toEqual({});
     await sink.waitForReceived(1);
     expect(sink.received[0].equals(BYTES)).toBe(true);
   });

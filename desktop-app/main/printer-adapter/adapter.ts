@@ -13,7 +13,7 @@ import { printRawToNetwork } from './network-raw.ts';
 import { printerKey, processPrintQueues, type PrintQueues } from './print-queue.ts';
 import type { ProcessRunner } from './process-runner.ts';
 import { printRawToWindows } from './windows-raw.ts';
-import type { InterfaceList, NetworkPrinter, PrinterAdapter, PrintJobRecord, ProbeFunction } from './types.ts';
+import type { InterfaceList, NetworkPrinter, PrinterAdapter, PrintJobRecord, PrintReceipt, ProbeFunction } from './types.ts';
 
 /** The server's refusal text, reused where this process cannot print HTML. */
 export const DESKTOP_ONLY_PRINT_MESSAGE = PRINTING_ONLY_ON_WINDOWS;
@@ -25,6 +25,8 @@ interface CommonOptions {
   queues?: PrintQueues;
   /** Inactivity limit of network printing. */
   networkIdleTimeoutMs?: number;
+  /** How long a network printer's status answer may take. */
+  statusTimeoutMs?: number;
   /** The machine's interfaces for discovery; read from the system at each search by default. */
   interfaces?: () => InterfaceList;
   probe?: ProbeFunction;
@@ -64,12 +66,12 @@ export function createDesktopPrinterAdapter(options: DesktopAdapterOptions): Pri
     );
   };
 
-  const printThermal = (job: PrintJobRecord): Promise<void> => {
+  const printThermal = (job: PrintJobRecord): Promise<PrintReceipt | void> => {
     const record = job ?? {};
     if (!hasRawBytes(record.rawBase64)) return printHtml(record);
     if (record.connectionType === 'network') {
       return queues.run(printerKey(record, true), () =>
-        printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }),
+        printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs, statusTimeoutMs: options.statusTimeoutMs }),
       );
     }
     return queues.run(printerKey(record, false), () =>
@@ -110,7 +112,7 @@ export function createNetworkOnlyAdapter(options: NetworkOnlyAdapterOptions = {}
       if (!hasRawBytes(record.rawBase64)) return printHtml();
       if (record.connectionType !== 'network') return refuse(WINDOWS_PRINTER_HEADLESS_MESSAGE);
       return queues.run(printerKey(record, true), () =>
-        printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs }),
+        printRawToNetwork(record, { idleTimeoutMs: options.networkIdleTimeoutMs, statusTimeoutMs: options.statusTimeoutMs }),
       );
     },
     printHtml,

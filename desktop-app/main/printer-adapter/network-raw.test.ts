@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { INVALID_HOST_MESSAGE, INVALID_PORT_MESSAGE, printRawToNetwork, sendRawSocket } from './network-raw.ts';
-import { closedPort, startTcpSink, type TcpSink } from './test-helpers.ts';
+import { STATUS_REQUEST } from '../../server/printing/printer-status.ts';
+import { closedPort, PAPER_END_STATUS, READY_STATUS, startTcpSink, statusByte, type TcpSink, type TcpSinkOptions } from './test-helpers.ts';
 import type { PrintJobRecord } from './types.ts';
 
 const TICKET = Buffer.from(Array.from({ length: 3000 }, (_, index) => (index * 7) % 256));
@@ -44,9 +45,72 @@ describe('network raw printing', () => {
     );
   });
 
-  it('succeeds once the bytes are handed over, even when the printer never reads them', async () => {
-    sink = await startTcpSink({ reading: false });
-    await expect(sendRawSocket('127.0.0.1', sink.port, TICKET, { idleTimeoutMs: 250 })).resolves.toBeUndefined();
+  describe('the status asked around the ticket (DLE EOT 1, 2, 4)', () => {
+    const request = STATUS_REQUEST;
+    const ticketWithChecks = Buffer.concat([request, TICKET, request]);
+    // Paper: answers normally before the ticket, then the roll runs out while printing it.
+    const runsOutAfterTicket = (n: number, asked: number) => (asked < 3 ? READY_STATUS() : PAPER_END_STATUS(n));
+
+    it.each<[string, TcpSinkOptions, 'probe' | 'require', { answered?: boolean; received?: Buffer } | { reason: string; message: string }]>([
+      ['answers that it can print', { status: READY_STATUS }, 'require', { answered: true, received: ticketWithChecks }],
+      ['answers that it can print, not yet known', { status: READY_STATUS }, 'probe', { answered: true, received: ticketWithChecks }],
+      ['never answers but reads and closes, not yet known', {}, 'probe', { answered: false, received: Buffer.concat([request, TICKET]) }],
+      ['answers "paper end"', { status: PAPER_END_STATUS }, 'probe', { reason: 'paper', message: 'está sem papel.' }],
+      ['answers "cover open"', { status: (n) => statusByte(n === 2 ? 0x04 : 0) }, 'require', { reason: 'cover', message: 'está com a tampa aberta.' }],
+      ['answers "off-line"', { status: (n) => statusByte(n === 1 ? 0x08 : 0) }, 'require', { reason: 'offline', message: 'está fora de linha.' }],
+      ['runs out of paper with the ticket', { status: runsOutAfterTicket }, 'require', { reason: 'paper', message: 'está sem papel.' }],
+      ['accepts the connection and never reads, known to answer', { reading: false }, 'require', { reason: 'silent', message: 'não respondeu.' }],
+      ['never answers, known to answer', {}, 'require', { reason: 'silent', message: 'não respondeu.' }],
+    ])('a printer that %s', async (_label, behaviour, statusCheck, expected) => {
+      sink = await startTcpSink(behaviour);
+      const started = Date.now();
+      const sending = sendRawSocket('127.0.0.1', sink.port, TICKET, { idleTimeoutMs: 4000, statusCheck, statusTimeoutMs: 400 });
+      if ('reason' in expected) {
+        await expect(sending).rejects.toMatchObject({
+          name: 'PrinterStateError',
+          offlineReason: expected.reason,
+          message: `A impressora 127.0.0.1:${sink.port} ${expected.message}`,
+        });
+        // Refused by the status, never by the 4 s inactivity limit.
+        expect(Date.now() - started).toBeLessThan(2000);
+        return;
+      }
+      await expect(sending).resolves.toEqual({ statusAnswered: expected.answered });
+      await sink.waitForReceived(1);
+      expect(sink.received[0]!.equals(expected.received!)).toBe(true);
+    });
+
+    it('a printer with the paper out gets no ticket bytes, only the status request', async () => {
+      sink = await startTcpSink({ status: PAPER_END_STATUS });
+      await expect(sendRawSocket('127.0.0.1', sink.port, TICKET, { statusCheck: 'require', statusTimeoutMs: 400 })).rejects.toThrow('sem papel');
+      await sink.waitForReceived(1);
+      expect(sink.received[0]!.equals(request)).toBe(true);
+    });
+
+    it('a printer that never reads, never asked or with the check off, keeps the plain rule: handed over is printed', async () => {
+      for (const statusCheck of ['off', 'probe'] as const) {
+        sink = await startTcpSink({ reading: false });
+        await expect(sendRawSocket('127.0.0.1', sink.port, TICKET, { idleTimeoutMs: 250, statusCheck, statusTimeoutMs: 200 })).resolves.toEqual(
+          statusCheck === 'off' ? {} : { statusAnswered: false },
+        );
+        await sink.close();
+        sink = undefined;
+      }
+    });
+
+    it('a copy after a silent first one is sent without asking again', async () => {
+      sink = await startTcpSink();
+      const started = Date.now();
+      await expect(
+        printRawToNetwork(
+          { networkHost: '127.0.0.1', networkPort: sink.port, rawBase64: TICKET.toString('base64'), copies: 3, statusCheck: 'probe' },
+          { statusTimeoutMs: 300 },
+        ),
+      ).resolves.toEqual({ statusAnswered: false });
+      await sink.waitForReceived(3);
+      expect(sink.received.map((bytes) => bytes.length)).toEqual([request.length + TICKET.length, TICKET.length, TICKET.length]);
+      expect(Date.now() - started).toBeLessThan(900);
+    });
   });
 
   it.each([

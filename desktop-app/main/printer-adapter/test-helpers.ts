@@ -97,7 +97,19 @@ export interface TcpSinkOptions {
   /** Reads, keeps the line open after the sender's end, and resets the connection this long after accepting it. */
   resetAfterMs?: number;
   host?: string;
+  /**
+   * Answers the real-time status requests (DLE EOT n) it reads: the byte to send back for request `n`,
+   * the `asked`-th of the connection (0 first), or undefined to stay silent. Without it, never answers.
+   */
+  status?: (n: number, asked: number) => number | undefined;
 }
+
+/** Status bytes as a printer sends them: fixed bits 1 and 4 set, plus the given flags. */
+export const statusByte = (flags = 0): number => 0x12 | flags;
+/** A printer that can print: every status answer without a flag. */
+export const READY_STATUS = (): number => statusByte();
+/** A printer whose roll ran out: paper-end stop (DLE EOT 2, bit 5) and roll end (DLE EOT 4, bits 5-6). */
+export const PAPER_END_STATUS = (n: number): number => statusByte(n === 2 ? 0x20 : n === 4 ? 0x60 : 0);
 
 /**
  * A printer stand-in on 127.0.0.1: reads everything and closes after the sender's end, or misbehaves as
@@ -132,7 +144,21 @@ export async function startTcpSink(options: TcpSinkOptions = {}): Promise<TcpSin
       return;
     }
     const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The last two bytes read, so a request split between two reads is still seen.
+    let tail: number[] = [];
+    let asked = 0;
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (!options.status) return;
+      for (const byte of chunk) {
+        if (tail.length === 2 && tail[0] === 0x10 && tail[1] === 0x04) {
+          const answer = options.status(byte, asked);
+          asked += 1;
+          if (answer !== undefined) socket.write(Buffer.from([answer]));
+        }
+        tail = [...tail, byte].slice(-2);
+      }
+    });
     socket.on('end', () => {
       received.push(Buffer.concat(chunks));
       socket.end();

@@ -15,6 +15,13 @@ export interface PrintJobRecord {
   paperWidthMm?: number;
   /** The spooler's document name. */
   documentName?: string;
+  /** Network printers: "probe" or "require" asks the printer's status around the ticket; else not asked. */
+  statusCheck?: string;
+}
+
+/** What a print learnt about the printer: whether it answered the status request, when it was asked. */
+export interface PrintReceipt {
+  statusAnswered?: boolean;
 }
 
 /** An installed printer as the desktop's print system reports it (further details pass through). */
@@ -40,7 +47,7 @@ export interface NetworkPrinter {
 export interface PrinterAdapter {
   listPrinters(): Promise<InstalledPrinter[]>;
   discoverNetworkPrinters(): Promise<NetworkPrinter[]>;
-  print(job: PrintJobRecord): Promise<void>;
+  print(job: PrintJobRecord): Promise<PrintReceipt | void>;
   printHtml(job: PrintJobRecord): Promise<void>;
 }
 

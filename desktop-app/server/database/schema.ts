@@ -213,6 +213,9 @@ CREATE TABLE IF NOT EXISTS thermal_printers (
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
   updated_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
   offline_since TEXT,
+  offline_reason TEXT,
+  status_check INTEGER NOT NULL DEFAULT 1,
+  status_replies INTEGER,
   UNIQUE (device_name, purpose)
 );
 
@@ -373,6 +376,11 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['action_requests', 'payload_hash', 'TEXT'],
   // The recorded request whose action called for the ticket, so its repeat reports the ticket as it stands.
   ['print_jobs', 'request_id', 'TEXT'],
+  // What a network printer's status said when it went down, the owner's switch for asking it, and
+  // whether it ever answered (cheap models ignore the request).
+  ['thermal_printers', 'offline_reason', 'TEXT'],
+  ['thermal_printers', 'status_check', 'INTEGER NOT NULL DEFAULT 1'],
+  ['thermal_printers', 'status_replies', 'INTEGER'],
 ];
 
 /** Indexes over columns that the column migrations may have just added. */

@@ -1,5 +1,6 @@
 // The record one printer's ticket crosses the printer adapter in, and how the adapter is called.
 import { PrintSetupError } from './print-failure.ts';
+import { statusCheckOf, type StatusCheck } from './printer-status.ts';
 
 export const PRINT_SERVICE_UNAVAILABLE = 'O serviço de impressão não está disponível.';
 
@@ -14,6 +15,8 @@ export interface AdapterPrintJob {
   copies: number;
   paperWidthMm: number;
   documentName: string;
+  /** For a network printer, how its status is asked around the ticket. */
+  statusCheck: StatusCheck;
 }
 
 export interface PrintTaskAdapter {
@@ -28,6 +31,10 @@ export interface PrinterConnection {
   network_host: string | null;
   network_port: number | null;
   paper_width_mm: number;
+  /** 0: the owner turned the status check off. */
+  status_check?: number | null;
+  /** Whether it ever answered a status request: null not yet asked. */
+  status_replies?: number | null;
 }
 
 /** A network printer listens on 9100 unless it names another port; an absent or 0 port means 9100. */
@@ -45,6 +52,7 @@ export function connectionFields(printer: PrinterConnection) {
     connectionType: printer.connection_type || 'windows',
     networkHost: printer.network_host ?? '',
     networkPort: networkPortOf(printer.network_port),
+    statusCheck: printer.connection_type === 'network' ? statusCheckOf(printer) : ('off' as StatusCheck),
   };
 }
 
@@ -60,11 +68,17 @@ export function printsHtmlOnly(adapter: PrintTaskAdapter | null | undefined): bo
   return !(adapter && typeof adapter.print === 'function') && Boolean(adapter && typeof adapter.printHtml === 'function');
 }
 
+/** What a print told of the printer: whether it answered the status request, when it was asked. */
+export interface PrintReceipt {
+  statusAnswered?: boolean;
+}
+
 /** Hands one job to the adapter; without a way to print, the job cannot even start. */
-export async function sendToAdapter(adapter: PrintTaskAdapter | null | undefined, job: AdapterPrintJob): Promise<void> {
+export async function sendToAdapter(adapter: PrintTaskAdapter | null | undefined, job: AdapterPrintJob): Promise<PrintReceipt> {
   const call = adapterCall(adapter);
   if (!call) throw new PrintSetupError(PRINT_SERVICE_UNAVAILABLE);
-  await call(job);
+  const receipt = (await call(job)) as PrintReceipt | undefined | null;
+  return receipt && typeof receipt === 'object' && typeof receipt.statusAnswered === 'boolean' ? { statusAnswered: receipt.statusAnswered } : {};
 }
 
 /** A failure's message, or its text form when it carries none. */

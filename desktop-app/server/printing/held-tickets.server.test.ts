@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNetworkOnlyAdapter } from '../../main/printer-adapter/adapter.ts';
 import { createPrintQueues } from '../../main/printer-adapter/print-queue.ts';
+import { PAPER_END_STATUS, READY_STATUS, startTcpSink, type TcpSinkOptions } from '../../main/printer-adapter/test-helpers.ts';
 import { readSnapshot } from '../../../e2e/fixtures.ts';
 import { startPrinterSink, startStalledPrinter, type PrinterSink, type SinkConnection } from '../../../e2e/printer-sink.ts';
 import { defaultServerParts, runStorePrintTask, startLocalServer, type LocalServerHandle, type LocalServerOptions } from '../http/server.ts';
@@ -269,5 +270,100 @@ describe('held tickets through the server', () => {
     expect(Number(second.store.db.prepare('SELECT COUNT(*) FROM print_jobs').pluck().get())).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(printer.connections).toHaveLength(1);
+  });
+
+  describe('a network printer asked for its status around each ticket', () => {
+    /** A printer on loopback whose behaviour the test changes between tickets. */
+    const statusPrinter = async (behaviour: TcpSinkOptions) => {
+      const printer = await startTcpSink(behaviour);
+      cleanups.push(() => printer.close());
+      return printer;
+    };
+    const ticketsIn = (printer: { received: Buffer[] }) =>
+      printer.received.filter((bytes) => bytes.length > 20).map((bytes) => itemsOf({ bytes } as SinkConnection));
+
+    it('five attendants at once on a printer that stopped reading: replies within 2 s, all held, "fora do ar"; all print once it reads again', async () => {
+      const folders = makeFolders();
+      cleanups.push(() => folders.remove());
+      // The adapter's own limits: 6 s of inactivity, 1.5 s for a status answer.
+      const server = await start(folders, { printRetryIntervalMs: 600_000, printerAdapter: createNetworkOnlyAdapter({ queues: createPrintQueues() }) });
+      const behaviour: TcpSinkOptions = { status: READY_STATUS };
+      const printer = await statusPrinter(behaviour);
+      const { ids: [kitchen], addItem } = await prepare(server, [{ name: 'Cozinha', port: printer.port }]);
+      expect((await addItem(1)).json.printingResult).toMatchObject({ ok: true, printed: 1 });
+      expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ status_replies: 1, offline_since: null });
+
+      behaviour.reading = false;
+      const replies = await Promise.all([2, 3, 4, 5, 6].map((quantity) => addItem(quantity)));
+      for (const reply of replies) {
+        // 1.5 s of status silence for the first; a bound against the 6 s wait of before, with room for a loaded machine.
+        expect(reply.ms).toBeLessThan(3000);
+        expect(reply.json.printingResult).toMatchObject({
+          ok: false,
+          message: 'Pedido salvo. A impressora Cozinha está fora do ar; o pedido será impresso quando ela voltar.',
+          failures: [{ printerId: kitchen, held: true }],
+        });
+      }
+      expect(replies[0]!.json.printingResult.failures[0]).toMatchObject({ offlineReason: 'silent', error: expect.stringContaining('não respondeu') });
+      // Known down now: the next ticket is held at once.
+      const next = await addItem(7);
+      expect(next.ms).toBeLessThan(300);
+      expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ held_jobs: 6, offline_reason: 'silent', offline_since: expect.any(String) });
+
+      behaviour.reading = true;
+      await server.post({ action: 'retryPrintJobs', printerId: kitchen });
+      await expect.poll(() => ticketsIn(printer).length, { timeout: 10000 }).toBe(7);
+      expect(ticketsIn(printer).map((lines) => lines[0])).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `${n}x Picanha na chapa`));
+      expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ held_jobs: 0, offline_reason: null, offline_since: null });
+    });
+
+    it('a roll that ran out holds the ticket as "sem papel", on the reply and the printer, and prints it with paper back', async () => {
+      const folders = makeFolders();
+      cleanups.push(() => folders.remove());
+      const server = await start(folders, { printRetryIntervalMs: 600_000 });
+      const behaviour: TcpSinkOptions = { status: PAPER_END_STATUS };
+      const printer = await statusPrinter(behaviour);
+      const { ids: [kitchen], addItem } = await prepare(server, [{ name: 'Cozinha', port: printer.port }]);
+      const held = [await addItem(1), await addItem(2)];
+      for (const reply of held) {
+        expect(reply.json.printingResult).toMatchObject({
+          message: 'Pedido salvo. A impressora Cozinha está sem papel; o pedido será impresso quando ela voltar.',
+          failures: [{ held: true, offlineReason: 'paper' }],
+        });
+      }
+      expect(held[1]!.json.printingResult.failures[0].error).toBe('Impressora sem papel.');
+      expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ held_jobs: 2, offline_reason: 'paper', status_replies: 1 });
+      expect(ticketsIn(printer)).toEqual([]);
+
+      behaviour.status = READY_STATUS;
+      await server.post({ action: 'retryPrintJobs', printerId: kitchen });
+      await expect.poll(() => ticketsIn(printer).length, { timeout: 10000 }).toBe(2);
+      expect(ticketsIn(printer)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa']]);
+    });
+
+    it('a printer that never answers keeps printing as before; with the switch off it is never asked', async () => {
+      const folders = makeFolders();
+      cleanups.push(() => folders.remove());
+      const server = await start(folders);
+      const printer = await statusPrinter({});
+      const { ids: [kitchen], addItem } = await prepare(server, [{ name: 'Cozinha', port: printer.port }]);
+      const first = await addItem(1);
+      expect(first.json.printingResult).toMatchObject({ ok: true, printed: 1 });
+      const second = await addItem(2);
+      expect(second.json.printingResult).toMatchObject({ ok: true, printed: 1 });
+      // Asked once, found silent: the next tickets are not slowed by a second wait.
+      expect(second.ms).toBeLessThan(1000);
+      expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ status_check: 1, status_replies: 0 });
+      await printer.waitForReceived(2);
+      expect(printer.received[0]!.subarray(0, 3)).toEqual(Buffer.from([0x10, 0x04, 0x01]));
+      expect(printer.received[1]![0]).not.toBe(0x10);
+
+      await server.post({ action: 'updatePrinter', printerId: kitchen, statusCheck: false });
+      expect(printerIn(await server.snapshot(), kitchen!)).toMatchObject({ status_check: 0, status_replies: null });
+      expect((await addItem(3)).json.printingResult).toMatchObject({ ok: true, printed: 1 });
+      await printer.waitForReceived(3);
+      expect(printer.received[2]![0]).not.toBe(0x10);
+      expect(ticketsIn(printer)).toEqual([['1x Picanha na chapa'], ['2x Picanha na chapa'], ['3x Picanha na chapa']]);
+    });
   });
 });

@@ -8,13 +8,21 @@
 // never held: they are always tried, and a test that prints brings the held tickets out.
 import { createKeyedQueues } from '../../shared/serial-queue.ts';
 import { connectionFields, errorText, sendToAdapter, type AdapterPrintJob, type PrinterConnection, type PrintTaskAdapter } from './adapter-job.ts';
-import { isSetupFailure } from './print-failure.ts';
+import { isSetupFailure, offlineReasonOf } from './print-failure.ts';
+import type { OfflineReason } from './printer-status.ts';
 
 export const PRINT_RETRY_INTERVAL_MS = 15_000;
 /** How long closing waits for the prints under way. */
 export const SPOOLER_CLOSE_GRACE_MS = 2_000;
 /** The failure listed for a ticket held without a try. */
 export const PRINTER_DOWN_ERROR = 'Impressora fora do ar.';
+
+/** The failure listed for a ticket held without a try, by what the printer's status said last. */
+export function downError(reason: OfflineReason | null): string {
+  if (reason === 'paper') return 'Impressora sem papel.';
+  if (reason === 'cover') return 'Impressora com a tampa aberta.';
+  return PRINTER_DOWN_ERROR;
+}
 
 export interface SpoolerPrinter extends PrinterConnection {
   id: number;
@@ -33,8 +41,12 @@ export interface SpoolerHeldJob {
 export interface SpoolerStore {
   printTargets(purpose: string, printerId?: number | null): SpoolerPrinter[];
   finishPrintJob(jobId: number, status: string, errorMessage?: string | null): void;
-  holdPrintJob(jobId: number, errorMessage?: string | null): void;
-  markPrinterDown(printerId: number): void;
+  holdPrintJob(jobId: number, errorMessage?: string | null, reason?: OfflineReason | null): void;
+  markPrinterDown(printerId: number, reason?: OfflineReason | null): void;
+  /** What the printer's status said when it went down; null when it failed otherwise. */
+  printerDownReason?(printerId: number): OfflineReason | null;
+  /** Whether the printer answered a status request around a ticket. */
+  printerStatusAnswered?(printerId: number, answered: boolean): void;
   printerAnswered(printerId: number): void;
   printerIsDown(printerId: number): boolean;
   nextHeldPrintJob(printerId: number): SpoolerHeldJob | undefined;
@@ -44,7 +56,7 @@ export interface SpoolerStore {
 
 export type Delivery =
   | { outcome: 'printed' }
-  | { outcome: 'held'; error: string }
+  | { outcome: 'held'; error: string; offlineReason?: OfflineReason }
   | { outcome: 'failed'; error: string };
 
 export interface DeliveryRequest {
@@ -99,6 +111,17 @@ export function createPrintSpooler(options: SpoolerOptions): PrintSpooler {
   const inTurn = <T>(printerId: number, operation: () => Promise<T>): Promise<T> =>
     queues.run(String(printerId), operation);
 
+  /** What a print or a failure told of the printer's status answers. */
+  const noteStatus = (printerId: number, answered: boolean | undefined): void => {
+    if (answered !== undefined) store.printerStatusAnswered?.(printerId, answered);
+  };
+  /** A failure's status reason; a reason other than silence is itself an answer. */
+  const failureReason = (printerId: number, error: unknown): OfflineReason | null => {
+    const reason = offlineReasonOf(error);
+    if (reason !== null && reason !== 'silent') noteStatus(printerId, true);
+    return reason;
+  };
+
   /** One held ticket of the printer, the oldest; the queue runs it between the printer's other jobs. */
   const printNextHeld = async (printerId: number, printedBefore: boolean): Promise<Step> => {
     if (stopped || closed) return 'done';
@@ -111,7 +134,8 @@ export function createPrintSpooler(options: SpoolerOptions): PrintSpooler {
     const [printer] = store.printTargets('test', printerId);
     if (!printer) return 'done';
     try {
-      await sendToAdapter(adapter, heldAdapterJob(printer, held));
+      const receipt = await sendToAdapter(adapter, heldAdapterJob(printer, held));
+      noteStatus(printerId, receipt.statusAnswered);
     } catch (error) {
       if (closed) return 'done';
       const message = errorText(error);
@@ -119,7 +143,7 @@ export function createPrintSpooler(options: SpoolerOptions): PrintSpooler {
         store.finishPrintJob(held.id, 'failed', message);
         return 'dropped';
       }
-      store.holdPrintJob(held.id, message);
+      store.holdPrintJob(held.id, message, failureReason(printerId, error));
       return 'down';
     }
     if (closed) return 'done';
@@ -156,25 +180,28 @@ export function createPrintSpooler(options: SpoolerOptions): PrintSpooler {
     const { printerId, jobId, job, test } = request;
     const holdUntried = (): Delivery => {
       store.holdPrintJob(jobId, null);
-      return { outcome: 'held', error: PRINTER_DOWN_ERROR };
+      const reason = store.printerDownReason?.(printerId) ?? null;
+      return { outcome: 'held', error: downError(reason), ...(reason ? { offlineReason: reason } : {}) };
     };
     if (!test && store.printerIsDown(printerId)) return Promise.resolve(holdUntried());
     return inTurn(printerId, async (): Promise<Delivery> => {
       // It may have gone down while this job waited for its turn.
       if (!test && store.printerIsDown(printerId)) return holdUntried();
       try {
-        await sendToAdapter(adapter, job);
+        const receipt = await sendToAdapter(adapter, job);
+        if (!closed) noteStatus(printerId, receipt.statusAnswered);
       } catch (error) {
         const message = errorText(error);
         if (closed) return { outcome: 'failed', error: message };
         const setup = isSetupFailure(error);
+        const reason = setup ? null : failureReason(printerId, error);
         if (test || setup) {
           store.finishPrintJob(jobId, 'failed', message);
-          if (!setup) store.markPrinterDown(printerId);
+          if (!setup) store.markPrinterDown(printerId, reason);
           return { outcome: 'failed', error: message };
         }
-        store.holdPrintJob(jobId, message);
-        return { outcome: 'held', error: message };
+        store.holdPrintJob(jobId, message, reason);
+        return { outcome: 'held', error: message, ...(reason ? { offlineReason: reason } : {}) };
       }
       if (closed) return { outcome: 'printed' };
       store.finishPrintJob(jobId, 'printed');

@@ -7,8 +7,9 @@ import { countText } from '../../shared/plural.ts';
 import type { PrinterOutcome, PrintingResult } from '../../shared/contract/index.ts';
 import { isTestDocument, type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
-import { createPrintSpooler, PRINTER_DOWN_ERROR, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
+import { createPrintSpooler, downError, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
 import { buildThermalHtml } from './thermal-html.ts';
+import { offlineState, type OfflineReason } from './printer-status.ts';
 
 export {
   adapterCall,
@@ -121,13 +122,21 @@ export function summaryMessage(purpose: PrintPurpose, printed: number, failed: n
 const namesList = (names: readonly string[]): string =>
   names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} e ${names[names.length - 1]}`;
 
-/** What the attendant is told when printers did not take the ticket: it was saved and waits for them. */
-export function heldMessage(purpose: PrintPurpose, printerNames: readonly string[]): string {
+/**
+ * What the attendant is told when printers did not take the ticket: it was saved and waits for them,
+ * and why when the printer's status said it ("sem papel", "com a tampa aberta"), else "fora do ar".
+ */
+export function heldMessage(
+  purpose: PrintPurpose,
+  printerNames: readonly string[],
+  reasons: ReadonlyArray<OfflineReason | null | undefined> = [],
+): string {
   const ticket = purpose === 'customer' ? 'a comanda será impressa' : 'o pedido será impresso';
   if (printerNames.length === 1) {
-    return `Pedido salvo. A impressora ${printerNames[0]} está fora do ar; ${ticket} quando ela voltar.`;
+    return `Pedido salvo. A impressora ${printerNames[0]} ${offlineState(reasons[0])}; ${ticket} quando ela voltar.`;
   }
-  return `Pedido salvo. As impressoras ${namesList(printerNames)} estão fora do ar; ${ticket} quando elas voltarem.`;
+  const shared = reasons.length === printerNames.length && reasons.every((reason) => reason === reasons[0]) ? reasons[0] : null;
+  return `Pedido salvo. As impressoras ${namesList(printerNames)} ${offlineState(shared, true)}; ${ticket} quando elas voltarem.`;
 }
 
 /** The summary of a task: held tickets say so, after the count of real failures when there are any. */
@@ -137,9 +146,10 @@ export function resultMessage(
   failed: number,
   skipped: number,
   heldPrinterNames: readonly string[],
+  heldReasons: ReadonlyArray<OfflineReason | null | undefined> = [],
 ): string {
   if (heldPrinterNames.length === 0) return summaryMessage(purpose, printed, failed, skipped);
-  const held = heldMessage(purpose, heldPrinterNames);
+  const held = heldMessage(purpose, heldPrinterNames, heldReasons);
   return failed > 0 ? `${summaryMessage(purpose, printed, failed, skipped)} ${held}` : held;
 }
 
@@ -181,7 +191,8 @@ function noPrinterResult(purpose: PrintPurpose): PrintingResult {
 export function taskResult(purpose: PrintPurpose, outcomes: readonly PrinterOutcome[], skipped: number): PrintingResult {
   const failures = outcomes.filter((outcome) => !outcome.ok);
   const printed = outcomes.length - failures.length;
-  const heldNames = failures.filter((failure) => failure.held).map((failure) => failure.printerName);
+  const held = failures.filter((failure) => failure.held);
+  const heldNames = held.map((failure) => failure.printerName);
   return {
     ok: failures.length === 0,
     purpose,
@@ -189,7 +200,7 @@ export function taskResult(purpose: PrintPurpose, outcomes: readonly PrinterOutc
     printed,
     failed: failures.length,
     skipped,
-    message: resultMessage(purpose, printed, failures.length - heldNames.length, skipped, heldNames),
+    message: resultMessage(purpose, printed, failures.length - heldNames.length, skipped, heldNames, held.map((failure) => failure.offlineReason)),
     failures,
   };
 }
@@ -325,7 +336,9 @@ function prepareDocuments(
 
 function deliveryOutcome(base: { printerId: number; printerName: string }, delivery: Delivery): PrinterOutcome {
   if (delivery.outcome === 'printed') return { ...base, ok: true };
-  if (delivery.outcome === 'held') return { ...base, ok: false, error: delivery.error, held: true };
+  if (delivery.outcome === 'held') {
+    return { ...base, ok: false, error: delivery.error, held: true, ...(delivery.offlineReason ? { offlineReason: delivery.offlineReason } : {}) };
+  }
   return { ...base, ok: false, error: delivery.error };
 }
 
@@ -340,6 +353,8 @@ export interface RequestTicket {
   purpose: string;
   status: string;
   error_message: string | null;
+  /** What the printer's status said, while it is down. */
+  offline_reason?: OfflineReason | null;
 }
 
 /**
@@ -353,7 +368,10 @@ export function standingPrintingResult(tickets: readonly RequestTicket[], record
   const outcomes = tickets.map((ticket): PrinterOutcome => {
     const base = { printerId: ticket.printer_id ?? 0, printerName: ticket.printer_name ?? '' };
     if (ticket.status === 'printed') return { ...base, ok: true };
-    if (ticket.status === 'pending') return { ...base, ok: false, error: ticket.error_message ?? PRINTER_DOWN_ERROR, held: true };
+    if (ticket.status === 'pending') {
+      const reason = ticket.offline_reason ?? null;
+      return { ...base, ok: false, error: ticket.error_message ?? downError(reason), held: true, ...(reason ? { offlineReason: reason } : {}) };
+    }
     return { ...base, ok: false, error: ticket.error_message ?? '' };
   });
   return taskResult(purpose, outcomes, recorded?.skipped ?? 0);

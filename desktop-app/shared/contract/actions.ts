@@ -69,6 +69,8 @@ export type PrinterInput = {
   paperWidthMm?: 58 | 80;
   copies?: number;
   active?: boolean;
+  /** Network printers: ask the printer's status around each ticket (on unless false). */
+  statusCheck?: boolean;
 };
 
 export type BrandInput = { businessName: string; tagline?: string; logoDataUrl?: string };

@@ -5,6 +5,12 @@ export type PrinterPurpose = 'kitchen' | 'customer';
 export type ConnectionType = 'windows' | 'network';
 export type PrintJobStatus = 'pending' | 'printed' | 'failed';
 
+/**
+ * Why a network printer is known to be down, from its answer to the ESC/POS status request: the
+ * paper ran out, the cover is open, it reports an error, it says it is off-line, or it did not answer.
+ */
+export type OfflineReason = 'paper' | 'cover' | 'error' | 'offline' | 'silent';
+
 /** A configured printer with the categories it prints and the tickets it holds. */
 export type Printer = {
   id: number;
@@ -24,6 +30,12 @@ export type Printer = {
   updated_at: string;
   /** Set while the printer is known to be down. */
   offline_since: string | null;
+  /** What its status answer said when it went down; null when it failed otherwise (refused, reset…). */
+  offline_reason: OfflineReason | null;
+  /** 1: a network printer is asked for its status around each ticket (the owner may turn it off). */
+  status_check: Flag;
+  /** Whether it ever answered a status request: null not yet asked, 0 never answered, 1 answers. */
+  status_replies: Flag | null;
   held_jobs: number;
   routing_category_ids: number[];
   routing_category_names: string[];
@@ -66,6 +78,8 @@ export type PrinterOutcome = {
   error?: string;
   /** The printer did not take the ticket, which waits for it and prints when it answers. */
   held?: true;
+  /** For a held ticket, what the printer's status said (no paper, cover open…), when it said anything. */
+  offlineReason?: OfflineReason;
 };
 
 /** What an action's printing did, in the reply of the actions that print. */

@@ -133,7 +133,8 @@ export const pairedDeviceShape: Shape<PairedDevice> = {
 export const printerShape: Shape<Printer> = {
   id: leaf, name: leaf, device_name: leaf, connection_type: leaf, network_host: leaf, network_port: leaf,
   production_label: leaf, routing_category_id: leaf, purpose: leaf, paper_width_mm: leaf, copies: leaf,
-  active: leaf, created_at: leaf, updated_at: leaf, offline_since: leaf, held_jobs: leaf,
+  active: leaf, created_at: leaf, updated_at: leaf, offline_since: leaf, offline_reason: leaf, status_check: leaf,
+  status_replies: leaf, held_jobs: leaf,
   routing_category_ids: leaf, routing_category_names: leaf,
 };
 
@@ -286,7 +287,7 @@ export const receiptShape: Shape<Receipt> = {
 
 export const printingResultShape: Shape<PrintingResult> = {
   ok: leaf, purpose: leaf, attempted: leaf, printed: leaf, failed: leaf, skipped: maybe(leaf), message: leaf,
-  failures: { printerId: leaf, printerName: leaf, ok: leaf, error: maybe(leaf), held: maybe(leaf) },
+  failures: { printerId: leaf, printerName: leaf, ok: leaf, error: maybe(leaf), held: maybe(leaf), offlineReason: maybe(leaf) },
 };
 
 /** The members an action reply may add to either view's snapshot. */

@@ -87,7 +87,8 @@ export const record = {
   printer: filled<Printer>({
     id: 1, name: '', device_name: '', connection_type: 'windows', network_host: null, network_port: 9100,
     production_label: '', routing_category_id: null, purpose: 'kitchen', paper_width_mm: 80, copies: 1, active: 1,
-    created_at: '', updated_at: '', offline_since: null, held_jobs: 0, routing_category_ids: [], routing_category_names: [],
+    created_at: '', updated_at: '', offline_since: null, offline_reason: null, status_check: 1, status_replies: null,
+    held_jobs: 0, routing_category_ids: [], routing_category_names: [],
   }),
   printJob: filled<PrintJob>({
     id: 1, printer_id: null, order_id: null, purpose: 'kitchen', status: 'pending', requested_by: '', error_message: null,

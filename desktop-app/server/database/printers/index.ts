@@ -1,4 +1,5 @@
 // The printer module: the owner's printer actions and the store members the print task uses.
+import type { OfflineReason } from '../../../shared/contract/index.ts';
 import type { StoreContext, StoreModule } from '../types.ts';
 import { discardPrintJob, retryPrintJobs } from './held-job-actions.ts';
 import {
@@ -9,7 +10,9 @@ import {
   markPrinterDown,
   nextHeldPrintJob,
   printerAnswered,
+  printerDownReason,
   printerIsDown,
+  printerStatusAnswered,
   printJobsOfRequest,
   printTargets,
   resumeHeldPrintJobs,
@@ -38,8 +41,11 @@ export const printersModule: StoreModule = {
     beginPrintJob: (job: PrintJobStart) => beginPrintJob(ctx, job),
     finishPrintJob: (jobId: number, status: unknown, errorMessage: unknown = null) =>
       finishPrintJob(ctx, jobId, status, errorMessage),
-    holdPrintJob: (jobId: number, errorMessage: unknown = null) => holdPrintJob(ctx, jobId, errorMessage),
-    markPrinterDown: (printerId: number) => markPrinterDown(ctx, printerId),
+    holdPrintJob: (jobId: number, errorMessage: unknown = null, reason?: OfflineReason | null) =>
+      holdPrintJob(ctx, jobId, errorMessage, reason),
+    markPrinterDown: (printerId: number, reason?: OfflineReason | null) => markPrinterDown(ctx, printerId, reason),
+    printerDownReason: (printerId: number) => printerDownReason(ctx, printerId),
+    printerStatusAnswered: (printerId: number, answered: boolean) => printerStatusAnswered(ctx, printerId, answered),
     printerAnswered: (printerId: number) => printerAnswered(ctx, printerId),
     printerIsDown: (printerId: number) => printerIsDown(ctx, printerId),
     nextHeldPrintJob: (printerId: number) => nextHeldPrintJob(ctx, printerId),

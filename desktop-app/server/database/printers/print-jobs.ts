@@ -3,6 +3,7 @@
 import { trimmedText } from '../../../shared/payload.ts';
 import { cutText, wellFormed } from '../../../shared/text.ts';
 import { toDbTimestamp } from '../../../shared/time.ts';
+import type { OfflineReason } from '../../../shared/contract/index.ts';
 import type { StoreContext } from '../types.ts';
 import { hydratePrinterRoutes, PRINTER_COLUMNS, printerRowById, type PrinterRecord, type PrinterRow } from './records.ts';
 
@@ -99,7 +100,12 @@ export function finishPrintJob(ctx: StoreContext, jobId: number, status: unknown
  * Keeps a pending job waiting for its printer, with the last failure's message (none when it was held
  * without a try), and marks the printer down. A job without a kept ticket cannot wait: it fails.
  */
-export function holdPrintJob(ctx: StoreContext, jobId: number, errorMessage: unknown = null): void {
+export function holdPrintJob(
+  ctx: StoreContext,
+  jobId: number,
+  errorMessage: unknown = null,
+  reason?: OfflineReason | null,
+): void {
   ctx.withTransaction(() => {
     const job = ctx.one<{ printer_id: number | null; ticket_base64: string | null }>(
       "SELECT printer_id, ticket_base64 FROM print_jobs WHERE id = ? AND status = 'pending'",
@@ -116,22 +122,48 @@ export function holdPrintJob(ctx: StoreContext, jobId: number, errorMessage: unk
       messageText(errorMessage),
       jobId,
     ]);
-    markPrinterDown(ctx, job.printer_id);
+    markPrinterDown(ctx, job.printer_id, reason);
   });
 }
 
-/** From now on the printer's tickets are held at once, until it answers again. */
-export function markPrinterDown(ctx: StoreContext, printerId: number): void {
-  ctx.run('UPDATE thermal_printers SET offline_since = COALESCE(offline_since, ?) WHERE id = ?', [
+/**
+ * From now on the printer's tickets are held at once, until it answers again. `reason` is what its
+ * status said (null: it failed otherwise); a ticket held without a try leaves the known reason alone.
+ */
+export function markPrinterDown(ctx: StoreContext, printerId: number, reason?: OfflineReason | null): void {
+  if (reason === undefined) {
+    ctx.run('UPDATE thermal_printers SET offline_since = COALESCE(offline_since, ?) WHERE id = ?', [toDbTimestamp(ctx.now()), printerId]);
+    return;
+  }
+  ctx.run('UPDATE thermal_printers SET offline_since = COALESCE(offline_since, ?), offline_reason = ? WHERE id = ?', [
     toDbTimestamp(ctx.now()),
+    reason,
     printerId,
   ]);
+}
+
+/** Why the printer is down, as its status said; null when it is up or failed otherwise. */
+export function printerDownReason(ctx: StoreContext, printerId: number): OfflineReason | null {
+  const row = ctx.one<{ offline_reason: OfflineReason | null }>(
+    'SELECT offline_reason FROM thermal_printers WHERE id = ? AND offline_since IS NOT NULL',
+    [printerId],
+  );
+  return row?.offline_reason ?? null;
+}
+
+/**
+ * Whether the printer answered a status request. One answer makes it a printer that answers, whose
+ * silence from then on means it stopped reading; silence counts only for one never heard.
+ */
+export function printerStatusAnswered(ctx: StoreContext, printerId: number, answered: boolean): void {
+  if (answered) ctx.run('UPDATE thermal_printers SET status_replies = 1 WHERE id = ? AND status_replies IS NOT 1', [printerId]);
+  else ctx.run('UPDATE thermal_printers SET status_replies = 0 WHERE id = ? AND status_replies IS NULL', [printerId]);
 }
 
 /** The printer took a ticket: it is back once it holds nothing any more. */
 export function printerAnswered(ctx: StoreContext, printerId: number): void {
   ctx.run(
-    `UPDATE thermal_printers SET offline_since = NULL
+    `UPDATE thermal_printers SET offline_since = NULL, offline_reason = NULL
       WHERE id = ? AND NOT EXISTS (SELECT 1 FROM print_jobs WHERE printer_id = ? AND ${HELD_JOB})`,
     [printerId, printerId],
   );
@@ -213,6 +245,7 @@ export interface RequestPrintJob {
   id: number;
   printer_id: number | null;
   printer_name: string | null;
+  offline_reason: OfflineReason | null;
   purpose: string;
   status: string;
   error_message: string | null;
@@ -222,7 +255,7 @@ export interface RequestPrintJob {
 /** The tickets the request's action called for, in the order they were made. */
 export function printJobsOfRequest(ctx: StoreContext, requestId: string): RequestPrintJob[] {
   return ctx.all<RequestPrintJob>(
-    `SELECT j.id, j.printer_id, p.name AS printer_name, j.purpose, j.status, j.error_message, j.held_at
+    `SELECT j.id, j.printer_id, p.name AS printer_name, CASE WHEN p.offline_since IS NULL THEN NULL ELSE p.offline_reason END AS offline_reason, j.purpose, j.status, j.error_message, j.held_at
        FROM print_jobs j LEFT JOIN thermal_printers p ON p.id = j.printer_id
       WHERE j.request_id = ? ORDER BY j.id`,
     [requestId],

@@ -34,6 +34,16 @@ interface PrinterValues {
   paperWidth: 58 | 80;
   copies: number;
   active: number;
+  /** 1: a network printer is asked for its status around each ticket. */
+  statusCheck: number;
+}
+
+/** The printer form's switch: only an explicit false (or 0) turns the status check off. */
+function statusCheckFrom(payload: Payload, fallback: number): number {
+  const value = payload.statusCheck;
+  if (value === false || value === 0 || value === '0') return 0;
+  if (value === true || value === 1 || value === '1') return 1;
+  return fallback;
 }
 
 const has = (payload: Payload, field: string): boolean => payload[field] !== undefined && payload[field] !== null;
@@ -136,6 +146,7 @@ function createValues(ctx: StoreContext, payload: Payload): PrinterValues {
     paperWidth: paperWidthFrom(payload, 80),
     copies: copiesFrom(payload, 1),
     active: 1,
+    statusCheck: statusCheckFrom(payload, 1),
   };
 }
 
@@ -205,6 +216,7 @@ function updateValues(ctx: StoreContext, payload: Payload, stored: PrinterRow): 
     paperWidth: paperWidthFrom(payload, stored.paper_width_mm),
     copies: copiesFrom(payload, stored.copies),
     active,
+    statusCheck: statusCheckFrom(payload, stored.status_check ?? 1),
   };
 }
 
@@ -237,9 +249,10 @@ export const createPrinter: ActionHandler<'createPrinter'> = (ctx, payload, acto
     const now = toDbTimestamp(ctx.now());
     const id = ctx.run(
       `INSERT INTO thermal_printers (name, device_name, connection_type, network_host, network_port, production_label,
-                                     routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      [...settingColumns(values), now, now],
+                                     routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at,
+                                     status_check)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+      [...settingColumns(values), now, now, values.statusCheck],
     ).lastInsertRowid;
     writeRoutes(ctx, id, values.routingIds);
     ctx.audit(actor.name, 'Impressora cadastrada', `${values.name} • ${values.purpose} • #${id}`);
@@ -254,9 +267,11 @@ export const updatePrinter: ActionHandler<'updatePrinter'> = (ctx, payload, acto
     ctx.run(
       `UPDATE thermal_printers
           SET name = ?, device_name = ?, connection_type = ?, network_host = ?, network_port = ?, production_label = ?,
-              routing_category_id = ?, purpose = ?, paper_width_mm = ?, copies = ?, active = ?, updated_at = ?
+              routing_category_id = ?, purpose = ?, paper_width_mm = ?, copies = ?, active = ?, updated_at = ?,
+              status_check = ?, status_replies = NULL
         WHERE id = ?`,
-      [...settingColumns(values), values.active, toDbTimestamp(ctx.now()), stored.id],
+      // A saved record may be another printer at the address: whether it answers is learnt anew.
+      [...settingColumns(values), values.active, toDbTimestamp(ctx.now()), values.statusCheck, stored.id],
     );
     writeRoutes(ctx, stored.id, values.routingIds);
     ctx.audit(actor.name, 'Impressora atualizada', `${values.name} • ${values.purpose} • #${stored.id}`);

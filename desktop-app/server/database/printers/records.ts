@@ -23,6 +23,9 @@ export interface PrinterRow {
   updated_at: string;
   /** Since when the printer is known to be down; none while it answers. */
   offline_since: string | null;
+  offline_reason: string | null;
+  status_check: number;
+  status_replies: number | null;
 }
 
 export interface PrinterRecord extends PrinterRow {
@@ -31,7 +34,8 @@ export interface PrinterRecord extends PrinterRow {
 }
 
 export const PRINTER_COLUMNS = `id, name, device_name, connection_type, network_host, network_port, production_label,
-  routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at, offline_since`;
+  routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at, offline_since,
+  offline_reason, status_check, status_replies`;
 
 /**
  * Adds each printer's routing categories, ordered by category name. Deactivated categories stay in

@@ -135,7 +135,7 @@ describe('snapshot views', () => {
         'last_seen_at'],
       printers: ['id', 'name', 'device_name', 'connection_type', 'network_host', 'network_port', 'production_label',
         'routing_category_id', 'purpose', 'paper_width_mm', 'copies', 'active', 'created_at', 'updated_at',
-        'offline_since', 'held_jobs', 'routing_category_ids', 'routing_category_names'],
+        'offline_since', 'offline_reason', 'status_check', 'status_replies', 'held_jobs', 'routing_category_ids', 'routing_category_names'],
       printJobs: ['id', 'printer_id', 'order_id', 'purpose', 'status', 'requested_by', 'error_message', 'created_at',
         'completed_at', 'held_at', 'printer_name'],
       salesMethods: ['method', 'total_cents', 'count'],

@@ -222,6 +222,7 @@ export function printersWithRoutes(ctx: StoreContext): Printer[] {
     .all<PrinterRow>(
       `SELECT id, name, device_name, connection_type, network_host, network_port, production_label,
               routing_category_id, purpose, paper_width_mm, copies, active, created_at, updated_at, offline_since,
+              offline_reason, status_check, status_replies,
               (SELECT COUNT(*) FROM print_jobs j
                 WHERE j.printer_id = thermal_printers.id AND j.status = 'pending' AND j.held_at IS NOT NULL) AS held_jobs
          FROM thermal_printers ORDER BY purpose, name, id`,

@@ -102,6 +102,11 @@ export function readEscPos(bytes: Uint8Array): PrintedTicket {
       i += 3;
       continue;
     }
+    // The real-time status requests (DLE EOT n) sent around a ticket print nothing and are no part of it.
+    if (byte === 0x10 && bytes[i + 1] === 0x04 && [1, 2, 3, 4].includes(bytes[i + 2] ?? -1)) {
+      i += 3;
+      continue;
+    }
     if (byte === 0x1d) {
       need(3, 'GS');
       const code = bytes[i + 1];

@@ -113,6 +113,18 @@ export function PrinterForm({
                 onChange={(digits) => set('port', portChars(digits))}
               />
             </Field>
+            <label className="printer-status-check">
+              <input
+                type="checkbox"
+                checked={values.statusCheck}
+                onChange={(event) => set('statusCheck', event.target.checked)}
+              />
+              Conferir papel e conexão a cada impressão
+            </label>
+            <p className="form-hint printer-status-hint">
+              Sem papel, com a tampa aberta ou sem resposta, o pedido fica guardado e sai quando ela voltar. Desligue
+              só se a impressora não aceitar a consulta.
+            </p>
           </div>
         )}
         <Field label="O que esta impressora vai imprimir">

@@ -101,10 +101,23 @@ export type StatusTone = 'available' | 'missing' | 'inactive' | 'offline';
 /** Whether the server knows the printer to be down (it holds its tickets until it answers). */
 export const isOffline = (printer: Pick<Printer, 'offline_since'>) => printer.offline_since !== null;
 
+const offlineReasonTexts: Record<NonNullable<Printer['offline_reason']>, string> = {
+  paper: 'Sem papel',
+  cover: 'Fora do ar • tampa aberta',
+  error: 'Fora do ar • a impressora informou um erro',
+  offline: 'Fora do ar • impressora fora de linha',
+  silent: 'Fora do ar • não respondeu',
+};
+
+/** A down printer's state, with what its status said when it said anything. */
+export function offlineText(reason: Printer['offline_reason'] | undefined): string {
+  return reason ? offlineReasonTexts[reason] : 'Fora do ar';
+}
+
 /** The state shown beside a configured printer. */
 export function printerStatus(printer: Printer, installed: InstalledPrinter[]): { text: string; tone: StatusTone } {
   if (!isActive(printer)) return { text: 'Desativada', tone: 'inactive' };
-  if (isOffline(printer)) return { text: 'Fora do ar', tone: 'offline' };
+  if (isOffline(printer)) return { text: offlineText(printer.offline_reason), tone: 'offline' };
   if (printer.connection_type === 'network') return { text: 'Conexão direta por IP', tone: 'available' };
   if (installed.some((entry) => entry.name === printer.device_name)) {
     return { text: 'Conectada ao Windows', tone: 'available' };
@@ -189,6 +202,8 @@ export interface PrinterFormValues {
   paperWidthMm: Printer['paper_width_mm'];
   copies: number;
   active: boolean;
+  /** Network printers: ask the printer for paper and connection before and after each ticket. */
+  statusCheck: boolean;
 }
 
 export function initialFormValues(printer: Printer | null, installed: InstalledPrinter[]): PrinterFormValues {
@@ -203,6 +218,7 @@ export function initialFormValues(printer: Printer | null, installed: InstalledP
       paperWidthMm: 80,
       copies: 1,
       active: true,
+      statusCheck: true,
     };
   }
   return {
@@ -215,6 +231,7 @@ export function initialFormValues(printer: Printer | null, installed: InstalledP
     paperWidthMm: printer.paper_width_mm,
     copies: printer.copies,
     active: isActive(printer),
+    statusCheck: printer.status_check !== 0,
   };
 }
 
@@ -259,5 +276,6 @@ export function printerFormFields(values: PrinterFormValues): PrinterInput {
     paperWidthMm: values.paperWidthMm,
     copies: values.copies,
     active: values.active,
+    ...(network ? { statusCheck: values.statusCheck } : {}),
   };
 }

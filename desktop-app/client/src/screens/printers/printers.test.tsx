@@ -191,6 +191,17 @@ describe('printers screen', () => {
     ]);
   });
 
+  it.each([
+    [null, 'Fora do ar'],
+    ['paper', 'Sem papel'],
+    ['cover', 'Fora do ar • tampa aberta'],
+    ['silent', 'Fora do ar • não respondeu'],
+  ] as const)('a printer down with the status reason %j reads "%s"', (reason, text) => {
+    const down = [{ ...printers[0]!, offline_since: '2026-05-04 22:10:00', offline_reason: reason, held_jobs: 1 }];
+    render(<PrintersScreen shell={printersShell({ printers: down })} />);
+    expect(document.querySelector('.printer-row .printer-state')!.textContent).toBe(text);
+  });
+
   it('lists only the 20 newest jobs with status, printer and detail', () => {
     const jobs: Partial<PrintJob>[] = Array.from({ length: 30 }, (_, index) => ({
       id: 100 - index,
@@ -329,6 +340,24 @@ describe('printer form', () => {
       productionLabel: 'Espeto',
     });
     expect(onSave.mock.calls[0]![0]).not.toHaveProperty('routingCategoryIds');
+  });
+
+  it('sends the status switch of a network printer as it is left, on unless turned off', () => {
+    const onSave = form(null, []);
+    fireEvent.change(input('Nome para identificar'), { target: { value: 'Cozinha' } });
+    fireEvent.change(select('Tipo de conexão'), { target: { value: 'network' } });
+    fireEvent.change(input('IP da impressora'), { target: { value: '192.168.0.4' } });
+    const check = input('Conferir papel e conexão a cada impressão');
+    expect(check.checked).toBe(true);
+    fireEvent.click(submit());
+    fireEvent.click(check);
+    fireEvent.click(submit());
+    expect(onSave.mock.calls.map((call) => call[0].statusCheck)).toEqual([true, false]);
+    cleanup();
+    // A stored printer with the check off opens with the switch off.
+    const network = { ...printers[0]!, connection_type: 'network' as const, network_host: '10.0.0.9', status_check: 0 as const };
+    form(network, []);
+    expect(input('Conferir papel e conexão a cada impressão').checked).toBe(false);
   });
 
   it('offers a stored device that is gone first, and edits function and status', () => {
