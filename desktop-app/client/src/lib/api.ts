@@ -15,15 +15,25 @@ export interface ApiReply {
  * or the time limit ran out. Only this failure is worth sending the same request again for.
  */
 export class NoReplyError extends Error {
+  /** The time limit ran out: the link stayed silent, rather than refusing or dropping the request. */
+  readonly timedOut: boolean;
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause ?? ''));
     this.name = 'NoReplyError';
+    this.timedOut = cause !== null && typeof cause === 'object' && (cause as { name?: unknown }).name === 'TimeoutError';
   }
 }
 
 /** What the user reads when the PC cannot be reached, in place of the browser's own English text. */
 export const PC_UNREACHABLE_MESSAGE =
   'Não foi possível falar com o PC do caixa. Verifique se este aparelho está no Wi-Fi do bar e se o Quorvel está aberto no PC, e tente de novo.';
+
+/**
+ * An action without a reply may have been applied all the same: the attendant is told so, and that
+ * the screen will say what the PC recorded once the link is back, instead of being asked to repeat.
+ */
+export const ACTION_NO_REPLY_MESSAGE =
+  'O PC do caixa não respondeu, então não dá para saber se a ação foi registrada. Quando a conexão voltar, o resultado aparece aqui; confira a comanda antes de repetir.';
 
 function headers(token: string | null, json: boolean): Record<string, string> {
   const result: Record<string, string> = {};
@@ -75,14 +85,20 @@ function timeoutSignal(ms: number): AbortSignal | undefined {
  * Reads the snapshot. With the ETag of the snapshot the page holds, an unchanged state answers 304
  * without a body and the page keeps its copy.
  */
-export async function fetchSnapshot(token: string, dateFrom: string, dateTo: string, etag?: string | null): Promise<ApiReply> {
+export async function fetchSnapshot(
+  token: string,
+  dateFrom: string,
+  dateTo: string,
+  etag?: string | null,
+  timeoutMs = SNAPSHOT_READ_TIMEOUT_MS,
+): Promise<ApiReply> {
   const query = new URLSearchParams({ dateFrom, dateTo });
   const requestHeaders = headers(token, false);
   if (etag) requestHeaders['if-none-match'] = etag;
   const exchanged = await exchange(`/api/bar?${query}`, {
     cache: 'no-store',
     headers: requestHeaders,
-    signal: timeoutSignal(SNAPSHOT_READ_TIMEOUT_MS),
+    signal: timeoutSignal(timeoutMs),
   });
   return readReplyLoose(exchanged);
 }

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PeriodFilter } from '../components/PeriodFilter.tsx';
-import { PC_UNREACHABLE_MESSAGE } from '../lib/api.ts';
+import { ACTION_NO_REPLY_MESSAGE, PC_UNREACHABLE_MESSAGE, SNAPSHOT_READ_TIMEOUT_MS } from '../lib/api.ts';
 import { ANDROID_SESSION_KEY, SESSION_KEY } from '../lib/session-storage.ts';
 import type { Snapshot } from '../lib/types.ts';
 import { viewScreens, type ScreenProps } from '../screens/registry.tsx';
 import { makeReply, makeSnapshot, scriptedServer, testEnvironment } from '../test/fixtures.ts';
 import { ClientShell } from './ClientShell.tsx';
-import { DAY_CHECK_MS } from './useClientShell.ts';
+import { DAY_CHECK_MS, POLL_RETRY_AFTER_MISS_MS, POLL_TIMEOUT_MS } from './useClientShell.ts';
 
 // The frame is tested on its own: later screens plug into the registry and are tested by themselves.
 vi.mock('../screens/registry.tsx', async () => {
@@ -384,7 +384,7 @@ describe('actions that get no reply', () => {
     fireEvent.click(screen.getByText('probe-action'));
     for (const ms of [0, 1000, 4000, 6000, 4000]) await settle(ms);
     expect(sentAt).toEqual([0, 1000, 5000, 11000]);
-    expect(screen.getByRole('alert').textContent).toContain(PC_UNREACHABLE_MESSAGE);
+    expect(screen.getByRole('alert').textContent).toContain(ACTION_NO_REPLY_MESSAGE);
     expect(lastReply).toBeNull();
     expect(pill()).toBe('SEM CONEXÃO');
     expect(document.querySelector('.busy-line')).toBeNull();
@@ -407,7 +407,8 @@ describe('actions that get no reply', () => {
     try {
       withClock();
       const { server } = await signedIn(makeSnapshot(), { 'POST /api/bar': () => new Promise(() => undefined) });
-      const postLimits = () => timers.filter((timer) => timer.ms !== 15000);
+      // Snapshot reads (the first one, then the polls) have their own limits.
+      const postLimits = () => timers.filter((timer) => timer.ms !== POLL_TIMEOUT_MS && timer.ms !== SNAPSHOT_READ_TIMEOUT_MS);
       fireEvent.click(screen.getByText('probe-action'));
       await settle();
       for (const ms of [6000, 6000, 3000]) {
@@ -416,16 +417,18 @@ describe('actions that get no reply', () => {
         await settle();
       }
       await settle(5000);
-      expect(postLimits().map((timer) => timer.ms)).toEqual([6000, 6000, 3000]);
+      // The three attempts of the action; a fourth limit is the confirmation once a poll got through.
+      expect(postLimits().map((timer) => timer.ms).slice(0, 3)).toEqual([6000, 6000, 3000]);
+      // Every attempt, the confirmation after a poll got through included, under the one id.
       expect(new Set(requestIds(server)).size).toBe(1);
-      expect(requestIds(server)).toHaveLength(3);
-      expect(screen.getByRole('alert').textContent).toContain(PC_UNREACHABLE_MESSAGE);
+      expect(requestIds(server)).toHaveLength(4);
+      expect(screen.getByRole('alert').textContent).toContain(ACTION_NO_REPLY_MESSAGE);
     } finally {
       spy.mockRestore();
     }
   });
 
-  it('after leaving the screen the same request is a new intent with a new id', async () => {
+  it('after leaving the screen the same request is a new intent with a new id; the unanswered one is confirmed under its own', async () => {
     withClock();
     let down = true;
     const { server } = await signedIn(makeSnapshot(), {
@@ -440,13 +443,106 @@ describe('actions that get no reply', () => {
     fireEvent.click(screen.getByText('probe-action'));
     await settle();
     const ids = requestIds(server);
-    expect(ids).toHaveLength(5);
-    expect(ids[4]).not.toBe(ids[0]);
+    // The tap after leaving the screen is a new intent; the one left without a reply went out again
+    // under its own id once the PC answered, so its outcome is known and it is applied once.
+    expect(ids.filter((id) => id !== ids[0])).toHaveLength(1);
+    expect(ids.slice(4)).toContain(ids[0]);
+  });
+});
+
+describe('an action left without a reply, once the link is back', () => {
+  const requestIds = (server: ReturnType<typeof scriptedServer>) => server.actions('addItem').map((r) => r.body?.requestId);
+  const withClock = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+  it.each<[string, { replayed?: true }]>([
+    ['applied before the cut', { replayed: true }],
+    ['never received before', {}],
+  ])('is sent again under its id and shown as the PC recorded it (%s)', async (_label, extra: { replayed?: true }) => {
+    withClock();
+    let down = false;
+    lastReply = null;
+    const { server } = await signedIn(makeSnapshot(), {
+      'GET /api/bar': () => (down ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),
+      'POST /api/bar': () => (down ? new TypeError('Failed to fetch') : { body: { ...makeSnapshot({ pendingCheckoutCount: 1 }), ...extra } }),
+    });
+    down = true;
+    fireEvent.click(screen.getByText('probe-action'));
+    for (const ms of [0, 1000, 4000, 6000, 4000]) await settle(ms);
+    expect(screen.getByRole('alert').textContent).toContain(ACTION_NO_REPLY_MESSAGE);
+    expect(ACTION_NO_REPLY_MESSAGE).toContain('confira a comanda antes de repetir.');
+    expect(ACTION_NO_REPLY_MESSAGE).not.toContain('tente de novo');
+    expect(lastReply).toBeNull();
+
+    down = false;
+    await settle(6000);
+    await settle();
+    const ids = requestIds(server);
+    expect(new Set(ids).size).toBe(1);
+    expect(ids.length).toBe(5);
+    // The banner and the screen follow the PC: no failure shown, the success and its reply.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('✓Item adicionado');
+    expect((lastReply as Snapshot | null)?.pendingCheckoutCount).toBe(1);
+    // Nothing more goes out for it.
+    await settle(12000);
+    expect(requestIds(server)).toHaveLength(5);
+  });
+
+  it('shows the refusal the PC recorded, and stops there', async () => {
+    withClock();
+    let down = false;
+    const { server } = await signedIn(makeSnapshot(), {
+      'GET /api/bar': () => (down ? new TypeError('Failed to fetch') : { body: makeSnapshot() }),
+      'POST /api/bar': () => (down ? new TypeError('Failed to fetch') : { status: 400, body: { error: 'Produto sem estoque.' } }),
+    });
+    down = true;
+    fireEvent.click(screen.getByText('probe-action'));
+    for (const ms of [0, 1000, 4000, 6000, 4000]) await settle(ms);
+    down = false;
+    await settle(6000);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Produto sem estoque.');
+    expect(requestIds(server)).toHaveLength(5);
   });
 });
 
 describe('connection state and light polling', () => {
   const pill = () => document.querySelector('.server-pill')?.textContent ?? '';
+
+  it('a poll the link leaves silent gives up at its limit and turns the pill red at once, within 10 s of the cut', async () => {
+    const { timers, spy } = manualTimeouts();
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      let silent = false;
+      await signedIn(makeSnapshot(), { 'GET /api/bar': () => (silent ? new Promise(() => undefined) : { body: makeSnapshot() }) });
+      // The cut comes right after a poll answered: the next poll is 6 s away.
+      silent = true;
+      await settle(6000);
+      const poll = timers.at(-1)!;
+      expect(poll.ms).toBe(POLL_TIMEOUT_MS);
+      expect(pill()).toMatch(/^SISTEMA ONLINE/);
+      await settle(POLL_TIMEOUT_MS);
+      act(() => poll.controller.abort(new DOMException('tempo esgotado', 'TimeoutError')));
+      await settle();
+      expect(pill()).toBe('SEM CONEXÃO');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('a poll refused is tried again a second later, and a second refusal turns the pill red', async () => {
+    let reply: () => unknown = () => ({ body: makeSnapshot() });
+    const { server } = await signedIn(makeSnapshot(), { 'GET /api/bar': () => reply() as { body: unknown } });
+    reply = () => new TypeError('Failed to fetch');
+    const before = server.polls().length;
+    await settle(6000);
+    expect(server.polls().length - before).toBe(1);
+    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    await settle(POLL_RETRY_AFTER_MISS_MS);
+    expect(server.polls().length - before).toBe(2);
+    expect(pill()).toBe('SEM CONEXÃO');
+  });
 
   it('two polls in a row without a reply turn the pill to SEM CONEXÃO; the next reply of any status turns it back', async () => {
     let reply: () => unknown = () => ({ body: makeSnapshot() });

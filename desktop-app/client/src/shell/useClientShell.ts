@@ -2,6 +2,7 @@
 // toast, error banner, busy flag, printers and the open state of every dialog.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ACTION_NO_REPLY_MESSAGE,
   errorField,
   failureText,
   fetchConfig,
@@ -11,6 +12,7 @@ import {
   NoReplyError,
   postAction,
   postLogin,
+  type ApiReply,
 } from '../lib/api.ts';
 import { barToday, joinSentences } from '../lib/format.ts';
 import { canOpenView, OWNER_ONLY_TOAST, type ViewId } from '../lib/navigation.ts';
@@ -45,8 +47,30 @@ export const LOGIN_FAILED_MESSAGE = 'Não foi possível entrar.';
 export const PRINTERS_FAILED_MESSAGE = 'Não foi possível consultar as impressoras do Windows.';
 /** Polls in a row without a reply before the top bar says the PC is out of reach. */
 export const POLL_MISSES_FOR_NO_CONNECTION = 2;
+/**
+ * A poll gives up after this long: it is cheap to repeat, and one the link left silent this long is
+ * the cut itself, shown at once. With the 6 s interval the pill turns red within 10 s of a silent cut.
+ */
+export const POLL_TIMEOUT_MS = 3500;
+/** After a poll refused or dropped, the next one comes this soon rather than a whole interval later. */
+export const POLL_RETRY_AFTER_MISS_MS = 1000;
+/**
+ * How long an action left without a reply is sent again, under its own id, once the link is back, so
+ * the screen shows what the PC recorded. Later than that it is no longer what the attendant meant now.
+ */
+export const AWAITED_OUTCOME_MS = 5 * 60_000;
 /** Actions whose whole effect is a print: their success text is shown only when the print succeeded. */
 export const PRINT_ONLY_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>(['testPrinter', 'printCustomerReceipt']);
+
+/** An action that ended without a reply, kept to be sent again once the link is back. */
+interface AwaitedAction {
+  requestId: string;
+  body: ActionPayload & { requestId: string };
+  payload: ActionPayload;
+  successText?: string;
+  onSuccess?: (reply: ActionReply) => void;
+  failedAt: number;
+}
 
 export interface ShellEnvironment {
   android: boolean;
@@ -127,6 +151,10 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const pollMisses = useRef(0);
   // The last intent that got no reply: tapped again unchanged, it goes out with the same id.
   const unanswered = useRef<{ key: string; requestId: string } | null>(null);
+  // The last action that ended without a reply, sent again by itself at the first reply of any kind.
+  const awaited = useRef<AwaitedAction | null>(null);
+  const confirmAwaitedRef = useRef<() => void>(() => undefined);
+  const quickPoll = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const beginBusy = () => setBusyCount((n) => n + 1);
   const endBusy = () => setBusyCount((n) => Math.max(0, n - 1));
@@ -138,10 +166,20 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   const noteReply = useCallback(() => {
     pollMisses.current = 0;
     setConnectionLost(false);
+    // The link is back: an action left without a reply learns what the PC did with it.
+    if (awaited.current) setTimeout(() => confirmAwaitedRef.current(), 0);
   }, []);
-  const notePollMissed = useCallback(() => {
+  const notePollMissed = useCallback((failure: NoReplyError) => {
     pollMisses.current += 1;
-    if (pollMisses.current >= POLL_MISSES_FOR_NO_CONNECTION) setConnectionLost(true);
+    if (failure.timedOut || pollMisses.current >= POLL_MISSES_FOR_NO_CONNECTION) {
+      setConnectionLost(true);
+      return;
+    }
+    if (quickPoll.current) clearTimeout(quickPoll.current);
+    quickPoll.current = setTimeout(() => {
+      quickPoll.current = null;
+      loopRef.current?.pollNow();
+    }, POLL_RETRY_AFTER_MISS_MS);
   }, []);
 
   const showToast = useCallback((text: string) => {
@@ -156,6 +194,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
   useEffect(
     () => () => {
       if (toastTimer.current) clearTimeout(toastTimer.current);
+      if (quickPoll.current) clearTimeout(quickPoll.current);
     },
     [],
   );
@@ -171,6 +210,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     holdToken(null);
     holdSnapshot(null);
     unanswered.current = null;
+    awaited.current = null;
     setView('service');
     // Drawers and dialogs belong to the user who opened them; the next sign-in starts clean.
     setSelectedTableId(null);
@@ -202,7 +242,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
           else if (reply.ok && asSnapshot(reply.data)) holdSnapshot(asSnapshot(reply.data), reply.etag ?? null);
         })
         .catch((failure: unknown) => {
-          if (failure instanceof NoReplyError) notePollMissed();
+          if (failure instanceof NoReplyError) notePollMissed(failure);
         })
         .finally(() => setReady(true));
     } else {
@@ -249,9 +289,9 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       async (isActive) => {
         let reply;
         try {
-          reply = await fetchSnapshot(token, from, to, etagRef.current);
+          reply = await fetchSnapshot(token, from, to, etagRef.current, POLL_TIMEOUT_MS);
         } catch (failure) {
-          if (failure instanceof NoReplyError && isActive()) notePollMissed();
+          if (failure instanceof NoReplyError && isActive()) notePollMissed(failure);
           throw failure;
         }
         noteReply();
@@ -342,6 +382,48 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     endSession();
   }, [endSession]);
 
+  /** Shows what the PC answered to an action: its refusal, or its snapshot with the printing outcome. */
+  const showActionReply = useCallback(
+    (reply: ApiReply, payload: ActionPayload, successText?: string, onSuccess?: (reply: ActionReply) => void) => {
+      if (reply.status === 401) {
+        endSession();
+        setError(SESSION_ENDED_MESSAGE);
+        return;
+      }
+      if (!reply.ok) {
+        setError(errorField(reply.data) || ACTION_FAILED_MESSAGE);
+        // A refusal often means the state moved under the screen (a bill changed on a phone): the
+        // screen reads it again at once instead of at the next poll.
+        loopRef.current?.pollNow();
+        return;
+      }
+      const next = asSnapshot<ActionReply>(reply.data);
+      if (!next) throw new Error(ACTION_FAILED_MESSAGE);
+      holdSnapshot(next);
+      setLoginBranding(next.branding);
+      const printing = next.printingResult;
+      if (printing && printing.ok) {
+        showToast(joinSentences(successText, printing.message));
+      } else if (printing) {
+        const failures = printing.failures;
+        const held = failures.length > 0 && failures.every((failure) => failure.held);
+        if (held) {
+          // Nothing failed for good: the tickets print once their printers are back.
+          setWarning(printing.message);
+        } else {
+          const names = failures.map((failure) => failure.printerName).filter((name) => name !== '');
+          setError(joinSentences(printing.message, names.length ? `Verifique: ${names.join(', ')}.` : ''));
+        }
+        // An action that only prints did nothing when its print failed for good: no success tick for it.
+        if (successText && (held || !PRINT_ONLY_ACTIONS.has(payload.action))) showToast(successText);
+      } else if (successText) {
+        showToast(successText);
+      }
+      onSuccess?.(next);
+    },
+    [endSession, showToast],
+  );
+
   const runAction = useCallback(
     async (payload: ActionPayload, successText?: string, onSuccess?: (reply: ActionReply) => void) => {
       setError(null);
@@ -350,9 +432,11 @@ export function useClientShell(env: ShellEnvironment): ShellState {
       const key = JSON.stringify(payload);
       const requestId = unanswered.current?.key === key ? unanswered.current.requestId : newRequestId();
       unanswered.current = null;
+      // Tapped again, the awaited action is this one: its reply is shown here.
+      if (awaited.current?.requestId === requestId) awaited.current = null;
       let resending = false;
+      const body = { ...payload, ...periodRef.current, requestId };
       try {
-        const body = { ...payload, ...periodRef.current, requestId };
         const reply = await sendWithResend((timeLimitMs) => postAction(body, tokenRef.current, timeLimitMs), undefined, {
           onNoReply: () => setConnectionLost(true),
           onResend: () => {
@@ -362,51 +446,49 @@ export function useClientShell(env: ShellEnvironment): ShellState {
           },
         });
         noteReply();
-        if (reply.status === 401) {
-          endSession();
-          setError(SESSION_ENDED_MESSAGE);
-          return;
-        }
-        if (!reply.ok) {
-          setError(errorField(reply.data) || ACTION_FAILED_MESSAGE);
-          // A refusal often means the state moved under the screen (a bill changed on a phone): the
-          // screen reads it again at once instead of at the next poll.
-          loopRef.current?.pollNow();
-          return;
-        }
-        const next = asSnapshot<ActionReply>(reply.data);
-        if (!next) throw new Error(ACTION_FAILED_MESSAGE);
-        holdSnapshot(next);
-        setLoginBranding(next.branding);
-        const printing = next.printingResult;
-        if (printing && printing.ok) {
-          showToast(joinSentences(successText, printing.message));
-        } else if (printing) {
-          const failures = printing.failures;
-          const held = failures.length > 0 && failures.every((failure) => failure.held);
-          if (held) {
-            // Nothing failed for good: the tickets print once their printers are back.
-            setWarning(printing.message);
-          } else {
-            const names = failures.map((failure) => failure.printerName).filter((name) => name !== '');
-            setError(joinSentences(printing.message, names.length ? `Verifique: ${names.join(', ')}.` : ''));
-          }
-          // An action that only prints did nothing when its print failed for good: no success tick for it.
-          if (successText && (held || !PRINT_ONLY_ACTIONS.has(payload.action))) showToast(successText);
-        } else if (successText) {
-          showToast(successText);
-        }
-        onSuccess?.(next);
+        showActionReply(reply, payload, successText, onSuccess);
       } catch (failure) {
-        if (failure instanceof NoReplyError) unanswered.current = { key, requestId };
-        setError(failureText(failure) || ACTION_FAILED_MESSAGE);
+        if (failure instanceof NoReplyError) {
+          unanswered.current = { key, requestId };
+          awaited.current = { requestId, body, payload, successText, onSuccess, failedAt: Date.now() };
+          setError(ACTION_NO_REPLY_MESSAGE);
+        } else {
+          setError(failureText(failure) || ACTION_FAILED_MESSAGE);
+        }
       } finally {
         if (resending) setResendingCount((n) => Math.max(0, n - 1));
         endBusy();
       }
     },
-    [endSession, showToast, noteReply],
+    [noteReply, showActionReply],
   );
+
+  // The link is back after an action got no reply: the same request again, under the same id, tells
+  // what the PC recorded (applied once, or applied now), and the banner and dialog follow it.
+  const confirming = useRef(false);
+  confirmAwaitedRef.current = () => {
+    const action = awaited.current;
+    if (!action || confirming.current) return;
+    if (Date.now() - action.failedAt > AWAITED_OUTCOME_MS) {
+      awaited.current = null;
+      return;
+    }
+    confirming.current = true;
+    void sendWithResend((timeLimitMs) => postAction(action.body, tokenRef.current, timeLimitMs))
+      .then((reply) => {
+        if (awaited.current !== action) return;
+        awaited.current = null;
+        // The dialog it came from is still open only while the same intent stands.
+        const current = unanswered.current?.requestId === action.requestId;
+        if (current) unanswered.current = null;
+        setError(null);
+        showActionReply(reply, action.payload, action.successText, current ? action.onSuccess : undefined);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        confirming.current = false;
+      });
+  };
 
   const refreshPrinters = useCallback(async (discover: boolean) => {
     const held = tokenRef.current;

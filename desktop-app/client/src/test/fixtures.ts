@@ -370,8 +370,10 @@ export function scriptedServer(routes: Record<string, Handler>) {
     if (!handler) throw new TypeError('Failed to fetch');
     const signal = init.signal;
     const aborted = new Promise<never>((_resolve, reject) => {
-      if (signal?.aborted) reject(new DOMException('The operation was aborted.', 'AbortError'));
-      signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      // As fetch does: the signal's reason (a TimeoutError for AbortSignal.timeout), else an AbortError.
+      const aborted = () => reject(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError'));
+      if (signal?.aborted) aborted();
+      signal?.addEventListener('abort', aborted);
     });
     const reply = await Promise.race([Promise.resolve(handler(request)), aborted]);
     if (reply instanceof Error) throw reply;
