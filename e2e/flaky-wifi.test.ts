@@ -3,7 +3,7 @@
 // when the PC is out of reach. The phones load the client through the fault proxy on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PC_UNREACHABLE_MESSAGE } from '../desktop-app/client/src/lib/api.ts';
+import { ACTION_NO_REPLY_MESSAGE } from '../desktop-app/client/src/lib/api.ts';
 import { launchBrowser, loginToFrame, openClient, prepareOwner, screenshot, startServer, withDatabase, type TestServer } from './harness.ts';
 import { act, apiLogin, eventually, pollNow, recordActions, ticketLines, type Json } from './fixtures.ts';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.ts';
@@ -67,7 +67,7 @@ describe('two phones behind a Wi-Fi that drops 20 % of the replies', () => {
       await dialog.getByRole('button', { name: 'Confirmar 1 e imprimir' }).click();
       const outcome = await Promise.race([
         dialog.waitFor({ state: 'detached', timeout: 30000 }).then(() => 'added' as const),
-        page.getByText(PC_UNREACHABLE_MESSAGE).waitFor({ timeout: 30000 }).then(() => 'unreachable' as const),
+        page.getByText(ACTION_NO_REPLY_MESSAGE).waitFor({ timeout: 30000 }).then(() => 'unreachable' as const),
       ]);
       if (outcome === 'added') return;
     }

@@ -51,7 +51,7 @@ export const POLL_MISSES_FOR_NO_CONNECTION = 2;
  * A poll gives up after this long: it is cheap to repeat, and one the link left silent this long is
  * the cut itself, shown at once. With the 6 s interval the pill turns red within 10 s of a silent cut.
  */
-export const POLL_TIMEOUT_MS = 3500;
+export const POLL_TIMEOUT_MS = 2500;
 /** After a poll refused or dropped, the next one comes this soon rather than a whole interval later. */
 export const POLL_RETRY_AFTER_MISS_MS = 1000;
 /**
