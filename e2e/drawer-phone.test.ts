@@ -71,6 +71,51 @@ function seen(page: Page, rows: number): Promise<Seen> {
   }, rows);
 }
 
+interface Clash {
+  /** Pairs of the header's texts and links whose boxes overlap. */
+  overlaps: string[];
+  /** Texts and links that reach outside the order panel. */
+  outside: string[];
+}
+
+/**
+ * The order panel's header as drawn: each text and link is the union of its own box and the box of the
+ * glyphs in it (text that spills out of a shrunken box still counts where it is painted).
+ */
+function headerClash(page: Page): Promise<Clash> {
+  return page.evaluate(() => {
+    const panel = document.querySelector('.order-drawer .order-panel')!;
+    const title = panel.querySelector('.order-panel-title')!;
+    const parts = [...title.querySelectorAll('h3, .order-count, .bill-badge, button')].map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const boxes = [element.getBoundingClientRect(), range.getBoundingClientRect()].filter((r) => r.width > 0 && r.height > 0);
+      return {
+        name: (element.textContent ?? '').trim(),
+        left: Math.min(...boxes.map((r) => r.left)),
+        right: Math.max(...boxes.map((r) => r.right)),
+        top: Math.min(...boxes.map((r) => r.top)),
+        bottom: Math.max(...boxes.map((r) => r.bottom)),
+      };
+    });
+    const edge = panel.getBoundingClientRect();
+    const overlaps: string[] = [];
+    for (const [index, a] of parts.entries()) {
+      for (const b of parts.slice(index + 1)) {
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) overlaps.push(`${a.name} × ${b.name}`);
+      }
+    }
+    const outside = parts
+      .filter((part) => part.left < edge.left || part.right > edge.right || part.top < edge.top || part.bottom > edge.bottom)
+      .map((part) => part.name);
+    return { overlaps, outside, count: parts.length };
+  }).then(({ overlaps, outside, count }) => {
+    // The title, the count and at least the two table links were measured.
+    expect(count).toBeGreaterThanOrEqual(4);
+    return { overlaps, outside };
+  });
+}
+
 const SIZES = [
   { width: 360, height: 640 },
   { width: 400, height: 820 },
@@ -137,6 +182,7 @@ describe('the order drawer on a phone', () => {
     try {
       const first = await seen(page, 3);
       await screenshot(page, `drawer-lines-${name}`);
+      await expect(headerClash(page)).resolves.toEqual({ overlaps: [], outside: [] });
       expect(first).toEqual({ rows: first.rows.map((row) => ({ ...row, whole: true })), total: true, action: true });
       expect(first.rows).toHaveLength(3);
       expect(first.rows.every((row) => row.bottom - row.top >= 30)).toBe(true);
@@ -177,6 +223,8 @@ describe('the order drawer on a phone', () => {
       await eventually(() => drawer.getByRole('button', { name: 'Comanda já solicitada' }).count()).toBe(1);
       await expect(drawer.locator('.order-split').textContent()).resolves.toMatch(/^Dividido por 3: 2 × R\$\s42,72 e 1 × R\$\s42,71$/);
       await screenshot(phone, 'drawer-split-requested-android-400x820');
+      // The bill's badge joins the links in the header.
+      await expect(headerClash(phone)).resolves.toEqual({ overlaps: [], outside: [] });
 
       pc.setDefaultTimeout(10000);
       await loginToFrame(pc, 'admin', OWNER_PASSWORD);
