@@ -8,7 +8,7 @@ import fsp from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import { DEFAULT_TIME_ZONE, parseStoredTimestamp, todayInZone, zoneDayRangeUtc } from '../../shared/time.ts';
-import { baseIdAt, driveBackupFolder, localSnapshotFiles } from './paths.ts';
+import { baseIdAt, dayCopyNames, driveBackupFolder, localSnapshotFiles } from './paths.ts';
 import type { DayCopyLayout, DriveCopyResult } from './drive-copy.ts';
 import { removeLeftovers } from './leftovers.ts';
 import { driveFailureText, localFailureText, systemText } from './messages.ts';
@@ -42,7 +42,8 @@ export interface BackupReport {
   startedAt: string;
   durationMs: number;
   local: ({ ok: true; ms: number } & LocalSnapshotResult) | { ok: false; error: string } | null;
-  drive: ({ ok: true } & DriveCopyResult) | { ok: false; error: string } | null;
+  /** `date`: the day (in the bar's zone) whose copy was written. */
+  drive: ({ ok: true; date: string } & DriveCopyResult) | { ok: false; error: string } | null;
   /** The base or increment placed in the Drive folder; `seq` 0 is a new base. */
   chain: ({ ok: true } & ChainResult) | { ok: false; error: string } | null;
   /** Every byte written into the local folder and the Drive folder. */
@@ -80,8 +81,16 @@ export interface BackupManagerOptions {
   onReport?: (report: BackupReport) => void;
 }
 
+/** The owner's export on demand: the day's .zip that now holds it, or why it could not be written. */
+export type ExportNowResult = { ok: true; file: string; exportedAt: string } | { ok: false; error: string };
+
+/** The reason the owner's export on demand is recorded with. */
+export const EXPORT_NOW_REASON = 'exportacao-manual';
+
 export interface BackupManager {
   queueSnapshot(reason?: string): Promise<void>;
+  /** A whole snapshot now (the day copy with the JSON export); resolves once it is in the Drive folder or failed. */
+  exportNow(): Promise<ExportNowResult>;
   scheduleSnapshot(reason?: string, delay?: number): void;
   retryDriveCopy(): Promise<void>;
   status(): BackupStatus;
@@ -243,8 +252,9 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       }
       if (dayCopyPending) {
         try {
-          const result = await runner.copyToDrive(files, { driveRoot, date: todayInZone(timeZone, now()), layout, latest: !incremental });
-          entry.drive = { ok: true, ...result };
+          const date = todayInZone(timeZone, now());
+          const result = await runner.copyToDrive(files, { driveRoot, date, layout, latest: !incremental });
+          entry.drive = { ok: true, date, ...result };
           entry.bytesWritten += result.latestBytes + result.dayBytes;
           entry.driveBytes += result.latestBytes + result.dayBytes;
         } catch (error) {
@@ -294,7 +304,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     }
   };
 
-  const createSnapshot = async (reason: string, forceBase = false): Promise<void> => {
+  const createSnapshot = async (reason: string, forceBase = false): Promise<BackupReport> => {
     const started = clock();
     takenCount = changeCount;
     urgent = false;
@@ -316,6 +326,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       progress.lastBackupAt = now().toISOString();
       changedSinceWhole = false;
       await copyToDrive(entry, { chain: incremental, forceBase, day: true });
+      return entry;
     } finally {
       entry.durationMs = clock() - started;
       pacer.spend(entry.durationMs, clock(), !incremental && entry.local?.ok === true && entry.drive?.ok === true);
@@ -324,10 +335,10 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   };
 
   /** The work a scheduled change gets: an increment, or the whole copies for a cash closing. */
-  const takeChanges = (reason: string, urgentChange: boolean): Promise<void> => {
-    if (!incremental) return createSnapshot(reason);
-    if (urgentChange) return createSnapshot(reason, BASE_REASONS.has(reason));
-    return createIncrement(reason);
+  const takeChanges = async (reason: string, urgentChange: boolean): Promise<void> => {
+    if (!incremental) await createSnapshot(reason);
+    else if (urgentChange) await createSnapshot(reason, BASE_REASONS.has(reason));
+    else await createIncrement(reason);
   };
 
   /** Starts, or times, the snapshot of the changes no snapshot has taken yet. */
@@ -372,13 +383,28 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   // Before the first snapshot: whatever a process that died mid-backup left behind.
   void enqueue(() => removeLeftovers({ pendingFolder: files.folder, driveFolder: driveBackupFolder(driveRoot), processId }));
 
-  const queueSnapshot = (reason?: string): Promise<void> => {
+  const queueSnapshot = async (reason?: string): Promise<void> => {
     const text = reasonText(reason);
-    return enqueue(() => createSnapshot(text, BASE_REASONS.has(text)));
+    await enqueue(() => createSnapshot(text, BASE_REASONS.has(text)));
   };
+
+  const exportNow = (): Promise<ExportNowResult> =>
+    enqueue(async () => {
+      let entry: BackupReport;
+      try {
+        entry = await createSnapshot(EXPORT_NOW_REASON);
+      } catch {
+        return { ok: false, error: progress.lastLocalError ?? localFailureText(new Error('cópia local não gravada')) };
+      }
+      // The chain step comes first: when it fails the day copy is not attempted either.
+      if (entry.drive?.ok !== true) return { ok: false, error: progress.lastError ?? driveFailureText(new Error('cópia não gravada')) };
+      const names = dayCopyNames(entry.drive.date);
+      return { ok: true, file: layout === 'zip' ? names.zip : names.export, exportedAt: entry.startedAt };
+    });
 
   return {
     queueSnapshot,
+    exportNow,
     scheduleSnapshot(reason?: string, delay?: number) {
       const at = clock();
       if (!unsaved()) firstChangeAt = at;

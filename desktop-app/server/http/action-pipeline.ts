@@ -16,6 +16,9 @@ import type { PrintTaskInput, ServerContext } from './types.ts';
 
 export const LOGIN_REQUIRED = 'Faça login para continuar.';
 export const SESSION_INVALID = 'Sessão inválida ou expirada.';
+export const EXPORT_UNAVAILABLE = 'A exportação dos dados não está disponível neste servidor.';
+/** The status of an export the backup could not write: the server is up, its Drive folder is not. */
+export const EXPORT_FAILED_STATUS = 503;
 export const DEVICE_NOT_APPROVED =
   'Este Android precisa ser aprovado pelo proprietário antes de receber na maquininha.';
 
@@ -144,8 +147,8 @@ function currentActor(ctx: ServerContext, request: ActionRequest): Actor | null 
   return actor;
 }
 
-/** The frame's own checks for the import, made before its snapshot so a refused import writes none. */
-function requireImportAllowed(actor: Actor): void {
+/** The frame's own checks for the owner's actions the server runs before (or instead of) the store. */
+function requireOwnerAllowed(actor: Actor): void {
   if (actor.mustChangePassword) throw new StoreError(MUST_CHANGE_PASSWORD_MESSAGE, 403);
   requireRole(actor, ['owner']);
 }
@@ -293,9 +296,10 @@ async function runAction(
   if (action === 'payOrderPos' && !isApprovedDevice(ctx, request.deviceId)) {
     throw new StoreError(DEVICE_NOT_APPROVED, 403);
   }
+  if (action === 'exportBackupNow') return exportBackupNow(ctx, request, payload, actor);
   const repeat = requestId !== null && ctx.store.findActionRequest?.(requestId) !== undefined;
   if (action === 'importCuratedMenu' && !repeat) {
-    requireImportAllowed(actor);
+    requireOwnerAllowed(actor);
     await ctx.backup.queueSnapshot('antes-importacao-cardapio');
     actor = currentActor(ctx, request)!;
   }
@@ -321,4 +325,21 @@ async function runAction(
   if (printingResult === undefined && action !== 'retryPrintJobs') return { status: 200, body: withSystem(ctx, result) };
   const fresh = withSystem(ctx, ctx.store.getSnapshot(actor, payload));
   return { status: 200, body: printingResult === undefined ? fresh : { ...fresh, printingResult } };
+}
+
+/**
+ * The owner's "Exportar dados agora": the backup worker writes a whole snapshot (the day copy with
+ * the JSON export) and the reply waits for it. A repeat of a lost reply exports again, which is harmless.
+ */
+async function exportBackupNow(ctx: ServerContext, request: ActionRequest, payload: Payload, actor: Actor): Promise<JsonReply<ActionReply>> {
+  requireOwnerAllowed(actor);
+  if (!ctx.backup.exportNow) throw new StoreError(EXPORT_UNAVAILABLE, EXPORT_FAILED_STATUS);
+  const outcome = await ctx.backup.exportNow();
+  if (!outcome.ok) throw new StoreError(outcome.error, EXPORT_FAILED_STATUS);
+  // The export was written at their request; the reply is theirs only if the session did not end meanwhile.
+  ctx.store.recordBackupExport?.(actor, outcome.file);
+  ctx.backup.scheduleSnapshot('exportBackupNow');
+  const current = currentActor(ctx, request)!;
+  const backupExport = { file: outcome.file, exportedAt: outcome.exportedAt };
+  return { status: 200, body: { ...withSystem(ctx, ctx.store.getSnapshot(current, payload)), backupExport } };
 }

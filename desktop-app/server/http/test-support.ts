@@ -78,6 +78,7 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
           status: () => real.status(),
           close: () => real.close(),
           flush: async () => real.flush?.(),
+          exportNow: () => real.exportNow!(),
           queueSnapshot: (reason) => {
             queued.push(reason);
             return real.queueSnapshot(reason);

@@ -37,10 +37,17 @@ export interface ServerStore {
   recordPrintingResult?: (actor: Actor, requestId: string, result: PrintingResult) => void;
   /** The tickets a recorded request's action called for, as they stand. */
   printJobsOfRequest?: (requestId: string) => RequestTicket[];
+  /** The audit entry of the owner's export on demand. */
+  recordBackupExport?: (actor: Actor, file: string) => void;
 }
+
+/** The owner's export on demand, as the backup manager answers it. */
+export type BackupExportOutcome = { ok: true; file: string; exportedAt: string } | { ok: false; error: string };
 
 export interface ServerBackupManager {
   queueSnapshot(reason: string): Promise<unknown>;
+  /** A whole snapshot now, with the day copy and the JSON export; absent where no backup runs. */
+  exportNow?(): Promise<BackupExportOutcome>;
   scheduleSnapshot(reason?: string, delay?: number): void;
   status(): SystemStatus;
   /** Stops the timers. */

@@ -82,6 +82,8 @@ export type PixInput = { key: string; receiverName?: string; receiverCity?: stri
 export type ActionFields = {
   login: { username: string; password: string };
   logout: {};
+  /** Owner only: the day copy with the JSON export written into the Drive folder now. */
+  exportBackupNow: {};
 
   changeOwnPassword: { currentPassword: string; newPassword: string };
   completeOnboarding: {};
@@ -175,8 +177,8 @@ export type ActionFields = {
 
 export type ActionName = keyof ActionFields;
 
-/** The actions the store runs; login and logout are the server's own. */
-export type StoreActionName = Exclude<ActionName, 'login' | 'logout'>;
+/** The actions the store runs; login, logout and the export on demand are the server's own. */
+export type StoreActionName = Exclude<ActionName, 'login' | 'logout' | 'exportBackupNow'>;
 
 /**
  * What any action may carry besides its own fields: the id that makes a repeat safe, and the
@@ -220,7 +222,11 @@ export type ReplyExtras = {
   lastReceipt?: Receipt;
   printingResult?: PrintingResult;
   replayed?: true;
+  /** `exportBackupNow`: the file in the Drive folder that holds the export, and when it was taken. */
+  backupExport?: BackupExportResult;
 };
+
+export type BackupExportResult = { file: string; exportedAt: string };
 
 /** The store's reply to an action: the fresh snapshot and the reply's extras. */
 export type StoreReply = StoreSnapshot & ReplyExtras;

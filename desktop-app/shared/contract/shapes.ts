@@ -295,6 +295,7 @@ const replyExtrasShape = {
   lastReceipt: maybe(receiptShape),
   printingResult: maybe(printingResultShape),
   replayed: maybe(leaf),
+  backupExport: maybe({ file: leaf, exportedAt: leaf }),
 } satisfies Shape<ReplyExtras>;
 
 export const ownerActionReplyShape: Shape<OwnerSnapshot & ReplyExtras> = { ...ownerSnapshotShape, ...replyExtrasShape };

@@ -4,6 +4,7 @@ import { PIX_CITY_MAX, PIX_KIND_LABELS, PIX_NAME_MAX, brCodeText, readPixKey } f
 import { BrandMark } from '../../components/BrandMark.tsx';
 import { Field } from '../../components/FormParts.tsx';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
+import { BackupCard } from './BackupCard.tsx';
 import type { ScreenProps } from '../registry.tsx';
 import {
   LOGO_UNCHANGED_MAX_BYTES,
@@ -267,6 +268,7 @@ export function BrandingScreen({
 
       <ServiceChargeCard shell={shell} />
       <PixCard shell={shell} />
+      <BackupCard shell={shell} />
     </section>
   );
 }
