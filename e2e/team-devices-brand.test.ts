@@ -110,14 +110,14 @@ describe('team, Android devices, branding and help in the browser', () => {
     await form.waitFor({ state: 'detached' });
     const card = staffCard(owner, 'João Silva');
     await card.getByText('@joao · Atendente').waitFor();
-    await card.getByText('Offline', { exact: true }).waitFor();
+    await card.getByText('Desconectado', { exact: true }).waitFor();
     await owner.locator('.activity-line', { hasText: 'Usuário criado' }).first().waitFor();
 
     // The member's own client polling makes him an online seller at the owner's next poll.
     const joaoToken = await apiLogin(server, 'joao', '1234');
     expect((await api(server, '/api/bar', { token: joaoToken })).status).toBe(200);
     await pollNow(owner);
-    await card.getByText('Online agora').waitFor();
+    await card.getByText('Conectado agora').waitFor();
     await owner.getByText('1 vendedor online no aplicativo agora.', { exact: false }).waitFor();
     await card.getByText(/^Última atividade: /).waitFor();
     await screenshot(owner, 'team-desktop');

@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS products (
   stock_units INTEGER NOT NULL DEFAULT 0,
   low_stock_threshold INTEGER NOT NULL DEFAULT 10,
   active INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+  created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
+  stock_controlled INTEGER NOT NULL DEFAULT 1
 );
 
 CREATE TABLE IF NOT EXISTS staff (
@@ -347,6 +348,8 @@ export const COLUMN_MIGRATIONS: ReadonlyArray<readonly [table: string, column: s
   ['orders', 'discount_by', 'TEXT'],
   ['products', 'category_id', 'INTEGER REFERENCES product_categories(id)'],
   ['products', 'production_destination', "TEXT NOT NULL DEFAULT 'auto'"],
+  // Older products all counted their stock.
+  ['products', 'stock_controlled', 'INTEGER NOT NULL DEFAULT 1'],
   ['payments', 'provider', 'TEXT'],
   ['payments', 'transaction_id', 'TEXT'],
   ['payments', 'authorization_code', 'TEXT'],

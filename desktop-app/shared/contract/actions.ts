@@ -19,6 +19,8 @@ export type ProductInput = {
   costCents?: number;
   priceCents?: number;
   stockUnits?: number;
+  /** False: the stock is not counted (sells freely); true counts `stockUnits`. An update without it keeps it. */
+  stockControlled?: boolean;
   lowStockThreshold?: number;
 };
 

@@ -23,6 +23,8 @@ export type OwnerProduct = {
   low_stock_threshold: number;
   active: 1;
   created_at: string;
+  /** 0: the stock is not counted; the product sells freely and `stock_units` means nothing. */
+  stock_controlled: 0 | 1;
   unit_profit_cents: number;
   /** One decimal, rounded half away from zero; 0 for a product without a price. */
   margin_percent: number;

@@ -80,12 +80,13 @@ export const categoryShape: Shape<Category> = { id: leaf, name: leaf, active: le
 export const ownerProductShape: Shape<OwnerProduct> = {
   id: leaf, name: leaf, category: leaf, category_id: leaf, production_destination: leaf, cost_cents: leaf,
   price_cents: leaf, stock_units: leaf, low_stock_threshold: leaf, active: leaf, created_at: leaf,
-  unit_profit_cents: leaf, margin_percent: leaf,
+  stock_controlled: leaf, unit_profit_cents: leaf, margin_percent: leaf,
 };
 
 export const staffProductShape: Shape<StaffProduct> = {
   id: leaf, name: leaf, category: leaf, category_id: leaf, cost_cents: leaf, price_cents: leaf, stock_units: leaf,
-  low_stock_threshold: leaf, active: leaf, created_at: leaf, unit_profit_cents: leaf, margin_percent: leaf,
+  low_stock_threshold: leaf, active: leaf, created_at: leaf, stock_controlled: leaf, unit_profit_cents: leaf,
+  margin_percent: leaf,
 };
 
 export const currentUserShape: Shape<CurrentUser> = {

@@ -2,15 +2,14 @@
 // "0,00" or "1" replaces it instead of appending to it; a money field tidies a readable amount to
 // two decimals when it loses focus ("12" becomes "12,00").
 import { useRef, type InputHTMLAttributes, type MouseEvent, type PointerEvent } from 'react';
-import { parseMoneyToCents } from '../lib/format.ts';
+import { formatMoneyInput, isMoneyText, parseMoneyToCents } from '../lib/format.ts';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'inputMode'>;
 
-/** A typed amount with two decimals and a comma, when it is a plain number; anything else as typed. */
+/** A typed amount with two decimals and a comma ("1.500" becomes "1500,00"); anything else as typed. */
 export function tidyMoneyText(typed: string): string {
-  const text = typed.trim();
-  if (!/^\d+(?:[.,]\d+)?$/.test(text)) return typed;
-  return (parseMoneyToCents(text) / 100).toFixed(2).replace('.', ',');
+  if (!isMoneyText(typed)) return typed;
+  return formatMoneyInput(parseMoneyToCents(typed));
 }
 
 /**

@@ -3,7 +3,7 @@
 import { firstCharacters } from '../../../shared/text.ts';
 import { DEFAULT_TIME_ZONE, formatDay, isTimeZoneName, parseStoredTimestamp, todayInZone } from '../../../shared/time.ts';
 
-export { formatMoney, parseMoneyToCents } from '../../../shared/money.ts';
+export { formatMoney, formatMoneyInput, formatPercent, isMoneyText, parseMoneyToCents } from '../../../shared/money.ts';
 export { formatDay, formatPeriod } from '../../../shared/time.ts';
 export { countText } from '../../../shared/plural.ts';
 

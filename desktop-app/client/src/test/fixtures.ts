@@ -51,7 +51,7 @@ export const record = {
   }),
   product: filled<OwnerProduct>({
     id: 1, name: '', category: '', category_id: null, production_destination: 'none', cost_cents: 0, price_cents: 0,
-    stock_units: 0, low_stock_threshold: 0, active: 1, created_at: '', unit_profit_cents: 0, margin_percent: 0,
+    stock_units: 0, low_stock_threshold: 0, active: 1, created_at: '', stock_controlled: 1, unit_profit_cents: 0, margin_percent: 0,
   }),
   category: filled<Category>({ id: 1, name: '', active: 1, sort_order: 0 }),
   order: filled<Order>({

@@ -19,6 +19,7 @@ import {
   reactivateCategory,
   readName,
   readRounded,
+  readStockControlled,
   type CategoryRow,
   type ProductRow,
 } from './records.ts';
@@ -36,6 +37,7 @@ interface ProductFields {
   price: number;
   stock: number;
   threshold: number;
+  controlled: boolean;
 }
 
 /**
@@ -47,8 +49,9 @@ function assertValidProduct(
   fields: ProductFields,
   current?: ProductRow,
 ): asserts fields is ProductFields & { category: CategoryRow } {
-  const figuresOk =
-    isCents(fields.cost) && isCents(fields.price) && fields.price > 0 && isUnits(fields.stock) && isUnits(fields.threshold);
+  // A stock that is not counted is not read, so whatever was sent for it cannot refuse the product.
+  const stockOk = !fields.controlled || isUnits(fields.stock);
+  const figuresOk = isCents(fields.cost) && isCents(fields.price) && fields.price > 0 && stockOk && isUnits(fields.threshold);
   if (fields.name === '' || !fields.category || !figuresOk) throw new StoreError(INVALID_PRODUCT_MESSAGE);
   const named = current === undefined || fields.name !== current.name;
   if (named && activeProductNamed(ctx, fields.name, current?.id ?? 0)) throw new StoreError(DUPLICATE_PRODUCT_MESSAGE);
@@ -78,7 +81,10 @@ export const createProduct: ActionHandler<'createProduct'> = (ctx, payload, acto
     category,
     destination,
     ...readFigures(payload, { cost: 0, price: 0, stock: 0, threshold: 10 }),
+    controlled: readStockControlled(payload, true),
   };
+  // A product whose stock is not counted holds none.
+  if (!fields.controlled) fields.stock = 0;
   assertValidProduct(ctx, fields);
   ctx.withTransaction(() => {
     const id = insertProduct(ctx, fields, 'Estoque inicial', actor.name);
@@ -110,13 +116,16 @@ export const updateProduct: ActionHandler<'updateProduct'> = (ctx, payload, acto
       stock: product.stock_units,
       threshold: product.low_stock_threshold,
     }),
+    controlled: readStockControlled(payload, product.stock_controlled !== 0),
   };
+  // Not counted: the stored count stays as it was (no movement), and counts again once it is typed.
+  if (!fields.controlled) fields.stock = product.stock_units;
   assertValidProduct(ctx, fields, product);
 
   ctx.withTransaction(() => {
     ctx.run(
       `UPDATE products SET name = ?, category = ?, category_id = ?, production_destination = ?, cost_cents = ?,
-                           price_cents = ?, stock_units = ?, low_stock_threshold = ?
+                           price_cents = ?, stock_units = ?, low_stock_threshold = ?, stock_controlled = ?
         WHERE id = ?`,
       [
         fields.name,
@@ -127,6 +136,7 @@ export const updateProduct: ActionHandler<'updateProduct'> = (ctx, payload, acto
         fields.price,
         fields.stock,
         fields.threshold,
+        fields.controlled ? 1 : 0,
         product.id,
       ],
     );

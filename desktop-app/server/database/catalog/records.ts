@@ -23,6 +23,8 @@ export interface ProductRow {
   stock_units: number;
   low_stock_threshold: number;
   active: number;
+  /** 0: the product sells freely, without stock counts, movements or alerts. */
+  stock_controlled: number;
 }
 
 /** Ids are read by `readId`; anything that is not a whole number names nothing. */
@@ -89,14 +91,16 @@ export interface NewProduct {
   price: number;
   stock: number;
   threshold: number;
+  /** False: the stock is not counted (left blank on the form). */
+  controlled?: boolean;
 }
 
 /** An active product; a starting stock is recorded as its first movement, under `reason`. */
 export function insertProduct(ctx: StoreContext, product: NewProduct, reason: string, actor: string): number {
   const id = ctx.run(
     `INSERT INTO products (name, category, category_id, production_destination, cost_cents, price_cents,
-                           stock_units, low_stock_threshold, active)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+                           stock_units, low_stock_threshold, active, stock_controlled)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     [
       product.name,
       product.category.name,
@@ -106,9 +110,10 @@ export function insertProduct(ctx: StoreContext, product: NewProduct, reason: st
       product.price,
       product.stock,
       product.threshold,
+      product.controlled === false ? 0 : 1,
     ],
   ).lastInsertRowid;
-  if (product.stock > 0) insertMovement(ctx, id, product.stock, product.stock, reason, actor);
+  if (product.controlled !== false && product.stock > 0) insertMovement(ctx, id, product.stock, product.stock, reason, actor);
   return id;
 }
 
@@ -155,6 +160,15 @@ export function isCents(value: number): boolean {
 /** Whether a payload field was sent; absent and null fields keep their defaults. */
 export function isGiven(payload: Payload, field: string): boolean {
   return payload[field] !== undefined && payload[field] !== null;
+}
+
+/**
+ * Whether a product's stock is counted: `stockControlled` false means not counted, true counted; absent
+ * (or anything else) keeps `current`.
+ */
+export function readStockControlled(payload: Payload, current: boolean): boolean {
+  const value = payload.stockControlled;
+  return typeof value === 'boolean' ? value : current;
 }
 
 /** Names in messages stand between straight double quotes. */

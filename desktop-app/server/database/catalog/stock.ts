@@ -15,7 +15,8 @@ export const adjustStock: ActionHandler<'adjustStock'> = (ctx, payload, actor) =
     throw new StoreError('Produto ou quantidade de estoque inválidos.');
   }
   ctx.withTransaction(() => {
-    ctx.run('UPDATE products SET stock_units = ? WHERE id = ?', [stock, product.id]);
+    // A typed count makes the stock counted from here on.
+    ctx.run('UPDATE products SET stock_units = ?, stock_controlled = 1 WHERE id = ?', [stock, product.id]);
     const delta = stock - product.stock_units;
     if (delta !== 0) insertMovement(ctx, product.id, delta, stock, 'Ajuste manual', actor.name);
     ctx.audit(actor.name, 'Estoque ajustado', `${product.name} • ${product.stock_units} → ${stock}`);
@@ -45,16 +46,23 @@ export const addPurchase: ActionHandler<'addPurchase'> = (ctx, payload, actor) =
       total,
       actor.name,
     ]).lastInsertRowid;
-    const newStock = product.stock_units + quantity;
-    const newCost = weightedUnitCost(product.stock_units, product.cost_cents, quantity, total);
+    // A product whose stock is not counted keeps none: the purchase only sets its cost.
+    const controlled = product.stock_controlled !== 0;
+    const onHand = controlled ? product.stock_units : 0;
+    const newStock = onHand + quantity;
+    const newCost = weightedUnitCost(onHand, product.cost_cents, quantity, total);
     ctx.run('INSERT INTO purchase_items (purchase_id, product_id, quantity, unit_cost_cents) VALUES (?, ?, ?, ?)', [
       purchaseId,
       product.id,
       quantity,
       unitCost,
     ]);
-    ctx.run('UPDATE products SET stock_units = ?, cost_cents = ? WHERE id = ?', [newStock, newCost, product.id]);
-    insertMovement(ctx, product.id, quantity, newStock, `Compra #${purchaseId}`, actor.name);
+    if (controlled) {
+      ctx.run('UPDATE products SET stock_units = ?, cost_cents = ? WHERE id = ?', [newStock, newCost, product.id]);
+      insertMovement(ctx, product.id, quantity, newStock, `Compra #${purchaseId}`, actor.name);
+    } else {
+      ctx.run('UPDATE products SET cost_cents = ? WHERE id = ?', [newCost, product.id]);
+    }
     ctx.audit(actor.name, 'Compra registrada', `${product.name} • ${quantity} un. • ${total}`);
   });
 };

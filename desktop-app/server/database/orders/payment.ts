@@ -156,10 +156,13 @@ export function finalizeOrderPayment(
       settlePendingCheckout(ctx, order.id, 'approved', now, actor.name);
       // Stock was never reserved: each line takes what is left, and a product already at 0 stays there.
       for (const line of lines) {
-        const product = ctx.one<{ stock_units: number }>('SELECT stock_units FROM products WHERE id = ?', [line.product_id]);
+        const product = ctx.one<{ stock_units: number; stock_controlled: number }>(
+          'SELECT stock_units, stock_controlled FROM products WHERE id = ?',
+          [line.product_id],
+        );
         const before = product ? product.stock_units : 0;
         const after = Math.max(0, before - line.quantity);
-        if (!product || after === before) continue;
+        if (!product || product.stock_controlled === 0 || after === before) continue;
         ctx.run('UPDATE products SET stock_units = ? WHERE id = ?', [after, line.product_id]);
         ctx.run(
           'INSERT INTO stock_movements (product_id, quantity_delta, balance_after, reason, actor, created_at) VALUES (?, ?, ?, ?, ?, ?)',

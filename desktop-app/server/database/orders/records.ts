@@ -27,6 +27,7 @@ export interface ProductRow {
   price_cents: number;
   cost_cents: number;
   stock_units: number;
+  stock_controlled: number;
   active: number;
 }
 

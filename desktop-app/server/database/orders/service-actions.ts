@@ -20,7 +20,8 @@ export const addItem: ActionHandler<'addItem'> = (ctx, payload, actor) => {
     ? ctx.one<ProductRow>('SELECT * FROM products WHERE id = ? AND active = 1 AND price_cents > 0', [productId])
     : undefined;
   if (!product) throw new StoreError('Produto não encontrado.');
-  if (!(product.stock_units > 0)) throw new StoreError('Produto sem estoque.');
+  const counted = product.stock_controlled !== 0;
+  if (counted && !(product.stock_units > 0)) throw new StoreError('Produto sem estoque.');
 
   const quantity = readNumber(payload, 'quantity', 1);
   if (!Number.isInteger(quantity) || quantity < 1 || quantity > 999) {
@@ -31,7 +32,7 @@ export const addItem: ActionHandler<'addItem'> = (ctx, payload, actor) => {
     'SELECT COALESCE(SUM(quantity), 0) AS held FROM order_items WHERE order_id = ? AND product_id = ?',
     [orderId, product.id],
   )!.held;
-  if (held + quantity > product.stock_units) {
+  if (counted && held + quantity > product.stock_units) {
     throw new StoreError(`Estoque insuficiente. Há ${countText(product.stock_units, 'unidade disponível', 'unidades disponíveis')}.`);
   }
   const notes = readLines(payload, 'notes', 200);

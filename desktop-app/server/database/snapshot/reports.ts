@@ -228,7 +228,7 @@ export function financials(
     params,
   );
   // The stock's value now, whatever the period.
-  const inventory = sum('SELECT COALESCE(SUM(stock_units * cost_cents), 0) AS total FROM products WHERE active = 1');
+  const inventory = sum('SELECT COALESCE(SUM(stock_units * cost_cents), 0) AS total FROM products WHERE active = 1 AND stock_controlled = 1');
   const total = (pick: (g: PaidOrderGroup) => number) => groups.reduce((acc, g) => acc + pick(g), 0);
   // The payments include the service charge, which goes to the team: the house's revenue leaves it out.
   const service = total((g) => g.service_cents);

@@ -121,7 +121,7 @@ describe('snapshot views', () => {
       tables: ['id', 'label', 'area', 'seats', 'status', 'active', 'order_id', 'total_cents', 'opened_at',
         'order_status', 'item_count', 'checkout_request_id', 'requested_at', 'requested_by'],
       products: ['id', 'name', 'category', 'category_id', 'production_destination', 'cost_cents', 'price_cents',
-        'stock_units', 'low_stock_threshold', 'active', 'created_at', 'unit_profit_cents', 'margin_percent'],
+        'stock_units', 'low_stock_threshold', 'active', 'created_at', 'stock_controlled', 'unit_profit_cents', 'margin_percent'],
       orders: ['id', 'table_id', 'customer_name', 'status', 'subtotal_cents', 'discount_cents', 'total_cents', 'notes',
         'staff_id', 'staff_name', 'payment_method', 'opened_at', 'closed_at', 'cancelled_at', 'cancelled_by',
         'cancel_reason', 'service_enabled', 'service_percent', 'service_cents', 'discount_percent', 'discount_reason',
@@ -167,7 +167,7 @@ describe('snapshot views', () => {
     const s = buildSnapshot(fx.ctx, actor, {}) as Record<string, any>;
     expect(s.products.map((p: Row) => p.name)).toEqual(['Cerveja']);
     expect(keysOf(s.products[0])).toEqual(['id', 'name', 'category', 'category_id', 'price_cents', 'stock_units',
-      'low_stock_threshold', 'active', 'created_at', 'cost_cents', 'unit_profit_cents', 'margin_percent']);
+      'low_stock_threshold', 'active', 'created_at', 'stock_controlled', 'cost_cents', 'unit_profit_cents', 'margin_percent']);
     expect(s.products[0]).toMatchObject({ cost_cents: 0, unit_profit_cents: 0, margin_percent: 0 });
     expect(keysOf(s.items[0])).toEqual(['id', 'order_id', 'product_id', 'product_name', 'quantity',
       'unit_price_cents', 'notes', 'cost_cents']);

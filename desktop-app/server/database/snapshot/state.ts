@@ -130,7 +130,7 @@ export function ownerProducts(ctx: StoreContext): OwnerProduct[] {
     ELSE ROUND((p.price_cents - p.cost_cents) * 100.0 / p.price_cents, 1) END`;
   return ctx.all<OwnerProduct>(
     `SELECT p.id, p.name, p.category, p.category_id, p.production_destination, p.cost_cents, p.price_cents,
-            p.stock_units, p.low_stock_threshold, p.active, p.created_at,
+            p.stock_units, p.low_stock_threshold, p.active, p.created_at, p.stock_controlled,
             p.price_cents - p.cost_cents AS unit_profit_cents, ${margin} AS margin_percent
        ${PRODUCT_JOIN}
       WHERE p.active = 1
@@ -142,7 +142,7 @@ export function ownerProducts(ctx: StoreContext): OwnerProduct[] {
 export function staffProducts(ctx: StoreContext): StaffProduct[] {
   return ctx.all<StaffProduct>(
     `SELECT p.id, p.name, p.category, p.category_id, p.price_cents, p.stock_units, p.low_stock_threshold,
-            p.active, p.created_at, 0 AS cost_cents, 0 AS unit_profit_cents, 0 AS margin_percent
+            p.active, p.created_at, p.stock_controlled, 0 AS cost_cents, 0 AS unit_profit_cents, 0 AS margin_percent
        ${PRODUCT_JOIN}
       WHERE p.active = 1 AND p.price_cents > 0
       ${PRODUCT_ORDER}`,

@@ -36,7 +36,9 @@ describe('cash screen', () => {
     ['150', 15000],
     ['87,5', 8750],
     ['0', 0],
-    ['2.000,00', null],
+    ['2.000,00', 200000],
+    ['1.500', 150000],
+    ['vinte', null],
     ['', null],
   ])('opens with the fund the owner typed: %j', (typed, cents) => {
     const shell = fakeShell(till());

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { MoneyInput } from '../../components/NumberFields.tsx';
 import { PeriodFilter } from '../../components/PeriodFilter.tsx';
-import { countText, formatClock, formatDateTime, formatElapsed, formatMoney } from '../../lib/format.ts';
+import { countText, formatClock, formatDateTime, formatElapsed, formatMoney, formatMoneyInput } from '../../lib/format.ts';
 import { receiptMethodsText } from '../checkout/bill-model.ts';
 import type { CashClosing, CheckoutRequest } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
@@ -10,7 +10,6 @@ import { differenceText, SUGGESTED_FUND_CENTS, typedAmountCents } from './cash-m
 import { CloseCashDialog } from './CloseCashDialog.tsx';
 import './cash.css';
 
-const fundText = (cents: number) => (cents / 100).toFixed(2).replace('.', ',');
 
 /** A closing's figures: the expected balance, and what was counted against it when it was. */
 function closingLine(closing: Pick<CashClosing, 'closing_amount_cents' | 'closing_difference_cents'>): string {
@@ -24,7 +23,7 @@ function closingLine(closing: Pick<CashClosing, 'closing_amount_cents' | 'closin
 }
 
 export function CashScreen({ shell }: ScreenProps) {
-  const [fund, setFund] = useState(() => fundText(SUGGESTED_FUND_CENTS));
+  const [fund, setFund] = useState(() => formatMoneyInput(SUGGESTED_FUND_CENTS));
   const [closing, setClosing] = useState(false);
   const { snapshot } = shell;
   if (!snapshot.ownerAuthorized) return null;

@@ -1,15 +1,13 @@
 // The register's own rules on the cash screen: the fund typed at the opening and the count typed at
 // the closing, and how a closing's difference reads.
-import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
+import { formatMoney, isMoneyText, parseMoneyToCents } from '../../lib/format.ts';
 
 /** What the opening fund field offers: most bars start the day with R$ 200,00 in change. */
 export const SUGGESTED_FUND_CENTS = 20000;
 
-const AMOUNT = /^\s*\d+(?:[.,]\d{1,2})?\s*$/;
-
-/** A typed amount in cents, or null when it is empty or not written as an amount (2.500,00, "vinte"). */
+/** A typed amount in cents ("2.500,00" included), or null when it is empty or not an amount ("vinte"). */
 export function typedAmountCents(text: string): number | null {
-  return AMOUNT.test(text) ? parseMoneyToCents(text) : null;
+  return isMoneyText(text) ? parseMoneyToCents(text) : null;
 }
 
 /** How a closing's difference reads: what was missing, what was left over, or that it matched. */

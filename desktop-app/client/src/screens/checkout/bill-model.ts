@@ -1,7 +1,7 @@
 // What the bill views work out from an order record: its lines (subtotal, discount, service charge,
 // total), and the parts of a bill paid in several ways with the change of each cash part.
 import { serviceChargeLabel } from '../../../../shared/bill.ts';
-import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
+import { formatMoney, formatMoneyInput, parseMoneyToCents } from '../../lib/format.ts';
 import { paymentMethodLabels } from '../../lib/labels.ts';
 import type { LatestOrder, Order, PaymentMethod, PaymentPartInput } from '../../lib/types.ts';
 
@@ -41,14 +41,11 @@ export interface PaymentPartDraft {
 }
 
 /** Cents as a money field shows them for editing: "40,01". */
-export function centsToInput(cents: number): string {
-  return (Math.max(0, cents) / 100).toFixed(2).replace('.', ',');
-}
+export const centsToInput = formatMoneyInput;
 
 /** A typed amount in whole cents; "1.234,56" and "1234,56" alike. Unreadable text is 0. */
 export function typedCents(text: string): number {
-  const clean = text.trim().replace(/\s|R\$/g, '');
-  return parseMoneyToCents(clean.includes(',') ? clean.replace(/\./g, '') : clean);
+  return parseMoneyToCents(text);
 }
 
 export interface PartsCheck {

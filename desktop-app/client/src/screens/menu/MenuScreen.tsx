@@ -4,6 +4,7 @@ import { Glyph } from '../../components/Glyph.tsx';
 import { RecordButtons } from '../../components/RecordButtons.tsx';
 import { countText, formatMoney } from '../../lib/format.ts';
 import type { Product } from '../../lib/types.ts';
+import { isStockCounted, UNCOUNTED_STOCK_TEXT } from '../../lib/stock.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { rootDialogs } from '../registry.tsx';
 import { CategoryManagerDialog } from './CategoryManagerDialog.tsx';
@@ -159,7 +160,9 @@ export function MenuScreen({ shell }: ScreenProps) {
                     <td data-label={owner ? 'Custo' : 'Categoria'}>
                       {owner ? formatMoney(product.cost_cents) : categoryName}
                     </td>
-                    <td data-label="Estoque">{product.stock_units} un.</td>
+                    <td data-label="Estoque">
+                      {isStockCounted(product) ? `${product.stock_units} un.` : UNCOUNTED_STOCK_TEXT}
+                    </td>
                     <td data-label="Venda" className="price-cell">
                       {pending ? 'Pendente' : formatMoney(product.price_cents)}
                     </td>

@@ -5,6 +5,7 @@ import { OwnerDialogFrame } from '../../components/OwnerDialogFrame.tsx';
 import { formatMoney, parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
 import type { Category, OwnerProduct, ProductionDestination } from '../../lib/types.ts';
+import { isStockCounted } from '../../lib/stock.ts';
 import { TEXT_LIMITS } from '../../lib/text-limits.ts';
 import { centsToInput, digitsValue, priceProblem, profitPreview } from './menu-model.ts';
 
@@ -17,6 +18,8 @@ export interface ProductFormValues {
   costCents: number;
   priceCents: number;
   stockUnits: number;
+  /** False when the stock field was left blank: the product sells without counting stock. */
+  stockControlled: boolean;
   lowStockThreshold: number;
 }
 
@@ -34,7 +37,7 @@ interface FormValues {
 function initialValues(product: OwnerProduct | null, categories: readonly Category[]): FormValues {
   const firstCategory = categories.length > 0 ? categories[0].id : 0;
   if (!product) {
-    return { name: '', categoryId: firstCategory, destination: 'none', cost: '0,00', price: '0,00', stock: '0', alert: '10' };
+    return { name: '', categoryId: firstCategory, destination: 'none', cost: '0,00', price: '0,00', stock: '', alert: '10' };
   }
   return {
     name: product.name,
@@ -42,9 +45,17 @@ function initialValues(product: OwnerProduct | null, categories: readonly Catego
     destination: product.production_destination,
     cost: centsToInput(product.cost_cents),
     price: centsToInput(product.price_cents),
-    stock: String(product.stock_units),
+    stock: isStockCounted(product) ? String(product.stock_units) : '',
     alert: String(product.low_stock_threshold),
   };
+}
+
+/** What the typed stock means: blank is not counted, 0 is out of stock. */
+export function stockNote(typed: string): string {
+  const text = typed.trim();
+  if (text === '') return 'Estoque em branco: não controlado. O produto vende livremente, sem baixa nem alerta.';
+  if (digitsValue(text) === 0) return 'Estoque 0: produto esgotado, não pode ser vendido até entrar estoque.';
+  return 'O estoque baixa a cada venda paga e avisa quando chegar ao alerta.';
 }
 
 export function ProductForm({
@@ -86,6 +97,7 @@ export function ProductForm({
       costCents: parseMoneyToCents(values.cost),
       priceCents,
       stockUnits: digitsValue(values.stock),
+      stockControlled: values.stock.trim() !== '',
       lowStockThreshold: digitsValue(values.alert),
     });
   };
@@ -145,9 +157,12 @@ export function ProductForm({
             <DigitsInput value={values.stock} onChange={set('stock')} />
           </Field>
           <Field label="Alerta de estoque">
-            <DigitsInput value={values.alert} onChange={set('alert')} />
+            <DigitsInput value={values.alert} onChange={set('alert')} disabled={values.stock.trim() === ''} />
           </Field>
         </div>
+        <p className="form-note stock-note" aria-live="polite">
+          {stockNote(values.stock)}
+        </p>
         <div className="profit-preview" aria-live="polite">
           <div>
             <span>Lucro por unidade</span>

@@ -1,5 +1,5 @@
 // Pure rules of the menu screens: filtering, badges, typed numbers and the product form's preview.
-import { parseMoneyToCents } from '../../lib/format.ts';
+import { formatMoneyInput, formatPercent, parseMoneyToCents } from '../../lib/format.ts';
 import { productionDestinationLabels } from '../../lib/labels.ts';
 import type { Product } from '../../lib/types.ts';
 import { firstCharacters } from '../../../../shared/text.ts';
@@ -41,9 +41,7 @@ export function productSubline(product: Product): string {
 }
 
 /** Cents as the text a money field starts with: 350 → "3,50". */
-export function centsToInput(cents: number): string {
-  return (cents / 100).toFixed(2).replace('.', ',');
-}
+export const centsToInput = formatMoneyInput;
 
 /** Keeps only the digits of what is typed in a whole-number field. */
 export function digitsOnly(value: string): string {
@@ -64,14 +62,14 @@ export function priceProblem(typed: string): string | null {
   if (parseMoneyToCents(typed) > 0) return null;
   const text = typed.trim();
   if (text === '' || /^0*(?:[.,]0*)?$/.test(text)) return 'Informe o preço de venda.';
-  return 'Digite o preço só com a vírgula dos centavos, como 2500,00.';
+  return 'Digite o preço em reais, como 2.500,00 ou 2500,00.';
 }
 
-/** Profit per unit in cents and the margin on the sale price, one decimal with a point. */
+/** Profit per unit in cents and the margin on the sale price, one decimal with a comma: "49,7 %". */
 export function profitPreview(costText: string, priceText: string): { profitCents: number; margin: string } {
   const cost = parseMoneyToCents(costText);
   const price = parseMoneyToCents(priceText);
   const profitCents = price - cost;
   const margin = price > 0 ? (profitCents * 100) / price : 0;
-  return { profitCents, margin: `${margin.toFixed(1)}%` };
+  return { profitCents, margin: formatPercent(margin, 1) };
 }

@@ -234,7 +234,8 @@ describe('product form', () => {
     ['12,5', 1250],
     ['12.50', 1250],
     ['0,29', 29],
-    ['2.500,00', 0],
+    ['2.500,00', 250000],
+    ['1.500', 150000],
     ['abc', 0],
   ])('reads the price %s as %i cents', (typed, cents) => {
     const onSave = form(null);
@@ -255,16 +256,20 @@ describe('product form', () => {
     fireEvent.change(field('Preço de venda *'), { target: { value: '12' } });
     fireEvent.blur(field('Preço de venda *'));
     expect(field('Preço de venda *').value).toBe('12,00');
-    // What cannot be read as an amount stays as typed, for the owner to fix.
+    // Thousands points are read, then tidied away; what cannot be read stays as typed, for the owner to fix.
     fireEvent.change(field('Custo unitário (opcional)'), { target: { value: '2.500,00' } });
     fireEvent.blur(field('Custo unitário (opcional)'));
-    expect(field('Custo unitário (opcional)').value).toBe('2.500,00');
+    expect(field('Custo unitário (opcional)').value).toBe('2500,00');
+    fireEvent.change(field('Custo unitário (opcional)'), { target: { value: '1.50.0' } });
+    fireEvent.blur(field('Custo unitário (opcional)'));
+    expect(field('Custo unitário (opcional)').value).toBe('1.50.0');
   });
 
   it.each([
     [{}, 'Informe o nome do produto.'],
     [{ 'Nome do produto': 'Caipirinha' }, 'Informe o preço de venda.'],
-    [{ 'Nome do produto': 'Caipirinha', 'Preço de venda *': '2.500,00' }, 'Digite o preço só com a vírgula dos centavos, como 2500,00.'],
+    [{ 'Nome do produto': 'Caipirinha', 'Preço de venda *': 'dez reais' }, 'Digite o preço em reais, como 2.500,00 ou 2500,00.'],
+    [{ 'Nome do produto': 'Caipirinha', 'Preço de venda *': '2.500,00' }, null],
     [{ 'Nome do produto': 'Caipirinha', 'Preço de venda *': '18' }, null],
   ])('a disabled save says why (%#)', (typed, reason) => {
     form(null);
@@ -275,9 +280,10 @@ describe('product form', () => {
   });
 
   it.each([
-    ['4,00', '10,00', /^R\$\s6,00$/, '60.0%'],
-    ['12,00', '10,00', /^-R\$\s2,00$/, '-20.0%'],
-    ['3,00', '0,00', /^-R\$\s3,00$/, '0.0%'],
+    ['4,00', '10,00', /^R\$\s6,00$/, '60,0\u00a0%'],
+    ['12,00', '10,00', /^-R\$\s2,00$/, '-20,0\u00a0%'],
+    ['3,00', '0,00', /^-R\$\s3,00$/, '0,0\u00a0%'],
+    ['1.005,00', '2.000,00', /^R\$\s995,00$/, '49,8\u00a0%'],
   ])('cost %s and price %s preview profit and margin', (cost, price, profit, margin) => {
     form(null);
     fireEvent.change(field('Custo unitário (opcional)'), { target: { value: cost } });
@@ -290,7 +296,7 @@ describe('product form', () => {
   it('starts a new product on the defaults and sends whole numbers from digit fields', () => {
     const onSave = form(null);
     expect(screen.getByRole('heading', { name: 'Novo produto' })).toBeTruthy();
-    expect([field('Custo unitário (opcional)').value, field('Preço de venda *').value, field('Estoque atual (opcional)').value, field('Alerta de estoque').value]).toEqual(['0,00', '0,00', '0', '10']);
+    expect([field('Custo unitário (opcional)').value, field('Preço de venda *').value, field('Estoque atual (opcional)').value, field('Alerta de estoque').value]).toEqual(['0,00', '0,00', '', '10']);
     const destinations = [...(screen.getByLabelText('Onde este produto será impresso?') as HTMLSelectElement).options].map((o) => o.value);
     expect(destinations).toEqual(['none', 'kitchen', 'skewer', 'both']);
     fireEvent.change(field('Nome do produto'), { target: { value: '  Espetinho de frango ' } });
@@ -309,8 +315,32 @@ describe('product form', () => {
       costCents: 320,
       priceCents: 990,
       stockUnits: 40,
+      stockControlled: true,
       lowStockThreshold: 0,
     });
+  });
+
+  it.each([
+    ['', false, 'Estoque em branco: não controlado. O produto vende livremente, sem baixa nem alerta.'],
+    ['0', true, 'Estoque 0: produto esgotado, não pode ser vendido até entrar estoque.'],
+    ['00', true, 'Estoque 0: produto esgotado, não pode ser vendido até entrar estoque.'],
+    ['12', true, 'O estoque baixa a cada venda paga e avisa quando chegar ao alerta.'],
+  ])('a stock typed as %j is counted: %s, and the form says so', (typed, counted, note) => {
+    const onSave = form(null);
+    fireEvent.change(field('Nome do produto'), { target: { value: 'Caipirinha' } });
+    fireEvent.change(field('Preço de venda *'), { target: { value: '18' } });
+    fireEvent.change(field('Estoque atual (opcional)'), { target: { value: typed } });
+    expect(document.querySelector('.stock-note')!.textContent).toBe(note);
+    expect(field('Alerta de estoque').disabled).toBe(!counted);
+    fireEvent.click(save());
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ stockControlled: counted, stockUnits: typed === '' ? 0 : Number(typed) });
+  });
+
+  it('opens a product whose stock is not counted with the stock blank, and keeps it so', () => {
+    const onSave = form({ ...products[1]!, stock_units: 7, stock_controlled: 0 });
+    expect(field('Estoque atual (opcional)').value).toBe('');
+    fireEvent.click(save());
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ stockControlled: false });
   });
 
   it.each<[ProductionDestination, string[]]>([
@@ -348,7 +378,7 @@ describe('product form', () => {
     fireEvent.click(save());
     expect(posted(shell)).toEqual([
       [
-        { name: 'Porção de Calabresa', categoryId: 2, productionDestination: 'kitchen', costCents: 1500, priceCents: 3990, stockUnits: 20, lowStockThreshold: 5, action: 'updateProduct', productId: 11 },
+        { name: 'Porção de Calabresa', categoryId: 2, productionDestination: 'kitchen', costCents: 1500, priceCents: 3990, stockUnits: 20, stockControlled: true, lowStockThreshold: 5, action: 'updateProduct', productId: 11 },
         'Produto atualizado',
       ],
     ]);

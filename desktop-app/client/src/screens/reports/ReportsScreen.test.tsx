@@ -80,7 +80,7 @@ describe('reports screen', () => {
     expect(texts('.metric-card')).toEqual(
       [
         'Faturamento$R$ 300,003 comandas • 14 itens',
-        'Lucro bruto↗R$ 200,00margem 66.7%',
+        'Lucro bruto↗R$ 200,00margem 66,7\u00a0%',
         'DespesasMR$ 50,00gastos no período',
         'Lucro líquido!R$ 150,00resultado real do período',
       ].map(nbsp),
@@ -114,12 +114,12 @@ describe('reports screen', () => {
       'seller-row with-sales',
     ]);
     expect(rows.map((row) => row.querySelector('.seller-who')!.textContent)).toEqual([
-      'OfflineCarlos Eduardo Lima@carlos • Proprietário',
-      'Online agoraAna Souza@ana • Atendente',
-      'OfflineVendedor removido@ • Atendente',
+      'DesconectadoCarlos Eduardo Lima@carlos • Proprietário',
+      'Conectado agoraAna Souza@ana • Atendente',
+      'DesconectadoVendedor removido@ • Atendente',
     ]);
     expect(rows[1].textContent).toBe(
-      nbsp('2Online agoraAna Souza@ana • AtendenteVendidoR$ 200,00Comandas29 itensTicket médioR$ 100,00Lucro brutoR$ 130,00'),
+      nbsp('2Conectado agoraAna Souza@ana • AtendenteVendidoR$ 200,00Comandas29 itensTicket médioR$ 100,00Lucro brutoR$ 130,00'),
     );
   });
 
@@ -149,7 +149,7 @@ describe('reports screen', () => {
       />,
     );
     expect(document.querySelector('.leader-badge')).toBeNull();
-    expect(texts('.metric-detail').slice(0, 2)).toEqual(['0 comandas • 0 itens', 'margem 0%']);
+    expect(texts('.metric-detail').slice(0, 2)).toEqual(['0 comandas • 0 itens', 'margem 0\u00a0%']);
     expect(texts('.seller-row').every((text) => text!.includes('R$\u00a00,00'))).toBe(true);
     expect(texts('.seller-row.with-sales')).toEqual([]);
     const methods = document.querySelector('.methods-card .empty-state') as HTMLElement;

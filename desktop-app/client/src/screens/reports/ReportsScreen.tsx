@@ -27,7 +27,7 @@ function SellerLine({ seller, position, showService }: { seller: SellerSale; pos
     <li className={`seller-row ${sold ? 'with-sales' : 'without-sales'}`}>
       <span className="seller-position">{position}</span>
       <span className="row-main seller-who">
-        <span className={`seller-presence ${online ? 'online' : 'offline'}`}>{online ? 'Online agora' : 'Offline'}</span>
+        <span className={`seller-presence ${online ? 'online' : 'offline'}`}>{online ? 'Conectado agora' : 'Desconectado'}</span>
         <strong>{seller.staff_name}</strong>
         <small>
           @{seller.username} • {seller.role === 'owner' ? 'Proprietário' : 'Atendente'}
@@ -97,7 +97,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         <MetricCard
           label="Lucro bruto"
           value={formatMoney(amount('gross_profit_cents'))}
-          detail={`margem ${marginText(financials.gross_margin_percent)}%`}
+          detail={`margem ${marginText(financials.gross_margin_percent)}`}
           tone="blue"
         />
         <MetricCard label="Despesas" value={formatMoney(amount('expenses_cents'))} detail="gastos no período" tone="orange" />

@@ -1,4 +1,5 @@
 // The few numbers the reports screen works out itself; every amount comes ready from the server.
+import { formatPercent } from '../../lib/format.ts';
 import type { Financials, SalesMethod, SellerSale } from '../../lib/types.ts';
 
 /** The first seller, in the server's ranking, who sold anything. */
@@ -42,7 +43,7 @@ export function profitSteps(
   ];
 }
 
-/** The margin as the server sent it: a point for decimals and no trailing zero. */
+/** The margin with a decimal comma and no trailing zero: "33,3 %", "25 %". */
 export function marginText(value: number): string {
-  return String(value);
+  return formatPercent(value);
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Glyph } from '../../components/Glyph.tsx';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
 import { formatMoney } from '../../lib/format.ts';
+import { isStockCounted } from '../../lib/stock.ts';
 import type { BarTable, Product } from '../../lib/types.ts';
 import type { ShellApi } from '../../shell/types.ts';
 import { cutText } from '../../../../shared/text.ts';
@@ -20,7 +21,7 @@ function AddItemForm({ shell, product, table }: { shell: ShellApi; product: Prod
   const [cleared, setCleared] = useState(false);
   const { busy } = shell;
   const selectOnFocus = useSelectOnFocus();
-  const limit = quantityLimit(product.stock_units);
+  const limit = quantityLimit(product.stock_units, isStockCounted(product));
   const name = product.name;
   const tableLabel = table.label;
   const close = () => shell.setAddItemProductId(null);

@@ -3,6 +3,7 @@ import { serviceChargeLabel, splitText } from '../../../../shared/bill.ts';
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatElapsed, formatMoney } from '../../lib/format.ts';
 import type { Category, OrderItem, Product } from '../../lib/types.ts';
+import { isStockCounted } from '../../lib/stock.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { categoryBadge, categoryList, drawerView, orderNumber, visibleProducts } from './drawer-model.ts';
 import { OrderNotesField } from './OrderNotesField.tsx';
@@ -38,7 +39,8 @@ const ProductCard = memo(function ProductCard({
   id: number;
   name: string;
   category: string;
-  stock: number;
+  /** null: the stock is not counted. */
+  stock: number | null;
   price: number;
   disabled: boolean;
   onChoose: (id: number) => void;
@@ -47,8 +49,8 @@ const ProductCard = memo(function ProductCard({
     <button type="button" className="product-card" disabled={disabled} onClick={() => onChoose(id)}>
       <CategoryBadge category={category} />
       <strong className="product-name">{name}</strong>
-      <span className={stock > 0 ? 'product-stock' : 'product-stock out'}>
-        {stock > 0 ? `${stock} em estoque` : 'Sem estoque'}
+      <span className={stock === null || stock > 0 ? 'product-stock' : 'product-stock out'}>
+        {stock === null ? 'Estoque livre' : stock > 0 ? `${stock} em estoque` : 'Sem estoque'}
       </span>
       <span className="product-bottom">
         <span className="product-price">{formatMoney(price)}</span>
@@ -122,9 +124,9 @@ function Catalog({
             id={product.id}
             name={product.name}
             category={product.category}
-            stock={product.stock_units}
+            stock={isStockCounted(product) ? product.stock_units : null}
             price={product.price_cents}
-            disabled={locked || product.stock_units <= 0}
+            disabled={locked || (isStockCounted(product) && product.stock_units <= 0)}
             onChoose={onChoose}
           />
         ))}

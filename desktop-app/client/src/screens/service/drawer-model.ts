@@ -47,8 +47,9 @@ export function visibleProducts<P extends Pick<Product, 'category' | 'name'>>(pr
   });
 }
 
-/** The most one confirmation may ask for: the stock, between 1 and 999. */
-export function quantityLimit(stockUnits: number): number {
+/** The most one confirmation may ask for: the stock, between 1 and 999; 999 when the stock is not counted. */
+export function quantityLimit(stockUnits: number, counted = true): number {
+  if (!counted) return MAX_QUANTITY;
   return Math.max(1, Math.min(MAX_QUANTITY, stockUnits));
 }
 

@@ -1,5 +1,6 @@
 import { Glyph } from '../../components/Glyph.tsx';
 import { countText, formatMoney } from '../../lib/format.ts';
+import { isStockCounted, UNCOUNTED_STOCK_TEXT } from '../../lib/stock.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { needsAttention, sortByStock, stockCostCents, stockLevel, stockLevelLabels } from './stock-model.ts';
 import './goods.css';
@@ -39,6 +40,19 @@ export function StockScreen({ shell }: ScreenProps) {
           {sortByStock(products).map((product) => {
             const units = product.stock_units;
             const threshold = product.low_stock_threshold;
+            if (!isStockCounted(product)) {
+              return (
+                <li key={product.id} className="list-row stock-row uncounted">
+                  <span className="stock-dot uncounted" aria-hidden="true" />
+                  <span className="row-main goods-main">
+                    <strong>{product.name}</strong>
+                    <small>Custo {formatMoney(product.cost_cents)} • vende sem contar estoque</small>
+                  </span>
+                  <span className="stock-meter" />
+                  <span className="stock-level uncounted">{UNCOUNTED_STOCK_TEXT}</span>
+                </li>
+              );
+            }
             const { level, fill } = stockLevel(units, threshold);
             return (
               <li key={product.id} className={`list-row stock-row ${level}`}>

@@ -59,7 +59,7 @@ describe('purchase form', () => {
     ['Atacado', '3', ''],
     ['Atacado', '3', '0,00'],
     ['Atacado', '3', '-2'],
-    ['Atacado', '3', '2.500,00'],
+    ['Atacado', '3', 'dois reais'],
   ])('stays disabled with supplier "%s", quantity "%s" and unit cost "%s"', (supplier, quantity, cost) => {
     const { shell } = openPurchase();
     type('Fornecedor', supplier);
@@ -152,7 +152,7 @@ describe('expense form', () => {
     ['Aluguel', ''],
     ['Aluguel', '0'],
     ['Aluguel', '-5'],
-    ['Aluguel', '2.500,00'],
+    ['Aluguel', '2.500,0,0'],
     ['Aluguel', 'abc'],
   ])('stays disabled with description "%s" and amount "%s"', (description, amount) => {
     const shell = openExpense();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { purchaseTotalCents, sortByStock, stockCostCents, stockLevel } from './stock-model.ts';
+import { needsAttention, purchaseTotalCents, sortByStock, stockCostCents, stockLevel } from './stock-model.ts';
 
 describe('stock level', () => {
   it.each([
@@ -42,6 +42,20 @@ describe('stock list', () => {
       ]),
     ).toBe(12 * 450 + 3 * 1999);
   });
+
+  it('leaves a stock that is not counted out of the alerts and the value, and lists it last', () => {
+    const products = [
+      { id: 1, stock_units: 0, stock_controlled: 0 as const, low_stock_threshold: 10, cost_cents: 500 },
+      { id: 2, stock_units: 9, stock_controlled: 0 as const, low_stock_threshold: 10, cost_cents: 500 },
+      { id: 3, stock_units: 40, stock_controlled: 1 as const, low_stock_threshold: 10, cost_cents: 100 },
+      { id: 4, stock_units: 0, stock_controlled: 1 as const, low_stock_threshold: 10, cost_cents: 100 },
+      // A snapshot from before the choice: counted.
+      { id: 5, stock_units: 3, low_stock_threshold: 10, cost_cents: 100 },
+    ];
+    expect(products.map((product) => needsAttention(product))).toEqual([false, false, false, true, true]);
+    expect(sortByStock(products).map((product) => product.id)).toEqual([4, 5, 3, 1, 2]);
+    expect(stockCostCents(products)).toBe(43 * 100);
+  });
 });
 
 describe('purchase total', () => {
@@ -49,7 +63,7 @@ describe('purchase total', () => {
     ['3', '4,50', 1350],
     ['', '4,50', 0],
     ['10', '', 0],
-    ['2', '2.500,00', 0],
+    ['2', '2.500,00', 500000],
     ['4', '0,1', 40],
     ['12', '7', 8400],
   ])('%s units at "%s" is %i cents', (quantity, unitCost, cents) => {

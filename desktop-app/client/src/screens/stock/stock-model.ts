@@ -1,5 +1,6 @@
 // Pure rules of the stock, purchases and expenses screens and their forms.
 import { parseMoneyToCents } from '../../lib/format.ts';
+import { isStockCounted } from '../../lib/stock.ts';
 import type { Product } from '../../lib/types.ts';
 
 export type StockLevel = 'low' | 'medium' | 'good';
@@ -18,17 +19,21 @@ export function stockLevel(stockUnits: number, threshold: number): { level: Stoc
   return { level, fill: Math.max(0, fill) };
 }
 
-export const needsAttention = (product: Pick<Product, 'stock_units' | 'low_stock_threshold'>): boolean =>
-  product.stock_units <= product.low_stock_threshold;
+type StockFields = Pick<Product, 'stock_units'> & Partial<Pick<Product, 'stock_controlled'>>;
 
-/** Lowest stock first; equal stocks keep the snapshot's order. */
-export function sortByStock<P extends Pick<Product, 'stock_units'>>(products: readonly P[]): P[] {
-  return [...products].sort((a, b) => a.stock_units - b.stock_units);
+/** A counted stock at or under its alert; a stock that is not counted never raises one. */
+export const needsAttention = (product: StockFields & Pick<Product, 'low_stock_threshold'>): boolean =>
+  isStockCounted(product) && product.stock_units <= product.low_stock_threshold;
+
+/** Lowest stock first, stocks that are not counted last; equal stocks keep the snapshot's order. */
+export function sortByStock<P extends StockFields>(products: readonly P[]): P[] {
+  const key = (product: P) => (isStockCounted(product) ? product.stock_units : Number.POSITIVE_INFINITY);
+  return [...products].sort((a, b) => (key(a) === key(b) ? 0 : key(a) < key(b) ? -1 : 1));
 }
 
-/** What the goods on the shelf cost at their average cost. */
-export function stockCostCents(products: readonly Pick<Product, 'stock_units' | 'cost_cents'>[]): number {
-  return products.reduce((sum, product) => sum + product.stock_units * product.cost_cents, 0);
+/** What the goods on the shelf cost at their average cost; stocks that are not counted hold none. */
+export function stockCostCents(products: readonly (StockFields & Pick<Product, 'cost_cents'>)[]): number {
+  return products.reduce((sum, product) => sum + (isStockCounted(product) ? product.stock_units * product.cost_cents : 0), 0);
 }
 
 /** The integer value of the quantity field; empty counts as 0. */

@@ -6,8 +6,8 @@ export type PresenceState = 'inactive' | 'owner' | 'online' | 'offline';
 const presenceLabels: Record<PresenceState, string> = {
   inactive: 'Inativo',
   owner: 'Proprietário',
-  online: 'Online agora',
-  offline: 'Offline',
+  online: 'Conectado agora',
+  offline: 'Desconectado',
 };
 
 export function presenceOf(member: Pick<StaffMember, 'status' | 'role' | 'online'>): { state: PresenceState; label: string } {

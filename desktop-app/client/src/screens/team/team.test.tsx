@@ -35,9 +35,9 @@ describe('TeamScreen', () => {
   it.each([
     ['Roberto Antigo', 'Inativo', 'inactive', '@roberto · Proprietário', ['Controle total', 'Caixa e lucro']],
     ['Carlos Eduardo Lima', 'Proprietário', 'owner', '@carlos · Proprietário', ['Controle total', 'Caixa e lucro']],
-    ['Ana Souza', 'Online agora', 'online', '@ana · Atendente', ['Comandas', 'Somente vendas']],
-    ['Bruno Reis', 'Offline', 'offline', '@bruno · Atendente', ['Comandas', 'Somente vendas']],
-    ['Dona Célia', 'Offline', 'offline', '@celia · Cozinha', ['Comandas', 'Somente OBS']],
+    ['Ana Souza', 'Conectado agora', 'online', '@ana · Atendente', ['Comandas', 'Somente vendas']],
+    ['Bruno Reis', 'Desconectado', 'offline', '@bruno · Atendente', ['Comandas', 'Somente vendas']],
+    ['Dona Célia', 'Desconectado', 'offline', '@celia · Cozinha', ['Comandas', 'Somente OBS']],
   ])('card of %s shows the chip %s, its login line and permissions', (name, chip, chipClass, login, tags) => {
     const kitchen = member({ id: 5, name: 'Dona Célia', username: 'celia', role: 'kitchen' });
     render(<TeamScreen shell={fakeShell(makeSnapshot({ staff: [...staff, kitchen] }))} />);
