@@ -1,12 +1,7 @@
 // Label tables shared by the screens; each screen decides what to show for a missing key.
 import type { ProductionDestination, TableStatus } from './types.ts';
 
-export const paymentMethodLabels: Record<string, string> = {
-  pix: 'Pix',
-  credit: 'Crédito',
-  debit: 'Débito',
-  cash: 'Dinheiro',
-};
+export { paymentMethodLabels } from '../../../shared/labels.ts';
 
 export const tableStatusLabels: Record<TableStatus, string> = {
   free: 'Livre',

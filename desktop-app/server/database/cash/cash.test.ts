@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatMoney } from '../../../shared/money.ts';
 import { openAdminFixture, type AdminFixture } from '../testing/admin-fixture.ts';
 import type { LocalStore } from '../store.ts';
 import { EXPENSE_MESSAGE } from './expenses.ts';
@@ -41,8 +42,8 @@ describe('expected balance and closing', () => {
       closed_by: 'Administrador',
       stamped: 1,
     });
-    expect(f.lastAudit('Caixa fechado')).toEqual({ actor: 'Administrador', details: 'Saldo esperado: 22500' });
-    expect(f.lastAudit('Caixa aberto')).toEqual({ actor: 'Administrador', details: 'Fundo: 20000' });
+    expect(f.lastAudit('Caixa fechado')).toEqual({ actor: 'Administrador', details: 'Saldo esperado: R$\u00a0225,00' });
+    expect(f.lastAudit('Caixa aberto')).toEqual({ actor: 'Administrador', details: 'Fundo: R$\u00a0200,00' });
     expect(store.cashStatus!()).toEqual({ open: false, cashId: null, expectedBalanceCents: 0 });
   });
 
@@ -136,13 +137,13 @@ describe('expected balance and closing', () => {
 
 describe('closing with the counted amount', () => {
   it.each<[string, unknown, number | null, string]>([
-    ['a shortage', 22000, -500, 'Saldo esperado: 22500 • Contado: 22000 • Diferença: -500'],
-    ['a surplus given as text', ' 22600 ', 100, 'Saldo esperado: 22500 • Contado: 22600 • Diferença: 100'],
-    ['the exact amount', 22500, 0, 'Saldo esperado: 22500 • Contado: 22500 • Diferença: 0'],
-    ['half a cent', 22499.5, 0, 'Saldo esperado: 22500 • Contado: 22500 • Diferença: 0'],
+    ['a shortage', 22000, -500, 'Saldo esperado: R$\u00a0225,00 • Contado: R$\u00a0220,00 • Diferença: -R$\u00a05,00'],
+    ['a surplus given as text', ' 22600 ', 100, 'Saldo esperado: R$\u00a0225,00 • Contado: R$\u00a0226,00 • Diferença: R$\u00a01,00'],
+    ['the exact amount', 22500, 0, 'Saldo esperado: R$\u00a0225,00 • Contado: R$\u00a0225,00 • Diferença: R$\u00a00,00'],
+    ['half a cent', 22499.5, 0, 'Saldo esperado: R$\u00a0225,00 • Contado: R$\u00a0225,00 • Diferença: R$\u00a00,00'],
     // A caller that sends no count (the desktop shell, an older client) closes as before.
-    ['no count', undefined, null, 'Saldo esperado: 22500'],
-    ['an empty count', '', null, 'Saldo esperado: 22500'],
+    ['no count', undefined, null, 'Saldo esperado: R$\u00a0225,00'],
+    ['an empty count', '', null, 'Saldo esperado: R$\u00a0225,00'],
   ])('keeps %s with the session and in the audit entry', (_case, countedAmountCents, difference, details) => {
     f.act(f.team.owner, { action: 'openCash', openingAmountCents: 20000 });
     sell(1, 3500, 'cash');
@@ -212,7 +213,7 @@ describe('openCash', () => {
   ])('reads a fund given as %s', (_case, openingAmountCents, fund) => {
     f.act(f.team.owner, { action: 'openCash', openingAmountCents });
     expect(openSessions()).toMatchObject([{ opening_amount_cents: fund }]);
-    expect(f.lastAudit('Caixa aberto')?.details).toBe(`Fundo: ${fund}`);
+    expect(f.lastAudit('Caixa aberto')?.details).toBe(`Fundo: ${formatMoney(fund)}`);
   });
 
   it.each<[string, unknown]>([
@@ -247,7 +248,7 @@ describe('closeCashForShutdown', () => {
       closing_amount_cents: 4200,
       closed_by: 'Encerramento do programa',
     });
-    expect(f.lastAudit('Caixa fechado ao sair')).toEqual({ actor: 'Encerramento do programa', details: 'Saldo esperado: 4200' });
+    expect(f.lastAudit('Caixa fechado ao sair')).toEqual({ actor: 'Encerramento do programa', details: 'Saldo esperado: R$\u00a042,00' });
     expect(store.closeCashForShutdown!()).toEqual({ closed: false, expectedBalanceCents: 0 });
   });
 
@@ -259,7 +260,7 @@ describe('closeCashForShutdown', () => {
     const close = store.closeCashForShutdown as (...values: unknown[]) => unknown;
     expect(close(...args)).toEqual({ closed: true, expectedBalanceCents: 0 });
     expect(f.one('SELECT closed_by FROM cash_sessions')).toEqual({ closed_by: expected.actor });
-    expect(f.lastAudit(expected.action)).toEqual({ actor: expected.actor, details: 'Saldo esperado: 0' });
+    expect(f.lastAudit(expected.action)).toEqual({ actor: expected.actor, details: 'Saldo esperado: R$\u00a00,00' });
   });
 
   it('leaves a session that survives a restart open until asked', () => {
@@ -285,7 +286,7 @@ describe('addExpense', () => {
       created_by: 'Administrador',
       notes: '',
     });
-    expect(f.lastAudit('Despesa lançada')).toEqual({ actor: 'Administrador', details: 'Conta de luz • 18990' });
+    expect(f.lastAudit('Despesa lançada')).toEqual({ actor: 'Administrador', details: 'Conta de luz • R$\u00a0189,90 • Pix' });
     const snapshot = f.act(f.team.owner, {
       action: 'addExpense',
       description: 'Faxina',
@@ -313,7 +314,7 @@ describe('addExpense', () => {
       category: 'c'.repeat(60),
       payment_method: `${'m'.repeat(38)}🍺`,
     });
-    expect(f.lastAudit('Despesa lançada')?.details).toBe(`${'d'.repeat(199)} • 100`);
+    expect(f.lastAudit('Despesa lançada')?.details).toBe(`${'d'.repeat(199)} • R$\u00a01,00 • ${'m'.repeat(38)}🍺`);
   });
 
   it.each<[unknown, number]>([

@@ -3,6 +3,8 @@ import { readNumber, readTrimmed } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
 import { MAX_AMOUNT_CENTS } from './register.ts';
+import { paymentMethodLabel } from '../../../shared/labels.ts';
+import { formatMoney } from '../../../shared/money.ts';
 
 export const EXPENSE_MESSAGE = 'Informe a descrição e o valor da despesa.';
 export const DEFAULT_EXPENSE_CATEGORY = 'Operacional';
@@ -26,6 +28,6 @@ export const addExpense: ActionHandler<'addExpense'> = (ctx, payload, actor) => 
        VALUES (?, ?, ?, ?, ?, CURRENT_TIMESTAMP, '')`,
       [category, description, amount, method, actor.name],
     );
-    ctx.audit(actor.name, 'Despesa lançada', `${description} • ${amount}`);
+    ctx.audit(actor.name, 'Despesa lançada', `${description} • ${formatMoney(amount)} • ${paymentMethodLabel(method)}`);
   });
 };

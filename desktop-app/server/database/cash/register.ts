@@ -3,6 +3,7 @@ import { readNumber } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import { expectedCashBalance, type CashSession } from '../snapshot/cash.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
+import { formatMoney } from '../../../shared/money.ts';
 
 /** The largest amount one fund or expense may carry: R$ 1 bilhão keeps every sum an exact integer. */
 export const MAX_AMOUNT_CENTS = 100_000_000_000;
@@ -57,8 +58,8 @@ function closeOpenSession(
     );
     const details =
       countedCents === null
-        ? `Saldo esperado: ${expected}`
-        : `Saldo esperado: ${expected} • Contado: ${countedCents} • Diferença: ${difference}`;
+        ? `Saldo esperado: ${formatMoney(expected)}`
+        : `Saldo esperado: ${formatMoney(expected)} • Contado: ${formatMoney(countedCents)} • Diferença: ${formatMoney(difference)}`;
     ctx.audit(by, title, details);
     return { closed: true, expectedBalanceCents: expected, differenceCents: difference };
   });
@@ -94,7 +95,7 @@ export const openCash: ActionHandler<'openCash'> = (ctx, payload, actor) => {
                (SELECT COALESCE(MAX(id), 0) FROM expenses))`,
       [fund],
     );
-    ctx.audit(actor.name, 'Caixa aberto', `Fundo: ${fund}`);
+    ctx.audit(actor.name, 'Caixa aberto', `Fundo: ${formatMoney(fund)}`);
   });
 };
 

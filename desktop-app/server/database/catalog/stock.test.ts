@@ -71,7 +71,7 @@ describe('addPurchase', () => {
       { purchase_id: row.id, product_id: beer, quantity: 10, unit_cost_cents: 500 },
     ]);
     expect(f.movements(beer)).toEqual([{ quantity_delta: 10, balance_after: 15, reason: `Compra #${row.id}`, actor: f.owner.name }]);
-    expect(f.audit('Compra registrada').map((entry) => entry.details)).toEqual(['Cerveja • 10 un. • 5000']);
+    expect(f.audit('Compra registrada').map((entry) => entry.details)).toEqual(['Cerveja • 10 un. • R$\u00a050,00']);
   });
 
   it.each<[string, Record<string, unknown>, number, number]>([

@@ -3,6 +3,7 @@ import { readId } from '../../../shared/payload.ts';
 import { StoreError } from '../errors.ts';
 import type { ActionHandler } from '../types.ts';
 import { insertMovement, isCents, isGiven, isUnits, productById, readName, readRounded } from './records.ts';
+import { formatMoney } from '../../../shared/money.ts';
 
 /** A supplier's name as the purchase form and the purchases list have room for it. */
 export const SUPPLIER_LENGTH = 120;
@@ -63,6 +64,6 @@ export const addPurchase: ActionHandler<'addPurchase'> = (ctx, payload, actor) =
     } else {
       ctx.run('UPDATE products SET cost_cents = ? WHERE id = ?', [newCost, product.id]);
     }
-    ctx.audit(actor.name, 'Compra registrada', `${product.name} • ${quantity} un. • ${total}`);
+    ctx.audit(actor.name, 'Compra registrada', `${product.name} • ${quantity} un. • ${formatMoney(total)}`);
   });
 };

@@ -29,7 +29,7 @@ export function findOrCreateOrder(ctx: StoreContext, tableId: number, actor: Act
       [table.id, actor.id, actor.name, serviceChargePercent(ctx)],
     ).lastInsertRowid;
     ctx.run("UPDATE bar_tables SET status = 'occupied' WHERE id = ?", [table.id]);
-    ctx.audit(actor.name, 'Comanda aberta', `Mesa ${table.id} • #${orderId}`);
+    ctx.audit(actor.name, 'Comanda aberta', `${table.label} • #${orderId}`);
     return orderId;
   });
 }

@@ -94,7 +94,7 @@ describe('cancelOrder', () => {
     expect(f.all('SELECT stock_units FROM products ORDER BY id').map((r) => r.stock_units)).toEqual([20, 20]);
     expect(f.all('SELECT id FROM stock_movements')).toEqual([]);
     expect(f.one("SELECT details FROM audit_logs WHERE action = 'Pedido cancelado'").details).toBe(
-      `Comanda #${orderId} • ${reason} • 6200 centavos`,
+      `Comanda #${orderId} • ${reason} • R$\u00a062,00`,
     );
   });
 

@@ -5,6 +5,7 @@ import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
 import { assertOrderEditable, refreshOrderTotal } from './order-ops.ts';
 import { activeOrderById, databaseNow, isUsableId, settlePendingCheckout, type ItemRow } from './records.ts';
+import { formatMoney } from '../../../shared/money.ts';
 
 export const REMOVAL_REASON_LIMIT = 120;
 
@@ -80,6 +81,6 @@ export const cancelOrder: ActionHandler<'cancelOrder'> = (ctx, payload, actor) =
       [now, now, actor.name, reason, order.id],
     );
     if (order.table_id !== null) ctx.run("UPDATE bar_tables SET status = 'free' WHERE id = ?", [order.table_id]);
-    ctx.audit(actor.name, 'Pedido cancelado', `Comanda #${order.id} • ${reason} • ${order.total_cents} centavos`);
+    ctx.audit(actor.name, 'Pedido cancelado', `Comanda #${order.id} • ${reason} • ${formatMoney(order.total_cents)}`);
   });
 };

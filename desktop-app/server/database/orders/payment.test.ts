@@ -59,7 +59,7 @@ describe('payOrder', () => {
       { quantity_delta: -3, balance_after: 5, reason: `Venda da comanda #${orderId}`, actor: 'Administrador' },
     ]);
     expect([stockOf(beer), stockOf(fries)]).toEqual([5, 3]);
-    expect(f.all("SELECT details FROM audit_logs WHERE action = 'Pagamento recebido'")).toEqual([{ details: `Comanda #${orderId} • cash` }]);
+    expect(f.all("SELECT details FROM audit_logs WHERE action = 'Pagamento recebido'")).toEqual([{ details: `Comanda #${orderId} • Dinheiro R$\u00a0105,00` }]);
     expect(reply.lastReceipt).toMatchObject({ order: { id: orderId, payment_method: 'cash', closed_at: paid.closed_at }, documentType: 'COMANDA DE CONSUMO' });
     expect(reply.orders).toEqual([]);
   });
@@ -194,7 +194,7 @@ describe('payOrderPos', () => {
     });
     expect(f.one("SELECT actor, details FROM audit_logs WHERE action = 'Pagamento Stone aprovado'")).toEqual({
       actor: 'Bruna Atendente',
-      details: `Comanda #${orderId} • debit • ${'T'.repeat(180)}`,
+      details: `Comanda #${orderId} • Débito R$\u00a050,00 • ${'T'.repeat(180)}`,
     });
     expect(reply.lastReceipt).toMatchObject({ order: { id: orderId, payment_method: 'debit' } });
   });

@@ -1,5 +1,6 @@
 // Receiving an order's payment: by the owner at the counter, or from a card terminal on a phone.
 import { formatMoney } from '../../../shared/money.ts';
+import { paymentMethodLabel } from '../../../shared/labels.ts';
 import { asPayload, readFlag, readId, readNumber, readText, readTrimmed, type Payload } from '../../../shared/payload.ts';
 import { PAYMENT_METHOD_LENGTH } from '../cash/expenses.ts';
 import { StoreError } from '../errors.ts';
@@ -169,8 +170,7 @@ export function finalizeOrderPayment(
           [line.product_id, after - before, after, `Venda da comanda #${order.id}`, actor.name, now],
         );
       }
-      const paidWith =
-        paid.length === 1 ? paid[0].method : `${paid.map((part) => `${part.method} ${part.amountCents}`).join(' + ')} centavos`;
+      const paidWith = paid.map((part) => `${paymentMethodLabel(part.method)} ${formatMoney(part.amountCents)}`).join(' + ');
       const details = `Comanda #${order.id} • ${paidWith}` + (pos ? ` • ${pos.transactionId}` : '');
       ctx.audit(actor.name, pos ? 'Pagamento Stone aprovado' : 'Pagamento recebido', details);
     });

@@ -21,7 +21,7 @@ describe('openOrder', () => {
     expect(order).toMatchObject({ status: 'open', staff_id: f.team.attendant.id, staff_name: 'Bruna Atendente', total_cents: 0 });
     expect(tableStatus(3)).toBe('occupied');
     expect(f.all("SELECT actor, details FROM audit_logs WHERE action = 'Comanda aberta'")).toEqual([
-      { actor: 'Bruna Atendente', details: `Mesa 3 • #${orders[0].id}` },
+      { actor: 'Bruna Atendente', details: `Mesa 03 • #${orders[0].id}` },
     ]);
   });
 

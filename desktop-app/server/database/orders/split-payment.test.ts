@@ -3,6 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openOrdersFixture, type OrdersFixture } from './order-fixtures.ts';
 import { INVALID_PAYMENT_PART, NO_PAYMENT_PARTS, TOO_MANY_PAYMENT_PARTS, UNKNOWN_PAYMENT_METHOD } from './payment.ts';
+import { formatMoney } from '../../../shared/money.ts';
+
+const METHOD_WORDS: Record<string, string> = { cash: 'Dinheiro', pix: 'Pix', credit: 'Crédito', debit: 'Débito' };
 
 let f: OrdersFixture;
 beforeEach(() => {
@@ -68,10 +71,7 @@ describe('payOrder in parts', () => {
     expect(reply.lastReceipt).toMatchObject({ order: { id: orderId, payment_method: orderMethod, total_cents: 10001 } });
     expect(f.all("SELECT details FROM audit_logs WHERE action = 'Pagamento recebido'")).toEqual([
       {
-        details:
-          parts.length === 1
-            ? `Comanda #${orderId} • debit`
-            : `Comanda #${orderId} • ${rows.map((r) => `${r.method} ${r.amount_cents}`).join(' + ')} centavos`,
+        details: `Comanda #${orderId} • ${rows.map((r) => `${METHOD_WORDS[String(r.method)]} ${formatMoney(Number(r.amount_cents))}`).join(' + ')}`,
       },
     ]);
   });

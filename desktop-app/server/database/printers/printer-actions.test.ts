@@ -70,7 +70,7 @@ describe('printer actions', () => {
       });
       expect(f.routes(id)).toEqual([drinks, dishes].sort((a, b) => a - b));
       expect(f.audit('Impressora cadastrada')).toEqual([
-        { actor: f.owner.name, action: 'Impressora cadastrada', details: `Bar da frente • kitchen • #${id}` },
+        { actor: f.owner.name, action: 'Impressora cadastrada', details: `Bar da frente • Cozinha • #${id}` },
       ]);
     });
 
@@ -149,7 +149,7 @@ describe('printer actions', () => {
       });
       expect(f.routes(id)).toEqual([drinks, dishes].sort((a, b) => a - b));
       expect(f.audit('Impressora atualizada')).toEqual([
-        { actor: f.owner.name, action: 'Impressora atualizada', details: `Cozinha • kitchen • #${id}` },
+        { actor: f.owner.name, action: 'Impressora atualizada', details: `Cozinha • Cozinha • #${id}` },
       ]);
     });
 

@@ -7,6 +7,7 @@ import { StoreError } from '../errors.ts';
 import type { ActionHandler, StoreContext } from '../types.ts';
 import { DROP_TICKET } from './print-jobs.ts';
 import { categoryIdList, printerRowById, type PrinterRow } from './records.ts';
+import { printerPurposeLabel } from '../../../shared/labels.ts';
 
 export const PRINTER_REQUIRED_FIELDS = 'Informe o nome, a impressora do Windows e sua função.';
 export const PRINTER_NETWORK_INVALID = 'Informe o IP e a porta válidos da impressora de rede.';
@@ -255,7 +256,7 @@ export const createPrinter: ActionHandler<'createPrinter'> = (ctx, payload, acto
       [...settingColumns(values), now, now, values.statusCheck],
     ).lastInsertRowid;
     writeRoutes(ctx, id, values.routingIds);
-    ctx.audit(actor.name, 'Impressora cadastrada', `${values.name} • ${values.purpose} • #${id}`);
+    ctx.audit(actor.name, 'Impressora cadastrada', `${values.name} • ${printerPurposeLabel(values.purpose)} • #${id}`);
   });
 };
 
@@ -274,7 +275,7 @@ export const updatePrinter: ActionHandler<'updatePrinter'> = (ctx, payload, acto
       [...settingColumns(values), values.active, toDbTimestamp(ctx.now()), values.statusCheck, stored.id],
     );
     writeRoutes(ctx, stored.id, values.routingIds);
-    ctx.audit(actor.name, 'Impressora atualizada', `${values.name} • ${values.purpose} • #${stored.id}`);
+    ctx.audit(actor.name, 'Impressora atualizada', `${values.name} • ${printerPurposeLabel(values.purpose)} • #${stored.id}`);
   });
 };
 

@@ -16,6 +16,7 @@ import {
   revokeSessionsOf,
   usernameTaken,
 } from './rules.ts';
+import { roleLabel, staffStatusLabel } from '../../../shared/labels.ts';
 
 export const NEW_MEMBER_MESSAGE = 'Informe nome, usuário de 3 a 32 caracteres e senha com pelo menos 4 caracteres.';
 export const USERNAME_TAKEN_MESSAGE = 'Este nome de usuário já está em uso.';
@@ -62,7 +63,7 @@ export const createStaff: ActionHandler<'createStaff'> = (ctx, payload, actor) =
        VALUES (?, ?, ?, ?, ?, 'active', ?)`,
       [name, username, record.salt, record.hash, role, role === 'owner' ? 1 : 0],
     ).lastInsertRowid;
-    ctx.audit(actor.name, 'Usuário criado', `${name} • ${role} • #${id}`);
+    ctx.audit(actor.name, 'Usuário criado', `${name} • ${roleLabel(role)} • #${id}`);
   });
 };
 
@@ -107,7 +108,7 @@ export const updateStaff: ActionHandler<'updateStaff'> = (ctx, payload, actor) =
       );
     }
     if (status === 'inactive') revokeSessionsOf(ctx, member.id);
-    ctx.audit(actor.name, 'Usuário atualizado', `${name} • ${role} • ${status}`);
+    ctx.audit(actor.name, 'Usuário atualizado', `${name} • ${roleLabel(role)} • ${staffStatusLabel(status)}`);
   });
 };
 

@@ -32,15 +32,15 @@ function secondOwner(): Actor {
 }
 
 describe('createStaff', () => {
-  it.each<[string, string, string, number]>([
-    ['Atendente', 'attendant', 'maria.s', 0],
-    ['cozinha', 'kitchen', 'maria.s', 0],
-    [' Proprietário ', 'owner', 'maria.s', 1],
-  ])('stores the role "%s" as %s; only an owner must replace the password', (roleText, role, username, mustChange) => {
+  it.each<[string, string, string, number, string]>([
+    ['Atendente', 'attendant', 'maria.s', 0, 'Atendente'],
+    ['cozinha', 'kitchen', 'maria.s', 0, 'Cozinha'],
+    [' Proprietário ', 'owner', 'maria.s', 1, 'Proprietário'],
+  ])('stores the role "%s" as %s; only an owner must replace the password', (roleText, role, username, mustChange, word) => {
     f.act(f.team.owner, { action: 'createStaff', name: '  Maria Souza  ', username: ' Maria.S ', password: 'abcd', role: roleText });
     const row = member(username);
     expect(row).toMatchObject({ name: 'Maria Souza', role, status: 'active', must_change_password: mustChange });
-    expect(f.lastAudit('Usuário criado')).toEqual({ actor: 'Administrador', details: `Maria Souza • ${role} • #${row.id}` });
+    expect(f.lastAudit('Usuário criado')).toEqual({ actor: 'Administrador', details: `Maria Souza • ${word} • #${row.id}` });
   });
 
   it('gives a new owner a first login that can only change the password', () => {
@@ -82,7 +82,7 @@ describe('updateStaff', () => {
     const bruna = f.team.attendant;
     f.act(f.team.owner, { action: 'updateStaff', staffId: String(bruna.id), name: ' Bruna Lima ', role: null });
     expect(member('bruna')).toMatchObject({ name: 'Bruna Lima', role: 'attendant', status: 'active' });
-    expect(f.lastAudit('Usuário atualizado')).toEqual({ actor: 'Administrador', details: 'Bruna Lima • attendant • active' });
+    expect(f.lastAudit('Usuário atualizado')).toEqual({ actor: 'Administrador', details: 'Bruna Lima • Atendente • Ativo' });
     f.act(f.team.owner, { action: 'updateStaff', staffId: bruna.id, username: 'BLima', role: 'cozinha', status: 'qualquer' });
     expect(f.one('SELECT name, username, role, status FROM staff WHERE id = ?', [bruna.id])).toEqual({
       name: 'Bruna Lima',

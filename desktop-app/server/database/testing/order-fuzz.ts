@@ -154,9 +154,13 @@ function checkKeptOpening(env: FuzzEnv, before: OpeningState, tableId: unknown):
   const expectedTables = before.tables.map((row) => (row.id === order.table_id ? { ...row, status: 'occupied' } : row));
   if (!same(after.tables, expectedTables)) fail('changed the tables beyond occupying its own');
   const newOpenings = after.openings.slice(before.openings.length);
-  if (!same(after.openings.slice(0, before.openings.length), before.openings) || newOpenings.length !== 1 || newOpenings[0].details !== `Mesa ${order.table_id} • #${order.id}`) {
+  if (!same(after.openings.slice(0, before.openings.length), before.openings) || newOpenings.length !== 1 || newOpenings[0].details !== `${tableLabel(env, order.table_id)} • #${order.id}`) {
     fail(`wrote an unexpected opening entry: ${JSON.stringify(newOpenings)}`);
   }
+}
+
+function tableLabel(env: FuzzEnv, tableId: unknown): string {
+  return String(env.ctx.one<{ label: string }>('SELECT label FROM bar_tables WHERE id = ?', [tableId])?.label);
 }
 
 /** The order actions, each posted by a role drawn per action. */

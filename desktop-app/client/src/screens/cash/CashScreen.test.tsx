@@ -138,6 +138,22 @@ describe('cash screen', () => {
     expect(document.querySelector('.cash-revenue')!.textContent).toBe(nbsp('R$ 120,00'));
   });
 
+  it('receives what the receipts add up to, the service charge on its own line and the revenue apart', () => {
+    // Revenue 100,00 and a 10 % charge of 10,00: the customers handed over 110,00 on these two receipts.
+    const financials = { revenue_cents: 10000, service_cents: 1000 };
+    const latestOrders = [
+      { id: 2, table_label: 'Mesa 03', closed_at: '2026-05-04 15:30:00', payment_method: 'cash', total_cents: 6600, service_cents: 600 },
+      { id: 1, table_label: 'Mesa 04', closed_at: '2026-05-04 14:00:00', payment_method: 'pix', total_cents: 4400, service_cents: 400 },
+    ];
+    render(<CashScreen shell={fakeShell(till({ financials, latestOrders }))} />);
+    const receiptSum = latestOrders.reduce((sum, row) => sum + row.total_cents, 0);
+    expect(document.querySelector('.cash-revenue')!.textContent).toBe(nbsp('R$ 110,00'));
+    expect(receiptSum).toBe(11000);
+    expect([...document.querySelectorAll('.cash-received-split > div')].map((row) => row.textContent)).toEqual(
+      ['Faturamento da casaR$ 100,00', 'Taxa de serviço (equipe)R$ 10,00'].map(nbsp),
+    );
+  });
+
   it('renders nothing for anyone but the owner', () => {
     const { container } = render(<CashScreen shell={fakeShell(till({ ownerAuthorized: false }))} />);
     expect(container.innerHTML).toBe('');

@@ -6,7 +6,7 @@ import { receiptMethodsText } from '../checkout/bill-model.ts';
 import type { CashClosing, CheckoutRequest } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { tableNumber } from '../service/drawer-model.ts';
-import { differenceText, SUGGESTED_FUND_CENTS, typedAmountCents } from './cash-model.ts';
+import { differenceText, receivedCents, SUGGESTED_FUND_CENTS, typedAmountCents } from './cash-model.ts';
 import { CloseCashDialog } from './CloseCashDialog.tsx';
 import './cash.css';
 
@@ -72,7 +72,19 @@ export function CashScreen({ shell }: ScreenProps) {
         </div>
         <div className="cash-block-side">
           <span className="cash-revenue-label">Total recebido no período</span>
-          <strong className="cash-revenue">{formatMoney(financials.revenue_cents)}</strong>
+          <strong className="cash-revenue">{formatMoney(receivedCents(financials))}</strong>
+          <dl className="cash-received-split">
+            <div>
+              <dt>Faturamento da casa</dt>
+              <dd>{formatMoney(financials.revenue_cents)}</dd>
+            </div>
+            {financials.service_cents > 0 ? (
+              <div>
+                <dt>Taxa de serviço (equipe)</dt>
+                <dd>{formatMoney(financials.service_cents)}</dd>
+              </div>
+            ) : null}
+          </dl>
           {cash ? (
             <button type="button" className="ghost-button cash-toggle" onClick={() => setClosing(true)}>
               Fechar caixa

@@ -10,6 +10,14 @@ export function typedAmountCents(text: string): number | null {
   return isMoneyText(text) ? parseMoneyToCents(text) : null;
 }
 
+/**
+ * What the period's receipts add up to: the house's revenue and the service charge, which the
+ * customers paid together and the revenue leaves out.
+ */
+export function receivedCents(financials: { revenue_cents: number; service_cents?: number }): number {
+  return financials.revenue_cents + (financials.service_cents ?? 0);
+}
+
 /** How a closing's difference reads: what was missing, what was left over, or that it matched. */
 export function differenceText(differenceCents: number): string {
   if (differenceCents === 0) return 'Conferido: sem diferença';

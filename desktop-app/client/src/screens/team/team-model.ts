@@ -1,5 +1,6 @@
 // Pure rules of the team screen: presence chips, the online sentence and the staff form's save rule.
 import type { StaffInput, StaffMember, StaffStatus, StoredRole } from '../../lib/types.ts';
+import { roleLabel as sharedRoleLabel } from '../../../../shared/labels.ts';
 
 export type PresenceState = 'inactive' | 'owner' | 'online' | 'offline';
 
@@ -25,8 +26,7 @@ export function onlineSentence(count: number): string {
 }
 
 export function roleLabel(role: StoredRole): string {
-  if (role === 'owner') return 'Proprietário';
-  return role === 'kitchen' ? 'Cozinha' : 'Atendente';
+  return sharedRoleLabel(role);
 }
 
 export function permissionTags(role: StoredRole): [string, string] {
