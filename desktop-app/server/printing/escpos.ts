@@ -16,6 +16,7 @@ import {
   localDate,
   money,
   orderNumberText,
+  pairLines,
   pairText,
   quantityOf,
   thermalText,
@@ -219,15 +220,20 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date:
     return;
   }
   out.separator('-');
-  out.line(pairText('Subtotal', money(order.subtotal_cents), width));
-  if (Number(order.discount_cents ?? 0) > 0) out.line(pairText('Desconto', money(order.discount_cents), width));
+  // Labels and amounts stay whole at any amount: what does not fit on one line takes two.
+  for (const line of pairLines('Subtotal', money(order.subtotal_cents), width)) out.line(line);
+  if (Number(order.discount_cents ?? 0) > 0) {
+    for (const line of pairLines('Desconto', money(order.discount_cents), width)) out.line(line);
+  }
   if (Number(order.service_cents ?? 0) > 0) {
-    out.line(pairText(serviceChargeLabel(Number(order.service_percent ?? 0)), money(order.service_cents), width));
+    const label = serviceChargeLabel(Number(order.service_percent ?? 0));
+    for (const line of pairLines(label, money(order.service_cents), width)) out.line(line);
   }
   out.separator('=');
   out.command(ESCPOS.boldOn);
   out.command(ESCPOS.doubleHeight);
-  out.line(pairText('TOTAL', money(order.total_cents), half));
+  // The left half, as the kitchen's item lines; a larger total goes under its label, never cut.
+  for (const line of pairLines('TOTAL', money(order.total_cents), half)) out.line(line);
   out.command(ESCPOS.normalSize);
   out.command(ESCPOS.boldOff);
   if (isSplitPeople(document.splitPeople)) {

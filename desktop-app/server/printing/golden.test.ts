@@ -17,6 +17,7 @@ import {
   customerDocument,
   kitchenDocument,
   pixCustomerDocument,
+  largeBillDocument,
   serviceSplitCustomerDocument,
   testDocument,
 } from './testing/fixtures.ts';
@@ -33,6 +34,10 @@ const tickets: Array<[string, PrintDocument]> = [
   ['customer-service-split', serviceSplitCustomerDocument()],
   ['customer-pix', pixCustomerDocument()],
   ['kitchen-cancelled', cancelledItemDocument()],
+  // Where the TOTAL pair and the charge's label stop fitting on one line of 58 mm paper.
+  ['customer-total-9999-99', largeBillDocument(999_999)],
+  ['customer-total-10000-00', largeBillDocument(1_000_000)],
+  ['customer-total-100000-00', largeBillDocument(10_000_000)],
 ];
 
 const cases = tickets.flatMap(([name, document]) => [58, 80].map((paper) => [`${name}-${paper}`, paper, document] as const));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, fitText, localDate, money, orderNumberText, pairText, thermalText, wrapText } from './ticket-text.ts';
+import { escapeHtml, fitText, localDate, money, orderNumberText, pairLines, pairText, thermalText, wrapText } from './ticket-text.ts';
 
 describe('thermalText', () => {
   it.each([
@@ -31,6 +31,26 @@ describe('fitText', () => {
     ['abc', 0, ''],
   ])('fitText(%j, %i) = %j', (value, width, expected) => {
     expect(fitText(value, width)).toBe(expected);
+  });
+});
+
+describe('pairLines', () => {
+  it.each<[string, number, number, string[]]>([
+    // label, cents, width: the lines
+    ['TOTAL', 999_999, 16, ['TOTAL R$9.999,99']],
+    ['TOTAL', 1_000_000, 16, ['TOTAL', '     R$10.000,00']],
+    ['TOTAL', 10_000_000, 16, ['TOTAL', '    R$100.000,00']],
+    ['TOTAL', 10_000_000, 24, ['TOTAL       R$100.000,00']],
+    ['Taxa de serviço (12,5%)', 80_000_005, 32, ['Taxa de servico (12,5%)', '                    R$800.000,05']],
+    ['Taxa de serviço (12,5%)', 111_111, 32, ['Taxa de servico (12,5%)', '                      R$1.111,11']],
+    ['Taxa de serviço (10%)', 111_111, 32, ['Taxa de servico (10%) R$1.111,11']],
+    // Wider than the line: whole on its own line, the label wrapped at words above it.
+    ['Taxa de serviço (12,5%)', 1_000_000_000_000, 16, ['Taxa de servico', '(12,5%)', 'R$10.000.000.000,00']],
+  ])('%j with %i cents on %i characters', (label, cents, width, lines) => {
+    const printed = pairLines(label, money(cents), width);
+    expect(printed).toEqual(lines);
+    // Nothing is cut: the label's words and the whole amount are all there.
+    expect(printed.join(' ').replace(/\s+/g, ' ').trim()).toBe(`${thermalText(label)} ${thermalText(money(cents))}`);
   });
 });
 

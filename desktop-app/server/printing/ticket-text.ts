@@ -31,6 +31,19 @@ export function pairText(left: unknown, right: unknown, width: number): string {
 }
 
 /**
+ * A label and its amount kept whole: on one line when both fit with a blank between them, else the
+ * label (wrapped at words) over the amount, which keeps to the right edge. An amount wider than the
+ * line is printed whole on its own line, for the printer to carry on.
+ */
+export function pairLines(left: unknown, right: unknown, width: number): string[] {
+  const room = Math.max(1, Math.floor(width));
+  const leftText = thermalText(left);
+  const rightText = thermalText(right);
+  if (leftText.length + 1 + rightText.length <= room) return [pairText(leftText, rightText, room)];
+  return [...wrapText(leftText, room), rightText.padStart(room)];
+}
+
+/**
  * Greedy word wrap of filtered words at `width`. A word longer than the width is cut to it and the
  * rest of that word is not printed. Always at least one line (an empty one when there are no words).
  */

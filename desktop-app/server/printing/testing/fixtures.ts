@@ -104,6 +104,20 @@ export function serviceSplitCustomerDocument(fields: Partial<OrderPrintDocument>
   };
 }
 
+/**
+ * A large bill at 12,5 % service, split by two: the amount to pay is `totalCents`, the rest of the
+ * figures follow from it (a subtotal of S gives S × 0,125 of service, rounded).
+ */
+export function largeBillDocument(totalCents: number): OrderPrintDocument {
+  const subtotal = Math.ceil(totalCents / 1.125);
+  const service = totalCents - subtotal;
+  return customerDocument({
+    order: order({ subtotal_cents: subtotal, service_cents: service, service_percent: 12.5, total_cents: totalCents }),
+    items: [item({ product_name: 'Festa fechada com open bar', quantity: 1, unit_price_cents: subtotal })],
+    splitPeople: 2,
+  });
+}
+
 export function testDocument(fields: Partial<TestPrintDocument> = {}): TestPrintDocument {
   return { test: true, printerName: 'Cozinha Térrea', purposeLabel: 'Produção: Cozinha', ...fields };
 }
