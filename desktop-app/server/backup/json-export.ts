@@ -16,6 +16,7 @@ export const BACKUP_TABLES = [
   'checkout_requests',
   'payments',
   'cash_sessions',
+  'cash_movements',
   'purchases',
   'purchase_items',
   'expenses',

@@ -122,6 +122,16 @@ CREATE TABLE IF NOT EXISTS cash_sessions (
   closing_difference_cents INTEGER
 );
 
+CREATE TABLE IF NOT EXISTS cash_movements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cash_session_id INTEGER NOT NULL REFERENCES cash_sessions(id),
+  kind TEXT NOT NULL CHECK (kind IN ('withdrawal', 'deposit')),
+  amount_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_by TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+);
+
 CREATE TABLE IF NOT EXISTS purchases (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   supplier TEXT NOT NULL,
@@ -316,6 +326,8 @@ export const FIRST_INDEXES: ReadonlyArray<readonly [name: string, on: string]> =
   ['payments_order_idx', 'payments(order_id)'],
   // Old replay records are pruned by age at every recorded action.
   ['action_requests_created_idx', 'action_requests(created_at)'],
+  // Withdrawals and top-ups of one session, read by every owner poll while the cash is open.
+  ['cash_movements_session_idx', 'cash_movements(cash_session_id)'],
 ];
 
 /** Columns added to older files, in this order: table, column, definition. */

@@ -101,7 +101,7 @@ function splitPeopleOf(payload: Payload): number | null {
 export function planPrintTask(
   action: string,
   payload: Payload,
-  snapshot: { orders: readonly Pick<Order, 'id' | 'table_id'>[] },
+  snapshot: { orders: readonly Pick<Order, 'id' | 'table_id'>[]; cashSummaryId?: number },
 ): PrintTaskPlan | null {
   const base = { orderId: null, printerId: null, productId: null, quantity: null, itemNotes: null };
   switch (action) {
@@ -131,6 +131,11 @@ export function planPrintTask(
       const itemId = idOrNull(readId(payload, 'itemId'));
       return itemId === null ? null : { ...base, purpose: 'kitchen', cancelItemId: itemId };
     }
+    case 'closeCash':
+    case 'printCashSummary':
+      // The closing report: only when the action named a session (a closing with nothing open has none).
+      if (typeof snapshot.cashSummaryId !== 'number') return null;
+      return { ...base, purpose: 'customer', cashSummaryId: snapshot.cashSummaryId };
     default:
       return null;
   }
@@ -212,6 +217,8 @@ const PRINTING_ACTIONS: ReadonlySet<string> = new Set([
   'requestCheckout',
   'testPrinter',
   'removeOrderItem',
+  'closeCash',
+  'printCashSummary',
 ]);
 
 type StoreResult = ReturnType<ServerContext['store']['apply']>;
@@ -251,6 +258,8 @@ function applyWithTickets(
     if (result.replayed === true) return { result };
     const plan = planPrintTask(action, payload, result);
     if (!plan) return { result };
+    // A closing prints its report where there is a customer printer; without one it is not a problem.
+    if (action === 'closeCash' && (ctx.store.printTargets?.('customer').length ?? 0) === 0) return { result };
     try {
       const prepared = db.transaction(() =>
         runner({
@@ -324,7 +333,9 @@ async function runAction(
 
   if (printingResult === undefined && action !== 'retryPrintJobs') return { status: 200, body: withSystem(ctx, result) };
   const fresh = withSystem(ctx, ctx.store.getSnapshot(actor, payload));
-  return { status: 200, body: printingResult === undefined ? fresh : { ...fresh, printingResult } };
+  // The printed summary's session stays in the reply, as the action gave it.
+  const kept = result.cashSummaryId === undefined ? fresh : { ...fresh, cashSummaryId: result.cashSummaryId };
+  return { status: 200, body: printingResult === undefined ? kept : { ...kept, printingResult } };
 }
 
 /**

@@ -117,6 +117,7 @@ describe('the contract against the JSON the server sends', () => {
     await post(owner, { action: 'addPurchase', productId: pizzaId, quantity: 10, unitCostCents: 1700, supplier: 'Atacado Sul' });
     await post(owner, { action: 'closeCash', countedAmountCents: 21000 });
     await post(owner, { action: 'openCash', openingAmountCents: 15000 });
+    await post(owner, { action: 'depositCash', amountCents: 2000, reason: 'Troco' });
     const second = tableId(state, 'Varanda 2');
     state = await post(attendant, { action: 'addItem', tableId: second, productId: pizzaId, quantity: 1 });
     replies.requestCheckout = await post(attendant, { action: 'requestCheckout', orderId: orderOf(state, second), printCustomerReceipt: true });

@@ -32,6 +32,8 @@ export interface ServerStore {
   deviceStatus?: (deviceId: string) => DeviceState;
   cashStatus?: () => CashStatus;
   closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
+  /** The active printers of a purpose (present with the printers module). */
+  printTargets?: (purpose: string) => unknown[];
   /** Replay-safe actions: the record of a request id, and the printing outcome kept for its repeats. */
   findActionRequest?: (requestId: string) => unknown;
   recordPrintingResult?: (actor: Actor, requestId: string, result: PrintingResult) => void;

@@ -31,7 +31,43 @@ export interface TestPrintDocument {
   purposeLabel: string;
 }
 
-export type PrintDocument = OrderPrintDocument | TestPrintDocument;
+/** A cash session's summary, printed at its closing and on demand. Amounts in cents. */
+export interface CashSummaryDocument {
+  cashSummary: true;
+  businessName: string;
+  sessionId: number;
+  /** Stored UTC timestamps; `closedAt` is empty while the session is open. */
+  openedAt: string;
+  closedAt: string | null;
+  closedBy: string | null;
+  openingCents: number;
+  /** What the session received, per payment method (stored method codes), in a fixed order. */
+  receipts: Array<{ method: string; amountCents: number }>;
+  receivedCents: number;
+  serviceCents: number;
+  /** Every expense of the session, and the part of it paid from the drawer. */
+  expensesCents: number;
+  cashExpensesCents: number;
+  withdrawals: Array<{ amountCents: number; reason: string }>;
+  deposits: Array<{ amountCents: number; reason: string }>;
+  withdrawalsCents: number;
+  depositsCents: number;
+  expectedCents: number;
+  /** Empty for a session still open or closed without a count. */
+  countedCents: number | null;
+  differenceCents: number | null;
+  billCount: number;
+  cancelledCount: number;
+  cancelledCents: number;
+  discountCount: number;
+  discountCents: number;
+}
+
+export type PrintDocument = OrderPrintDocument | TestPrintDocument | CashSummaryDocument;
+
+export function isCashSummaryDocument(document: PrintDocument): document is CashSummaryDocument {
+  return (document as { cashSummary?: unknown }).cashSummary === true;
+}
 
 /** Fixed document titles the store puts in `documentType`. */
 export const RECEIPT_DOCUMENT_TYPE = 'COMANDA DE CONSUMO';

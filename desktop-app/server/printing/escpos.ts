@@ -1,17 +1,21 @@
 // ESC/POS rendering of tickets: the bytes a thermal printer receives, unchanged, from the adapter.
 // Only the commands below are used, so any ESC/POS printer of either paper width handles them.
 
+import { CASH_SUMMARY_TITLE, summaryHead, summaryRows } from './cash-summary.ts';
 import {
+  isCashSummaryDocument,
   isKitchenLayout,
   isTestDocument,
   lineWidthOf,
   paperWidthOf,
+  type CashSummaryDocument,
   type OrderPrintDocument,
   type PrintDocument,
   type TestPrintDocument,
   type TicketOptions,
 } from './document.ts';
 import {
+  fitText,
   hasText,
   localDate,
   money,
@@ -255,6 +259,26 @@ function writeOrderTicket(out: TicketWriter, document: OrderPrintDocument, date:
   out.line('Obrigado pela preferencia!');
 }
 
+function writeCashSummary(out: TicketWriter, document: CashSummaryDocument, date: string, timeZone: string | undefined): void {
+  const { width } = out;
+  out.heading(hasText(document.businessName) ? document.businessName : 'QUORVEL', true);
+  out.heading(CASH_SUMMARY_TITLE);
+  out.command(ESCPOS.left);
+  out.separator('=');
+  for (const line of summaryHead(document, date, timeZone)) for (const part of wrapText(line, width)) out.line(part);
+  out.separator('-');
+  for (const row of summaryRows(document)) {
+    if (row.kind === 'rule') out.separator('-');
+    else if (row.kind === 'heading') out.bold([fitText(row.text, width)]);
+    else if (row.kind === 'text') for (const part of wrapText(row.text, width)) out.line(part);
+    else if (row.strong) out.bold(pairLines(row.label, row.value, width));
+    else for (const line of pairLines(row.label, row.value, width)) out.line(line);
+  }
+  out.separator('=');
+  out.command(ESCPOS.centre);
+  out.line('Conferido por: ____________');
+}
+
 /**
  * The ESC/POS bytes of a ticket: the printer test page, or an order's kitchen or customer ticket.
  * Lines are 32 characters on 58 mm paper and 48 on any other width.
@@ -269,6 +293,7 @@ export function buildEscPosPayload(
   out.command(ESCPOS.initialise);
   out.command(ESCPOS.codeTable);
   if (isTestDocument(document)) writeTestTicket(out, document, paperWidthMm, date);
+  else if (isCashSummaryDocument(document)) writeCashSummary(out, document, date, options.timeZone);
   else writeOrderTicket(out, document, date);
   out.command([LF, LF, LF]);
   out.command(ESCPOS.cut);

@@ -13,6 +13,7 @@ import { paperView, readEscPos } from './testing/escpos-reader.ts';
 import {
   FIXED_NOW,
   cancelledItemDocument,
+  cashSummaryFixture,
   counterCustomerDocument,
   customerDocument,
   kitchenDocument,
@@ -38,6 +39,8 @@ const tickets: Array<[string, PrintDocument]> = [
   ['customer-total-9999-99', largeBillDocument(999_999)],
   ['customer-total-10000-00', largeBillDocument(1_000_000)],
   ['customer-total-100000-00', largeBillDocument(10_000_000)],
+  ['cash-summary', cashSummaryFixture()],
+  ['cash-summary-open', cashSummaryFixture({ closedAt: null, closedBy: null, countedCents: null, differenceCents: null, receipts: [], receivedCents: 0, serviceCents: 0 })],
 ];
 
 const cases = tickets.flatMap(([name, document]) => [58, 80].map((paper) => [`${name}-${paper}`, paper, document] as const));

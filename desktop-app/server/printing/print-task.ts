@@ -5,7 +5,7 @@
 import { connectionFields, errorText, printsHtmlOnly, type AdapterPrintJob, type PrintTaskAdapter } from './adapter-job.ts';
 import { countText } from '../../shared/plural.ts';
 import type { PrinterOutcome, PrintingResult } from '../../shared/contract/index.ts';
-import { isTestDocument, type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
+import { isTestDocument, type CashSummaryDocument, type OrderPrintDocument, type PrintPurpose, type TestPrintDocument, paperWidthOf } from './document.ts';
 import { buildEscPosPayload } from './escpos.ts';
 import { createPrintSpooler, downError, type Delivery, type PrintSpooler, type SpoolerStore } from './print-spooler.ts';
 import { buildThermalHtml } from './thermal-html.ts';
@@ -46,6 +46,8 @@ export interface PrintTaskStore extends Omit<SpoolerStore, 'printTargets'> {
   /** The bar's zone for the dates on tickets. */
   printTimeZone?: () => string;
   printTargets(purpose: string, printerId?: number | null): TaskPrinter[];
+  /** The summary of a cash session, for the closing report (present with the cash module). */
+  cashSummaryDocument?(sessionId: number): CashSummaryDocument;
   printDocument(
     purpose: string,
     orderId: number | null,
@@ -85,6 +87,8 @@ export interface PrintTaskInput {
   splitPeople?: number | null;
   /** A kitchen task for a line taken off its order: its "CANCELADO" ticket at the stations that printed it. */
   cancelItemId?: number | null;
+  /** With the customer purpose: print this cash session's summary instead of an order's ticket. */
+  cashSummaryId?: number | null;
   /** The clock printed on the tickets. */
   now?: () => Date;
   /** The server's print spooler; a task without one gets a spooler of its own. */
@@ -106,8 +110,10 @@ export function purposeLabel(purpose: string, productionLabel: string | null | u
 }
 
 export const NOTHING_TO_CANCEL_MESSAGE = 'Nenhuma estação tinha recebido este item: nada a avisar na cozinha.';
+export const CASH_SUMMARY_PRINTED_MESSAGE = 'Resumo do caixa enviado para a impressora.';
 
-export function documentNameFor(purpose: PrintPurpose, printer: TaskPrinter, orderId: number | null): string {
+export function documentNameFor(purpose: PrintPurpose, printer: TaskPrinter, orderId: number | null, cashSummaryId: number | null = null): string {
+  if (cashSummaryId !== null) return `Quorvel - Resumo do caixa #${cashSummaryId}`;
   if (purpose === 'kitchen') return `Quorvel - ${stationLabel(printer.production_label)} #${orderId}`;
   if (purpose === 'customer') return `Quorvel - Comanda #${orderId}`;
   return 'Quorvel - Teste';
@@ -168,6 +174,9 @@ function cancellationPlan(input: PrintTaskInput & { cancelItemId: number }): {
   return { orderId: document.order.id, documents: targets.map((printer) => ({ printer, document })) };
 }
 
+/** The cash session whose summary a customer task prints, if it is one. */
+const summaryIdOf = (input: PrintTaskInput): number | null => (input.purpose === 'customer' ? (input.cashSummaryId ?? null) : null);
+
 /** A print task whose jobs are written, pending with their tickets; `send` hands them to the printers. */
 export interface PreparedPrintTask {
   send(): Promise<PrintingResult>;
@@ -221,7 +230,8 @@ export function preparePrintTask(input: PrintTaskInput): PreparedPrintTask {
     }
     return prepareDocuments(input, plan.orderId, plan.documents, 0, true);
   }
-  const orderId = purpose === 'test' ? null : (input.orderId ?? null);
+  const summaryId = summaryIdOf(input);
+  const orderId = purpose === 'test' || summaryId !== null ? null : (input.orderId ?? null);
   const targets = store.printTargets(purpose, purpose === 'test' ? (input.printerId ?? null) : null);
 
   if (targets.length === 0) {
@@ -239,10 +249,15 @@ export function preparePrintTask(input: PrintTaskInput): PreparedPrintTask {
   }
 
   // Every document first: an order that cannot be printed fails the task before any job starts.
-  const documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument }> = [];
+  const documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument | CashSummaryDocument }> = [];
   let skipped = 0;
+  const summary = summaryId !== null && store.cashSummaryDocument ? store.cashSummaryDocument(summaryId) : null;
   for (const printer of targets) {
     const ownCategories = printer.routing_category_ids ?? [];
+    if (summary) {
+      documents.push({ printer, document: summary });
+      continue;
+    }
     if (purpose === 'test') {
       documents.push({ printer, document: { test: true, printerName: printer.name, purposeLabel: purposeLabel(printer.purpose, printer.production_label) } });
       continue;
@@ -273,12 +288,13 @@ export function preparePrintTask(input: PrintTaskInput): PreparedPrintTask {
 function prepareDocuments(
   input: PrintTaskInput,
   orderId: number | null,
-  documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument }>,
+  documents: Array<{ printer: TaskPrinter; document: OrderPrintDocument | TestPrintDocument | CashSummaryDocument }>,
   skipped: number,
   cancellation: boolean,
 ): PreparedPrintTask {
   const { store, purpose } = input;
   const requestId = input.requestId ?? null;
+  const summaryId = summaryIdOf(input);
   const keepHtml = printsHtmlOnly(input.printerAdapter);
   type Planned = { printer: TaskPrinter; jobId: number } & ({ job: AdapterPrintJob } | { failure: string });
   const planned: Planned[] = [];
@@ -293,7 +309,7 @@ function prepareDocuments(
         ...connectionFields(printer),
         copies: printer.copies,
         paperWidthMm,
-        documentName: cancellation ? `Quorvel - Cancelado #${orderId}` : documentNameFor(purpose, printer, orderId),
+        documentName: cancellation ? `Quorvel - Cancelado #${orderId}` : documentNameFor(purpose, printer, orderId, summaryId),
       };
     } catch (error) {
       const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', requestId });
@@ -309,7 +325,7 @@ function prepareDocuments(
         : { rawBase64: job.rawBase64, html: keepHtml ? job.html : null, copies: job.copies, documentName: job.documentName };
     // A station's ticket remembers its lines; a cancellation ticket carries none, so it is never cancelled again.
     const itemIds =
-      purpose === 'kitchen' && !cancellation && !isTestDocument(document)
+      purpose === 'kitchen' && !cancellation && !isTestDocument(document) && 'items' in document
         ? document.items.map((item) => item.item_id).filter((id): id is number => typeof id === 'number')
         : [];
     const jobId = store.beginPrintJob({ printerId: printer.id, orderId, purpose, requestedBy: input.requestedBy ?? '', ticket, itemIds, requestId });
@@ -329,7 +345,8 @@ function prepareDocuments(
         const { printer } = planned[index]!;
         return deliveryOutcome({ printerId: printer.id, printerName: printer.name }, delivery);
       });
-      return taskResult(purpose, outcomes, skipped);
+      const result = taskResult(purpose, outcomes, skipped);
+      return summaryId !== null && result.ok ? { ...result, message: CASH_SUMMARY_PRINTED_MESSAGE } : result;
     },
   };
 }

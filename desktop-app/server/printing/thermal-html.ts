@@ -1,10 +1,13 @@
 // HTML rendering of tickets, for printers reached only through the system's HTML printing. It shows
 // what the ESC/POS ticket shows, with accents, the logo on customer tickets and amounts as on screen.
 
+import { CASH_SUMMARY_TITLE, summaryHead, summaryRows } from './cash-summary.ts';
 import {
+  isCashSummaryDocument,
   isKitchenLayout,
   isTestDocument,
   paperWidthOf,
+  type CashSummaryDocument,
   type OrderPrintDocument,
   type PrintDocument,
   type TestPrintDocument,
@@ -15,12 +18,13 @@ import { isSplitPeople, serviceChargeLabel, splitText } from '../../shared/bill.
 import { billPixPayload, pixPayLine } from '../../shared/pix.ts';
 import { pixQrDataUrl } from '../../shared/pix-qr.ts';
 
-type Layout = 'test' | 'kitchen' | 'customer';
+type Layout = 'test' | 'kitchen' | 'customer' | 'summary';
 
 const sizes: Record<Layout, { h1: number; h2: number; h2Gap: number; table: number; item: number }> = {
   test: { h1: 18, h2: 14, h2Gap: 5, table: 14, item: 12 },
   kitchen: { h1: 20, h2: 17, h2Gap: 3, table: 22, item: 17 },
   customer: { h1: 18, h2: 12, h2Gap: 3, table: 14, item: 12 },
+  summary: { h1: 18, h2: 12, h2Gap: 3, table: 14, item: 12 },
 };
 
 function styleSheet(paper: 58 | 80, layout: Layout): string {
@@ -50,6 +54,8 @@ function styleSheet(paper: 58 | 80, layout: Layout): string {
     '.attention { text-align: center; font-size: 14px; font-weight: 900; }',
     '.order-notes { font-size: 12px; font-weight: bold; }',
     '.small { font-size: 10px; }',
+    // The report's long labels wrap; a gap keeps them off the amounts.
+    ...(layout === 'summary' ? ['.totals td:first-child { padding-right: 6px; }'] : []),
   ].join('\n');
 }
 
@@ -178,6 +184,40 @@ function orderBody(document: OrderPrintDocument, kitchen: boolean, date: string,
   return body;
 }
 
+function cashSummaryBody(document: CashSummaryDocument, date: string, timeZone: string | undefined): string[] {
+  const businessName = hasText(document.businessName) ? document.businessName : 'Quorvel';
+  const body = [
+    '<div class="center">',
+    `<h1>${escapeHtml(businessName)}</h1>`,
+    `<h2>${escapeHtml(CASH_SUMMARY_TITLE)}</h2>`,
+    '</div>',
+    RULE,
+    '<div class="meta">',
+    ...summaryHead(document, date, timeZone).map((line) => `<div>${escapeHtml(line)}</div>`),
+    '</div>',
+    RULE,
+  ];
+  let table: string[] = [];
+  const flush = () => {
+    if (table.length > 0) body.push('<table class="totals">', ...table, '</table>');
+    table = [];
+  };
+  for (const row of summaryRows(document)) {
+    if (row.kind === 'pair') {
+      const [label, value] = [escapeHtml(row.label), escapeHtml(row.value)];
+      table.push(row.strong ? `<tr><td><strong>${label}</strong></td><td><strong>${value}</strong></td></tr>` : `<tr><td>${label}</td><td>${value}</td></tr>`);
+      continue;
+    }
+    flush();
+    if (row.kind === 'rule') body.push(RULE);
+    else if (row.kind === 'heading') body.push(`<p><strong>${escapeHtml(row.text)}</strong></p>`);
+    else body.push(`<p>${escapeHtml(row.text)}</p>`);
+  }
+  flush();
+  body.push(RULE, '<p class="center small">Conferido por: ____________</p>');
+  return body;
+}
+
 /** The HTML ticket for thermal paper of 58 or 80 mm (any other width prints as 80). */
 export function buildThermalHtml(
   document: PrintDocument,
@@ -188,6 +228,9 @@ export function buildThermalHtml(
   const paper = paperWidthOf(paperWidthMm);
   if (isTestDocument(document)) {
     return page(paper, 'test', 'Teste de impressão', testBody(document, paper, date));
+  }
+  if (isCashSummaryDocument(document)) {
+    return page(paper, 'summary', 'Resumo do caixa', cashSummaryBody(document, date, options.timeZone));
   }
   const kitchen = isKitchenLayout(document);
   return page(paper, kitchen ? 'kitchen' : 'customer', String(document.documentType ?? ''), orderBody(document, kitchen, date, paper));

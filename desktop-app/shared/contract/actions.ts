@@ -142,6 +142,11 @@ export type ActionFields = {
   /** Without a count, the closing keeps no difference. */
   closeCash: { countedAmountCents?: number };
   addExpense: { amountCents: number; description: string; category?: string; method?: string };
+  /** "Sangria": cash drawn from the open session's drawer; "Suprimento": cash added to it. */
+  withdrawCash: { amountCents: number; reason: string };
+  depositCash: { amountCents: number; reason: string };
+  /** Prints the summary of a session (the open one, else the last closed) on the customer printers. */
+  printCashSummary: { cashSessionId?: number };
   addPurchase: { productId: number; quantity: number; unitCostCents: number; supplier: string };
   cancelCheckout: { orderId: number };
   createStaff: StaffInput;
@@ -202,6 +207,9 @@ export type PayloadOf<A extends ActionName> = Extract<ActionPayload, { action: A
 export type StoreExtras = {
   payOrder: { lastReceipt: Receipt };
   payOrderPos: { lastReceipt: Receipt };
+  /** The session whose summary the server prints: the one just closed (none when nothing was open). */
+  closeCash: { cashSummaryId?: number };
+  printCashSummary: { cashSummaryId: number };
 };
 
 /** What the handler of an action returns for the reply: its extras, or nothing. */
@@ -214,7 +222,9 @@ export type PrintingActionName =
   | 'printCustomerReceipt'
   | 'requestCheckout'
   | 'testPrinter'
-  | 'removeOrderItem';
+  | 'removeOrderItem'
+  | 'closeCash'
+  | 'printCashSummary';
 
 /**
  * The members any action reply may add to the snapshot: a payment's receipt, the printing outcome,
@@ -222,6 +232,8 @@ export type PrintingActionName =
  */
 export type ReplyExtras = {
   lastReceipt?: Receipt;
+  /** After `closeCash` and `printCashSummary`: the cash session whose summary was printed. */
+  cashSummaryId?: number;
   printingResult?: PrintingResult;
   replayed?: true;
   /** `exportBackupNow`: the file in the Drive folder that holds the export, and when it was taken. */

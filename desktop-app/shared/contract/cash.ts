@@ -9,14 +9,32 @@ export type OwnerCash = {
   closing_amount_cents: number | null;
   closed_by: string | null;
   status: 'open';
-  /** Fund + the session's cash payments − its cash expenses. */
+  /** Fund + the session's cash payments − its cash expenses − withdrawals + top-ups. */
   expected_balance_cents: number;
   /** Service charge of the orders paid in the session: the team's, not the house's. */
   service_cents: number;
+  /** Cash drawn from the drawer ("Sangria") and added to it ("Suprimento") in the session. */
+  withdrawals_cents: number;
+  deposits_cents: number;
+  /** The session's withdrawals and top-ups, oldest first. */
+  movements: CashMovement[];
+};
+
+/** One withdrawal or top-up of the open session. */
+export type CashMovement = {
+  id: number;
+  kind: 'withdrawal' | 'deposit';
+  amount_cents: number;
+  reason: string;
+  created_by: string;
+  created_at: string;
 };
 
 /** The open session for staff: the fund is hidden and nothing is worked out. */
-export type StaffCash = Omit<OwnerCash, 'opening_amount_cents' | 'expected_balance_cents' | 'service_cents'> & {
+export type StaffCash = Omit<
+  OwnerCash,
+  'opening_amount_cents' | 'expected_balance_cents' | 'service_cents' | 'withdrawals_cents' | 'deposits_cents' | 'movements'
+> & {
   opening_amount_cents: 0;
 };
 
@@ -33,4 +51,6 @@ export type CashClosing = {
   /** Counted − expected; empty for a closing without a count (the program's shutdown). */
   closing_difference_cents: number | null;
   closed_by: string | null;
+  withdrawals_cents: number;
+  deposits_cents: number;
 };

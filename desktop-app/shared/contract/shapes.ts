@@ -113,7 +113,9 @@ export const auditLogShape: Shape<AuditLog> = { id: leaf, actor: leaf, action: l
 
 export const ownerCashShape: Shape<OwnerCash> = {
   id: leaf, opened_at: leaf, closed_at: leaf, opening_amount_cents: leaf, closing_amount_cents: leaf,
-  closed_by: leaf, status: leaf, expected_balance_cents: leaf, service_cents: leaf,
+  closed_by: leaf, status: leaf, expected_balance_cents: leaf, service_cents: leaf, withdrawals_cents: leaf,
+  deposits_cents: leaf,
+  movements: { id: leaf, kind: leaf, amount_cents: leaf, reason: leaf, created_by: leaf, created_at: leaf },
 };
 
 export const staffCashShape: Shape<StaffCash> = {
@@ -123,7 +125,7 @@ export const staffCashShape: Shape<StaffCash> = {
 
 export const cashClosingShape: Shape<CashClosing> = {
   id: leaf, opened_at: leaf, closed_at: leaf, opening_amount_cents: leaf, closing_amount_cents: leaf,
-  closing_difference_cents: leaf, closed_by: leaf,
+  closing_difference_cents: leaf, closed_by: leaf, withdrawals_cents: leaf, deposits_cents: leaf,
 };
 
 export const pairedDeviceShape: Shape<PairedDevice> = {
@@ -294,6 +296,7 @@ export const printingResultShape: Shape<PrintingResult> = {
 /** The members an action reply may add to either view's snapshot. */
 const replyExtrasShape = {
   lastReceipt: maybe(receiptShape),
+  cashSummaryId: maybe(leaf),
   printingResult: maybe(printingResultShape),
   replayed: maybe(leaf),
   backupExport: maybe({ file: leaf, exportedAt: leaf }),

@@ -60,7 +60,7 @@ export const POLL_RETRY_AFTER_MISS_MS = 1000;
  */
 export const AWAITED_OUTCOME_MS = 5 * 60_000;
 /** Actions whose whole effect is a print: their success text is shown only when the print succeeded. */
-export const PRINT_ONLY_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>(['testPrinter', 'printCustomerReceipt']);
+export const PRINT_ONLY_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>(['testPrinter', 'printCustomerReceipt', 'printCashSummary']);
 
 /** An action that ended without a reply, kept to be sent again once the link is back. */
 interface AwaitedAction {

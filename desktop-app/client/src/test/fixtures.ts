@@ -74,11 +74,11 @@ export const record = {
   }),
   cash: filled<OwnerCash>({
     id: 1, opened_at: '', closed_at: null, opening_amount_cents: 0, closing_amount_cents: null, closed_by: null,
-    status: 'open', expected_balance_cents: 0, service_cents: 0,
+    status: 'open', expected_balance_cents: 0, service_cents: 0, withdrawals_cents: 0, deposits_cents: 0, movements: [],
   }),
   cashClosing: filled<CashClosing>({
     id: 1, opened_at: '', closed_at: '', opening_amount_cents: 0, closing_amount_cents: null,
-    closing_difference_cents: null, closed_by: null,
+    closing_difference_cents: null, closed_by: null, withdrawals_cents: 0, deposits_cents: 0,
   }),
   device: filled<PairedDevice>({
     id: 1, device_id: '', device_name: '', status: 'pending', requested_at: '', approved_at: null, approved_by: null,

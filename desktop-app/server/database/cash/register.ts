@@ -109,5 +109,8 @@ export function readCounted(payload: Record<string, unknown>): number | null {
 }
 
 export const closeCash: ActionHandler<'closeCash'> = (ctx, payload, actor) => {
-  closeOpenSession(ctx, actor.name, 'Caixa fechado', readCounted(payload));
+  const sessionId = cashStatus(ctx).cashId;
+  const { closed } = closeOpenSession(ctx, actor.name, 'Caixa fechado', readCounted(payload));
+  // The server prints the closed session's summary on the customer printers.
+  return closed && sessionId !== null ? { cashSummaryId: sessionId } : {};
 };

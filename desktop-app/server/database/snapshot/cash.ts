@@ -1,5 +1,5 @@
 // The open cash register as the snapshot shows it, and the amount its drawer should hold.
-import type { CashClosing, OwnerCash, StaffCash } from '../../../shared/contract/index.ts';
+import type { CashClosing, CashMovement, OwnerCash, StaffCash } from '../../../shared/contract/index.ts';
 import type { StoreContext } from '../types.ts';
 import type { PeriodRange } from './period.ts';
 
@@ -14,7 +14,7 @@ export interface CashSession {
   opening_amount_cents: number;
 }
 
-type OpenSessionRow = Omit<OwnerCash, 'expected_balance_cents' | 'service_cents'>;
+type OpenSessionRow = Omit<OwnerCash, 'expected_balance_cents' | 'service_cents' | 'withdrawals_cents' | 'deposits_cents' | 'movements'>;
 
 function openSession(ctx: StoreContext): OpenSessionRow | undefined {
   return ctx.one<OpenSessionRow>(`SELECT ${CASH_COLUMNS} FROM cash_sessions WHERE status = 'open' ORDER BY id DESC LIMIT 1`);
@@ -25,11 +25,34 @@ export function ownerCash(ctx: StoreContext): OwnerCash | null {
   const session = openSession(ctx);
   if (!session) return null;
   const bounds = sessionBounds(ctx, session);
+  const moved = sessionMovementTotals(ctx, session.id);
   return {
     ...session,
     expected_balance_cents: expectedCashBalance(ctx, session, bounds),
     service_cents: bounds ? sessionService(ctx, bounds) : 0,
+    withdrawals_cents: moved.withdrawals,
+    deposits_cents: moved.deposits,
+    movements: sessionMovements(ctx, session.id),
   };
+}
+
+/** The withdrawals ("Sangria") and top-ups ("Suprimento") of one session, in the order they were made. */
+export function sessionMovements(ctx: StoreContext, sessionId: number): CashMovement[] {
+  return ctx.all<CashMovement>(
+    'SELECT id, kind, amount_cents, reason, created_by, created_at FROM cash_movements WHERE cash_session_id = ? ORDER BY id',
+    [sessionId],
+  );
+}
+
+/** What one session drew from the drawer and added to it. */
+export function sessionMovementTotals(ctx: StoreContext, sessionId: number): { withdrawals: number; deposits: number } {
+  const row = ctx.one<{ withdrawals: number; deposits: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN kind = 'withdrawal' THEN amount_cents END), 0) AS withdrawals,
+            COALESCE(SUM(CASE WHEN kind = 'deposit' THEN amount_cents END), 0) AS deposits
+       FROM cash_movements WHERE cash_session_id = ?`,
+    [sessionId],
+  );
+  return { withdrawals: Number(row?.withdrawals ?? 0), deposits: Number(row?.deposits ?? 0) };
 }
 
 /** The open cash session for staff: the fund is hidden. */
@@ -107,13 +130,15 @@ function sessionService(ctx: StoreContext, bounds: SessionBounds): number {
   return Number(row?.total ?? 0);
 }
 
-/** Fund + the session's cash payments − its cash expenses. */
+/** Fund + the session's cash payments − its cash expenses − its withdrawals + its top-ups. */
 export function expectedCashBalance(ctx: StoreContext, session: CashSession, known?: SessionBounds): number {
   const bounds = known ?? sessionBounds(ctx, session);
-  if (!bounds) return session.opening_amount_cents;
+  const moved = sessionMovementTotals(ctx, session.id);
+  const drawer = session.opening_amount_cents - moved.withdrawals + moved.deposits;
+  if (!bounds) return drawer;
   const received = sessionCashTotal(ctx, 'payments', bounds);
   const spent = sessionCashTotal(ctx, 'expenses', bounds);
-  return session.opening_amount_cents + received - spent;
+  return drawer + received - spent;
 }
 
 /**
@@ -122,8 +147,12 @@ export function expectedCashBalance(ctx: StoreContext, session: CashSession, kno
  */
 export function periodCashClosings(ctx: StoreContext, range: PeriodRange): CashClosing[] {
   return ctx.all<CashClosing>(
-    `SELECT id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closing_difference_cents, closed_by
-       FROM cash_sessions
+    `SELECT id, opened_at, closed_at, opening_amount_cents, closing_amount_cents, closing_difference_cents, closed_by,
+            (SELECT COALESCE(SUM(amount_cents), 0) FROM cash_movements m WHERE m.cash_session_id = s.id AND m.kind = 'withdrawal')
+              AS withdrawals_cents,
+            (SELECT COALESCE(SUM(amount_cents), 0) FROM cash_movements m WHERE m.cash_session_id = s.id AND m.kind = 'deposit')
+              AS deposits_cents
+       FROM cash_sessions s
       WHERE status = 'closed' AND closed_at >= ? AND closed_at < ?
       ORDER BY closed_at DESC, id DESC
       LIMIT ${CASH_CLOSINGS_LIMIT}`,

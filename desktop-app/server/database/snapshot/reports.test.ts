@@ -78,6 +78,7 @@ describe('cash closings of the period', () => {
     ]);
     expect(Object.keys(s.cashClosings[0])).toEqual([
       'id', 'opened_at', 'closed_at', 'opening_amount_cents', 'closing_amount_cents', 'closing_difference_cents', 'closed_by',
+      'withdrawals_cents', 'deposits_cents',
     ]);
     expect(s.financials.cash_difference_cents).toBe(-250);
     const wider = snapshot({ dateFrom: '2026-03-01', dateTo: '2026-03-31' });

@@ -153,7 +153,7 @@ describe('snapshot views', () => {
       expect(keysOf(s[field][0]), field).toEqual(columns);
     }
     expect(keysOf(s.cash)).toEqual(['id', 'opened_at', 'closed_at', 'opening_amount_cents', 'closing_amount_cents',
-      'closed_by', 'status', 'expected_balance_cents', 'service_cents']);
+      'closed_by', 'status', 'expected_balance_cents', 'service_cents', 'withdrawals_cents', 'deposits_cents', 'movements']);
     expect(keysOf(s.financials)).toEqual(['revenue_cents', 'cogs_cents', 'gross_profit_cents', 'expenses_cents',
       'net_profit_cents', 'purchases_cents', 'inventory_value_cents', 'average_ticket_cents', 'items_sold',
       'discounts_cents', 'gross_margin_percent', 'service_cents', 'cash_difference_cents']);

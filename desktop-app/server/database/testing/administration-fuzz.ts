@@ -145,6 +145,22 @@ export const cashOperations: FuzzOperation[] = [
         method: textValue(env.rng, ['cash', 'cash', 'pix', 'debit', '']),
       }),
   },
+  {
+    name: 'withdrawCash',
+    weight: 0.5,
+    run: (env) =>
+      post(env, actorFor(env), {
+        action: 'withdrawCash',
+        amountCents: amountValue(env.rng),
+        reason: textValue(env.rng, ['Cofre', 'Pagamento do gelo', '']),
+      }),
+  },
+  {
+    name: 'depositCash',
+    weight: 0.5,
+    run: (env) =>
+      post(env, actorFor(env), { action: 'depositCash', amountCents: amountValue(env.rng), reason: textValue(env.rng, ['Troco', '']) }),
+  },
 ];
 
 /** Support for the administration's own storm: service and payments on its one product. */
@@ -402,10 +418,19 @@ function recomputedBalance(env: FuzzEnv, session: Row): number {
     const params = after === null ? [session.opened_at, previousClose ?? ''] : [after];
     return Number(env.ctx.one<{ s: number }>(sql, params)!.s);
   };
+  const moved = (kind: string) =>
+    Number(
+      env.ctx.one<{ s: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM cash_movements WHERE cash_session_id = ? AND kind = ?', [
+        session.id,
+        kind,
+      ])!.s,
+    );
   return (
     Number(session.opening_amount_cents) +
     sum('payments', 'paid_at', 'method', session.opened_after_payment_id) -
-    sum('expenses', 'occurred_at', 'payment_method', session.opened_after_expense_id)
+    sum('expenses', 'occurred_at', 'payment_method', session.opened_after_expense_id) -
+    moved('withdrawal') +
+    moved('deposit')
   );
 }
 
@@ -433,6 +458,11 @@ export const administrationInvariants: FuzzInvariant[] = [
                OR (status = 'closed' AND (typeof(closing_amount_cents) <> 'integer' OR closed_at IS NULL OR closed_by IS NULL))`,
         ),
         ...env.ctx.all("SELECT id, amount_cents FROM expenses WHERE typeof(amount_cents) <> 'integer' OR amount_cents <= 0 OR description = ''"),
+        // A withdrawal or top-up is whole, positive, explained, and belongs to a session that exists.
+        ...env.ctx.all(
+          `SELECT m.id, m.amount_cents, m.reason FROM cash_movements m LEFT JOIN cash_sessions s ON s.id = m.cash_session_id
+            WHERE typeof(m.amount_cents) <> 'integer' OR m.amount_cents <= 0 OR m.reason = '' OR s.id IS NULL`,
+        ),
       ]),
   },
   {

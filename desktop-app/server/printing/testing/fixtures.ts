@@ -1,6 +1,6 @@
 // Sample documents shared by the ticket tests: accents, long names, notes typed on two lines.
 
-import type { OrderPrintDocument, ReceiptItem, ReceiptOrder, TestPrintDocument } from '../document.ts';
+import type { CashSummaryDocument, OrderPrintDocument, ReceiptItem, ReceiptOrder, TestPrintDocument } from '../document.ts';
 
 /** 15:30 UTC is 12:30 in São Paulo. */
 export const FIXED_NOW = new Date('2026-03-14T15:30:00Z');
@@ -128,6 +128,44 @@ export const PIX_RECEIVER = { keyKind: 'phone', key: '+5581998765432', receiverN
 /** The split service ticket of a bar that takes Pix: one code for the whole R$ 243,98. */
 export function pixCustomerDocument(fields: Partial<OrderPrintDocument> = {}): OrderPrintDocument {
   return serviceSplitCustomerDocument({ pix: { ...PIX_RECEIVER }, ...fields });
+}
+
+/**
+ * A Friday night's closing: opened at 18:00 and closed at 02:10 (São Paulo), three methods, a
+ * withdrawal with a long reason, a top-up, a shortage of R$ 7,16.
+ */
+export function cashSummaryFixture(fields: Partial<CashSummaryDocument> = {}): CashSummaryDocument {
+  return {
+    cashSummary: true,
+    businessName: 'Bar do Zé & Cia',
+    sessionId: 42,
+    openedAt: '2026-03-13 21:00:00',
+    closedAt: '2026-03-14 05:10:00',
+    closedBy: 'Marcos Araújo',
+    openingCents: 20000,
+    receipts: [
+      { method: 'cash', amountCents: 74660 },
+      { method: 'pix', amountCents: 37320 },
+      { method: 'credit', amountCents: 1_234_590 },
+    ],
+    receivedCents: 1_346_570,
+    serviceCents: 122_415,
+    expensesCents: 9500,
+    cashExpensesCents: 4500,
+    withdrawals: [{ amountCents: 50000, reason: 'Cofre do escritório, contado pelo gerente' }],
+    deposits: [{ amountCents: 5000, reason: 'Troco' }],
+    withdrawalsCents: 50000,
+    depositsCents: 5000,
+    expectedCents: 45160,
+    countedCents: 44444,
+    differenceCents: -716,
+    billCount: 37,
+    cancelledCount: 2,
+    cancelledCents: 8900,
+    discountCount: 1,
+    discountCents: 1500,
+    ...fields,
+  };
 }
 
 /** A line taken off Mesa 07's order after the kitchen printed it, with a reason long enough to wrap. */
