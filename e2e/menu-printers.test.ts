@@ -99,7 +99,7 @@ describe('menu, tables and printers in the browser', () => {
     await form.getByLabel('Custo unitário (opcional)').fill('12,00');
     await form.getByLabel('Preço de venda *').fill('32,5');
     await form.getByLabel('Estoque atual (opcional)').fill('20');
-    await expect(form.locator('.profit-preview').textContent()).resolves.toMatch(/Lucro por unidadeR\$\s20,50Margem sobre venda63\.1%/);
+    await expect(form.locator('.profit-preview').textContent()).resolves.toMatch(/Lucro por unidadeR\$\s20,50Margem sobre venda63,1\s%/);
     await screenshot(owner, 'product-form-desktop');
     await form.getByRole('button', { name: 'Cadastrar produto' }).click();
     await form.waitFor({ state: 'detached' });

@@ -156,7 +156,7 @@ describe('stock, purchases, expenses and reports in the browser', () => {
     await dialog.getByLabel('Descrição').fill('   ');
     await dialog.getByLabel('Categoria').selectOption('Energia');
     await dialog.getByLabel('Pagamento').selectOption('debit');
-    await dialog.getByLabel('Valor em reais').fill('2.500,00');
+    await dialog.getByLabel('Valor em reais').fill('2.500,0,0');
     const save = dialog.getByRole('button', { name: 'Registrar despesa' });
     await expect(save.isDisabled()).resolves.toBe(true);
     await dialog.getByLabel('Valor em reais').fill('250,00');
@@ -190,7 +190,7 @@ describe('stock, purchases, expenses and reports in the browser', () => {
     );
     await expect(owner.locator('.metric-card').nth(2).locator('.metric-value').textContent()).resolves.toBe(brl(25000));
     await expect(owner.locator('.metric-card').nth(1).locator('.metric-detail').textContent()).resolves.toBe(
-      `margem ${financials.gross_margin_percent}%`,
+      `margem ${String(financials.gross_margin_percent).replace(".", ",")}\u00a0%`,
     );
     const sellers = snapshot.sellerSales as Json[];
     const leader = sellers.find((row) => row.total_cents > 0)!;

@@ -160,7 +160,7 @@ export function ProductForm({
             <DigitsInput value={values.alert} onChange={set('alert')} disabled={values.stock.trim() === ''} />
           </Field>
         </div>
-        <p className="form-note stock-note" aria-live="polite">
+        <p className="stock-note" aria-live="polite">
           {stockNote(values.stock)}
         </p>
         <div className="profit-preview" aria-live="polite">
