@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EXPENSE_DESCRIPTION_LENGTH } from '../../../server/database/cash/expenses.ts';
+import { CASH_MOVEMENT_REASON_LENGTH } from '../../../server/database/cash/movements.ts';
+import { CashMovementDialog } from '../screens/cash/CashMovementDialog.tsx';
 import { CATEGORY_NAME_LENGTH } from '../../../server/database/catalog/categories.ts';
 import { PRODUCT_NAME_LENGTH } from '../../../server/database/catalog/products.ts';
 import { SUPPLIER_LENGTH } from '../../../server/database/catalog/stock.ts';
@@ -38,6 +40,7 @@ const FIELDS: ReadonlyArray<[form: string, label: string | RegExp, element: () =
   ['table', 'Nome da mesa', () => <TableForm table={null} busy={false} onSave={nothing} onClose={nothing} />, LABEL_LENGTH],
   ['table', 'Área', () => <TableForm table={null} busy={false} onSave={nothing} onClose={nothing} />, AREA_LENGTH],
   ['staff', 'Nome completo', () => <StaffForm member={null} busy={false} onSave={nothing} onClose={nothing} />, STAFF_NAME_LENGTH],
+  ['withdrawal', 'Motivo', () => <CashMovementDialog kind="withdrawal" expectedCents={0} busy={false} onConfirm={nothing} onClose={nothing} />, CASH_MOVEMENT_REASON_LENGTH],
   ['category manager', 'Nova categoria', () => <CategoryManagerDialog shell={shell()} onClose={nothing} />, CATEGORY_NAME_LENGTH],
 ];
 

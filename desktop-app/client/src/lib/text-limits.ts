@@ -8,4 +8,5 @@ export const TEXT_LIMITS = {
   staffName: 100,
   expenseDescription: 200,
   supplier: 120,
+  cashMovementReason: 120,
 } as const;

@@ -154,6 +154,66 @@ describe('cash screen', () => {
     );
   });
 
+  it.each([
+    ['withdrawal', 'Sangria', 'withdrawCash', 'Sangria registrada'],
+    ['deposit', 'Suprimento', 'depositCash', 'Suprimento registrado'],
+  ] as const)('a %s asks for amount and reason, and posts them', (_kind, button, action, toast) => {
+    const shell = fakeShell(till({ cash: { opening_amount_cents: 20000, expected_balance_cents: 25000 } }));
+    render(<CashScreen shell={shell} />);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const dialog = screen.getByRole('dialog', { name: button });
+    const save = within(dialog).getByRole('button', { name: `Registrar ${button.toLowerCase()}` }) as HTMLButtonElement;
+    const reasonShown = () => dialog.querySelector('.form-blocked-reason')?.textContent ?? null;
+    expect([save.disabled, reasonShown()]).toEqual([true, 'Informe o valor em reais, como 150,00.']);
+    fireEvent.change(within(dialog).getByLabelText('Valor'), { target: { value: '1.500' } });
+    if (action === 'withdrawCash') {
+      // More than the drawer should hold cannot be drawn.
+      expect([save.disabled, reasonShown()]).toEqual([true, nbsp('A sangria não pode passar do dinheiro esperado no caixa (R$ 250,00).')]);
+      fireEvent.change(within(dialog).getByLabelText('Valor'), { target: { value: '150' } });
+    }
+    expect([save.disabled, reasonShown()]).toEqual([true, 'Informe o motivo.']);
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: '  Cofre  ' } });
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    const cents = action === 'withdrawCash' ? 15000 : 150000;
+    expect(shell.runAction).toHaveBeenCalledWith({ action, amountCents: cents, reason: 'Cofre' }, toast, expect.any(Function));
+    act(() => succeedLastAction(shell));
+    expect(screen.queryByRole('dialog', { name: button })).toBeNull();
+  });
+
+  it('lists the session\'s withdrawals and top-ups, and prints the summary of the open or a closed session', () => {
+    const movements = [
+      { id: 1, kind: 'withdrawal' as const, amount_cents: 15000, reason: 'Cofre', created_by: 'Ana', created_at: '2026-05-04 23:10:00' },
+      { id: 2, kind: 'deposit' as const, amount_cents: 3000, reason: 'Troco', created_by: 'Ana', created_at: '2026-05-04 23:40:00' },
+    ];
+    const cash = { id: 9, opening_amount_cents: 20000, expected_balance_cents: 8000, withdrawals_cents: 15000, deposits_cents: 3000, movements };
+    const cashClosings = [
+      { id: 8, closed_at: '2026-05-04 05:00:00', closed_by: 'Ana', closing_amount_cents: 1000, closing_difference_cents: 0, withdrawals_cents: 500, deposits_cents: 0 },
+    ];
+    const shell = fakeShell(till({ cash, cashClosings }));
+    render(<CashScreen shell={shell} />);
+    const rows = [...document.querySelectorAll('.movement-row')].map((row) => [
+      row.querySelector('strong')!.textContent,
+      row.querySelector('.movement-amount')!.textContent,
+    ]);
+    expect(rows).toEqual([
+      ['Sangria • Cofre', nbsp('− R$ 150,00')],
+      ['Suprimento • Troco', nbsp('+ R$ 30,00')],
+    ]);
+    expect(document.querySelector('.closing-row small')!.textContent).toBe(
+      nbsp('sangrias R$ 5,00 • Esperado R$ 10,00 • contado R$ 10,00 • Conferido: sem diferença'),
+    );
+    const [openPrint, closedPrint] = screen.getAllByRole('button', { name: 'Imprimir resumo' });
+    fireEvent.click(openPrint!);
+    fireEvent.click(closedPrint!);
+    expect((shell.runAction as any).mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      { action: 'printCashSummary', cashSessionId: 9 },
+      { action: 'printCashSummary', cashSessionId: 8 },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar caixa' }));
+    expect(document.querySelector('.close-cash-moved')!.textContent).toBe(nbsp('Já com sangrias de R$ 150,00 e suprimentos de R$ 30,00'));
+  });
+
   it('renders nothing for anyone but the owner', () => {
     const { container } = render(<CashScreen shell={fakeShell(till({ ownerAuthorized: false }))} />);
     expect(container.innerHTML).toBe('');

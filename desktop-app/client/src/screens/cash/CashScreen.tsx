@@ -7,24 +7,35 @@ import type { CashClosing, CheckoutRequest } from '../../lib/types.ts';
 import type { ScreenProps } from '../registry.tsx';
 import { tableNumber } from '../service/drawer-model.ts';
 import { differenceText, receivedCents, SUGGESTED_FUND_CENTS, typedAmountCents } from './cash-model.ts';
+import { CashMovementDialog, type CashMovementKind } from './CashMovementDialog.tsx';
 import { CloseCashDialog } from './CloseCashDialog.tsx';
 import './cash.css';
 
 
 /** A closing's figures: the expected balance, and what was counted against it when it was. */
-function closingLine(closing: Pick<CashClosing, 'closing_amount_cents' | 'closing_difference_cents'>): string {
+function closingLine(
+  closing: Pick<CashClosing, 'closing_amount_cents' | 'closing_difference_cents'> &
+    Partial<Pick<CashClosing, 'withdrawals_cents' | 'deposits_cents'>>,
+): string {
   // A session closed by an older version kept no expected balance.
   const expectedCents = closing.closing_amount_cents ?? 0;
-  const expected = `Esperado ${formatMoney(expectedCents)}`;
+  const moved = [
+    (closing.withdrawals_cents ?? 0) > 0 ? `sangrias ${formatMoney(closing.withdrawals_cents)}` : '',
+    (closing.deposits_cents ?? 0) > 0 ? `suprimentos ${formatMoney(closing.deposits_cents)}` : '',
+  ].filter((part) => part !== '');
+  const expected = [...moved, `Esperado ${formatMoney(expectedCents)}`].join(' • ');
   const difference = closing.closing_difference_cents;
   if (difference === null) return `${expected} • fechado sem contagem`;
   const counted = expectedCents + difference;
   return `${expected} • contado ${formatMoney(counted)} • ${differenceText(difference)}`;
 }
 
+const MOVEMENT_WORDS: Record<CashMovementKind, string> = { withdrawal: 'Sangria', deposit: 'Suprimento' };
+
 export function CashScreen({ shell }: ScreenProps) {
   const [fund, setFund] = useState(() => formatMoneyInput(SUGGESTED_FUND_CENTS));
   const [closing, setClosing] = useState(false);
+  const [moving, setMoving] = useState<CashMovementKind | null>(null);
   const { snapshot } = shell;
   if (!snapshot.ownerAuthorized) return null;
   const { cash, financials, tables } = snapshot;
@@ -86,9 +97,27 @@ export function CashScreen({ shell }: ScreenProps) {
             ) : null}
           </dl>
           {cash ? (
-            <button type="button" className="ghost-button cash-toggle" onClick={() => setClosing(true)}>
-              Fechar caixa
-            </button>
+            <>
+              <div className="cash-movement-buttons">
+                <button type="button" className="ghost-button" onClick={() => setMoving('withdrawal')}>
+                  Sangria
+                </button>
+                <button type="button" className="ghost-button" onClick={() => setMoving('deposit')}>
+                  Suprimento
+                </button>
+                <button
+                  type="button"
+                  className="ghost-button"
+                  disabled={shell.busy}
+                  onClick={() => void shell.runAction({ action: 'printCashSummary', cashSessionId: cash.id }, 'Resumo do caixa')}
+                >
+                  Imprimir resumo
+                </button>
+              </div>
+              <button type="button" className="ghost-button cash-toggle" onClick={() => setClosing(true)}>
+                Fechar caixa
+              </button>
+            </>
           ) : (
             <form
               className="cash-open-form"
@@ -134,6 +163,28 @@ export function CashScreen({ shell }: ScreenProps) {
                 <button type="button" className="primary-button" onClick={() => openRequest(request)}>
                   Abrir e receber
                 </button>
+              </li>
+            ))}
+          </ul>
+        </CashPanel>
+      ) : null}
+
+      {cash && cash.movements && cash.movements.length > 0 ? (
+        <CashPanel className="cash-movements" title="Sangrias e suprimentos" lead="Dinheiro retirado e colocado na gaveta neste caixa">
+          <ul className="plain-list movement-list">
+            {cash.movements.map((movement) => (
+              <li key={movement.id} className={`movement-row ${movement.kind}`}>
+                <span className="movement-main">
+                  <strong>
+                    {MOVEMENT_WORDS[movement.kind]} • {movement.reason}
+                  </strong>
+                  <small>
+                    {formatClock(movement.created_at)} • {movement.created_by}
+                  </small>
+                </span>
+                <strong className="movement-amount">
+                  {movement.kind === 'withdrawal' ? '−' : '+'} {formatMoney(movement.amount_cents)}
+                </strong>
               </li>
             ))}
           </ul>
@@ -207,15 +258,41 @@ export function CashScreen({ shell }: ScreenProps) {
                   </strong>
                   <small>{closingLine(row)}</small>
                 </span>
+                <button
+                  type="button"
+                  className="ghost-button closing-print"
+                  disabled={shell.busy}
+                  onClick={() => void shell.runAction({ action: 'printCashSummary', cashSessionId: row.id }, 'Resumo do caixa')}
+                >
+                  Imprimir resumo
+                </button>
               </li>
             ))}
           </ul>
         </CashPanel>
       ) : null}
 
+      {moving && cash ? (
+        <CashMovementDialog
+          kind={moving}
+          expectedCents={cash.expected_balance_cents}
+          busy={shell.busy}
+          onClose={() => setMoving(null)}
+          onConfirm={(amountCents, reason) =>
+            void shell.runAction(
+              { action: moving === 'withdrawal' ? 'withdrawCash' : 'depositCash', amountCents, reason },
+              moving === 'withdrawal' ? 'Sangria registrada' : 'Suprimento registrado',
+              () => setMoving(null),
+            )
+          }
+        />
+      ) : null}
+
       {closing && cash ? (
         <CloseCashDialog
           expectedCents={cash.expected_balance_cents}
+          withdrawalsCents={cash.withdrawals_cents}
+          depositsCents={cash.deposits_cents}
           busy={shell.busy}
           onClose={() => setClosing(false)}
           onConfirm={(countedCents) =>

@@ -11,11 +11,16 @@ import { differenceText, typedAmountCents } from './cash-model.ts';
  */
 export function CloseCashDialog({
   expectedCents,
+  withdrawalsCents = 0,
+  depositsCents = 0,
   busy,
   onConfirm,
   onClose,
 }: {
   expectedCents: number;
+  /** The session's withdrawals and top-ups, already inside the expected balance. */
+  withdrawalsCents?: number;
+  depositsCents?: number;
   busy: boolean;
   onConfirm: (countedCents: number) => void;
   onClose: () => void;
@@ -26,7 +31,7 @@ export function CloseCashDialog({
     counted.trim() === ''
       ? 'Informe o dinheiro contado na gaveta.'
       : countedCents === null
-        ? 'Digite o valor só com a vírgula dos centavos, como 250,00.'
+        ? 'Digite o valor em reais, como 1.250,00 ou 250,00.'
         : null;
 
   const submit = (event: FormEvent) => {
@@ -44,6 +49,11 @@ export function CloseCashDialog({
         <div className="close-cash-expected">
           <span>Saldo esperado em dinheiro</span>
           <strong>{formatMoney(expectedCents)}</strong>
+          {withdrawalsCents > 0 || depositsCents > 0 ? (
+            <small className="close-cash-moved">
+              Já com sangrias de {formatMoney(withdrawalsCents)} e suprimentos de {formatMoney(depositsCents)}
+            </small>
+          ) : null}
         </div>
         <Field label="Dinheiro contado na gaveta">
           <MoneyInput value={counted} placeholder="0,00" autoFocus onChange={setCounted} />
