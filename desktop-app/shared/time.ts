@@ -82,15 +82,37 @@ export function timeZoneSetting(value: string | undefined | null): string {
   return text;
 }
 
-/** The calendar date of `now` in a time zone, as YYYY-MM-DD. */
-export function dateInZone(now: Date, timeZone: string): string {
-  const { year, month, day } = wallClock(now.getTime(), timeZone);
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+/** The latest hour a bar's day may turn at ("Virada do dia"): 0 (midnight, the default) to 6. */
+export const DAY_START_HOUR_MAX = 6;
+/** The settings key of the hour the bar's day turns at. */
+export const DAY_START_HOUR_SETTING = 'day_start_hour';
+
+/** Whether a value is an hour the day may turn at: a whole number from 0 to 6. */
+export function isDayStartHour(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= DAY_START_HOUR_MAX;
 }
 
-/** Today's date in the bar's zone as YYYY-MM-DD. */
-export function todayInZone(timeZone: string, now: Date = new Date()): string {
-  return dateInZone(now, timeZone);
+/** The stored setting as an hour; absent or unreadable is midnight, as before the setting existed. */
+export function dayStartHourOf(value: unknown): number {
+  const hour = typeof value === 'string' && /^\d$/.test(value.trim()) ? Number(value.trim()) : value;
+  return isDayStartHour(hour) ? hour : 0;
+}
+
+/**
+ * The date of `now` in a time zone, as YYYY-MM-DD. With a day that turns at `dayStartHour`, the hours
+ * before it belong to the day before: at 01:30 with the day turning at 5, it is still yesterday.
+ */
+export function dateInZone(now: Date, timeZone: string, dayStartHour = 0): string {
+  const w = wallClock(now.getTime(), timeZone);
+  const wall = new Date(0);
+  wall.setUTCFullYear(w.year, w.month - 1, w.day);
+  wall.setUTCHours(w.hour - dayStartHour, w.minute, w.second, 0);
+  return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+}
+
+/** Today's date in the bar's zone as YYYY-MM-DD, the day turning at `dayStartHour` (midnight by default). */
+export function todayInZone(timeZone: string, now: Date = new Date(), dayStartHour = 0): string {
+  return dateInZone(now, timeZone, dayStartHour);
 }
 
 /** The wall clock of an instant as milliseconds of a UTC calendar, to compare with a wanted wall time. */
@@ -103,13 +125,15 @@ function wallTimeOf(instant: number, timeZone: string): number {
 }
 
 /**
- * The first instant (to the second) of the zone's calendar day y-m-d. Where the zone's clocks skipped
- * midnight (summer time starting at 00:00), the day begins at the first instant it shows.
+ * The first instant (to the second) of the zone's day y-m-d, the day turning at `hour` o'clock. Where
+ * the zone's clocks skipped that time (summer time starting at 00:00), the day begins at the first
+ * instant it shows.
  */
-function zoneDayStart(y: number, m: number, d: number, timeZone: string): number {
-  const midnight = new Date(0);
-  midnight.setUTCFullYear(y, m - 1, d);
-  const wall = midnight.getTime();
+function zoneDayStart(y: number, m: number, d: number, timeZone: string, hour = 0): number {
+  const turn = new Date(0);
+  turn.setUTCFullYear(y, m - 1, d);
+  turn.setUTCHours(hour, 0, 0, 0);
+  const wall = turn.getTime();
   // Two rounds of "wall time minus offset" find midnight wherever it exists.
   let instant = wall - (wallTimeOf(wall, timeZone) - wall);
   instant = wall - (wallTimeOf(instant, timeZone) - instant);
@@ -169,10 +193,18 @@ export function isValidYmd(text: unknown): text is string {
  * Comparing stored columns against these keeps period filters on plain indexes while meaning exactly
  * "the column's date in the zone lies between the two".
  */
-export function zoneDayRangeUtc(fromYmd: string, toYmd: string, timeZone: string): { start: string; end: string } {
+export function zoneDayRangeUtc(
+  fromYmd: string,
+  toYmd: string,
+  timeZone: string,
+  dayStartHour = 0,
+): { start: string; end: string } {
   const [fy, fm, fd] = fromYmd.split('-').map(Number);
   const [ty, tm, td] = toYmd.split('-').map(Number);
-  return { start: dbText(zoneDayStart(fy, fm, fd, timeZone)), end: dbText(zoneDayStart(ty, tm, td + 1, timeZone)) };
+  return {
+    start: dbText(zoneDayStart(fy, fm, fd, timeZone, dayStartHour)),
+    end: dbText(zoneDayStart(ty, tm, td + 1, timeZone, dayStartHour)),
+  };
 }
 
 /** A text beginning YYYY-MM-DD as DD/MM/YYYY (only its first ten characters are read). */
@@ -211,7 +243,12 @@ function ceilCalendarDate(ymd: string): [number, number, number] {
  * range matches exactly the stored instants whose date text in the zone lies between `fromYmd` and
  * `toYmd` by text comparison. `end` is exclusive; a range that no date text fits has end ≤ start.
  */
-export function zoneTextPeriodRangeUtc(fromYmd: string, toYmd: string, timeZone: string): { start: string; end: string } {
+export function zoneTextPeriodRangeUtc(
+  fromYmd: string,
+  toYmd: string,
+  timeZone: string,
+  dayStartHour = 0,
+): { start: string; end: string } {
   const [fy, fm, fd] = ceilCalendarDate(fromYmd);
   // The first date text above `toYmd`: the next day of a real date, else the first real date after it.
   let [ty, tm, td] = ceilCalendarDate(toYmd);
@@ -221,6 +258,6 @@ export function zoneTextPeriodRangeUtc(fromYmd: string, toYmd: string, timeZone:
     else [ty, tm, td] = [ty + 1, 1, 1];
   }
   const bound = (y: number, m: number, d: number) =>
-    y > 9999 ? '9999-99-99 99:99:99' : dbText(zoneDayStart(y, m, d, timeZone));
+    y > 9999 ? '9999-99-99 99:99:99' : dbText(zoneDayStart(y, m, d, timeZone, dayStartHour));
   return { start: bound(fy, fm, fd), end: bound(ty, tm, td) };
 }

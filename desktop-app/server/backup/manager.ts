@@ -64,6 +64,8 @@ export interface BackupManagerOptions {
   now?: () => Date;
   /** The bar's zone, whose day names the day copies in the Drive folder; America/Sao_Paulo by default. */
   timeZone?: string;
+  /** The hour the bar's day turns at ("Virada do dia"), read at each copy; midnight by default. */
+  dayStartHour?: () => number;
   /** Milliseconds of a steady clock, for the pacing. */
   clock?: () => number;
   /** Copy and export on a worker thread; by default whenever the database is a WAL file. */
@@ -202,10 +204,13 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     }
   };
 
+  /** The bar's day now, turning at its hour ("Virada do dia"): it names the day copy and the chain. */
+  const barDay = () => todayInZone(timeZone, now(), options.dayStartHour?.() ?? 0);
+
   /** The base or an increment: whichever brings the Drive folder's chain to the live database. */
   const advanceChain = async (entry: BackupReport, forceBase: boolean): Promise<void> => {
     const createdAt = now().toISOString();
-    const today = todayInZone(timeZone, now());
+    const today = barDay();
     const current = chain;
     const stale = !current || current.date !== today || current.incrementBytes > baseShare * Math.max(current.baseBytes, BASE_SHARE_FLOOR_BYTES);
     let result: ChainResult | null = null;
@@ -252,7 +257,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
       }
       if (dayCopyPending) {
         try {
-          const date = todayInZone(timeZone, now());
+          const date = barDay();
           const result = await runner.copyToDrive(files, { driveRoot, date, layout, latest: !incremental });
           entry.drive = { ok: true, date, ...result };
           entry.bytesWritten += result.latestBytes + result.dayBytes;

@@ -134,6 +134,7 @@ function validPayloads(env: FuzzEnv): Record<string, SweepCase> {
     adjustStock: { payload: { productId: beer, stockUnits: 25 } },
     updateBrand: { payload: { businessName: 'Bar do Zé', tagline: 'Cerveja gelada', logoDataUrl: 'data:image/png;base64,AAAA' } },
     updateServiceCharge: { payload: { percent: 12.5 } },
+    updateDayStartHour: { payload: { hour: 5 } },
     updatePix: { payload: { key: '+55 (11) 98765-4321', receiverName: 'Bar do Zé', receiverCity: 'São Paulo' } },
     createCategory: { payload: { name: 'Sobremesas' } },
     updateCategory: { payload: { categoryId: snacks, name: 'Porções' } },

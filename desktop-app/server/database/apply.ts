@@ -75,6 +75,7 @@ export const OWNER_ACTIONS = [
   'setMasterPassword',
   'clearMasterPassword',
   'createTable',
+  'updateDayStartHour',
   'updateTable',
   'deleteTable',
   'createProduct',

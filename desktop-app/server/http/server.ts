@@ -49,6 +49,7 @@ export interface ServerParts {
     networkUrl: string;
     restoredFromDrive: boolean;
     timeZone: string;
+    dayStartHour?: () => number;
     restoredFromFile: string | null;
   }) => ServerBackupManager;
   startDiscoveryResponder: (options: DiscoveryOptions) => DiscoveryResponder;
@@ -198,6 +199,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       networkUrl: addressing.networkUrl,
       restoredFromDrive: restored,
       timeZone,
+      dayStartHour: () => store.dayStartHour?.() ?? 0,
       restoredFromFile,
     });
     ctx = {

@@ -32,6 +32,8 @@ export interface ServerStore {
   deviceStatus?: (deviceId: string) => DeviceState;
   cashStatus?: () => CashStatus;
   closeCashForShutdown?: (closedBy?: string, auditAction?: string) => ShutdownCashResult;
+  /** The hour the bar's day turns at (present with the branding module). */
+  dayStartHour?: () => number;
   /** The active printers of a purpose (present with the printers module). */
   printTargets?: (purpose: string) => unknown[];
   /** Replay-safe actions: the record of a request id, and the printing outcome kept for its repeats. */

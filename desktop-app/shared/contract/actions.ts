@@ -167,6 +167,8 @@ export type ActionFields = {
   adjustStock: { productId: number; stockUnits: number };
   updateBrand: BrandInput;
   updateServiceCharge: { percent: number };
+  /** "Virada do dia": the hour, 0 to 6, the bar's day turns at. */
+  updateDayStartHour: { hour: number };
   updatePix: PixInput;
   createCategory: { name: string };
   updateCategory: { categoryId: number; name: string };

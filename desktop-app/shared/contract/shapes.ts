@@ -221,6 +221,7 @@ const serviceStateShape: Shape<Omit<OwnerSnapshot, ViewMembers>> = {
   presence: presenceShape,
   financialPeriod: financialPeriodShape,
   timeZone: leaf,
+  dayStartHour: leaf,
   generatedAt: leaf,
   system: systemStatusShape,
 } satisfies Shape<Omit<StaffSnapshot, ViewMembers>>;

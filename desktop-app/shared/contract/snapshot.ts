@@ -30,6 +30,8 @@ type ServiceState = {
   financialPeriod: FinancialPeriod;
   /** The bar's IANA zone, in which the server counts every day above. */
   timeZone: string;
+  /** The hour (0 to 6) the bar's day turns at ("Virada do dia"): earlier hours belong to the day before. */
+  dayStartHour: number;
   /** When the store built it (ISO). */
   generatedAt: string;
 };

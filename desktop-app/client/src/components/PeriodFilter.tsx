@@ -8,6 +8,7 @@ export function PeriodFilter({
   onDateFrom,
   onDateTo,
   timeZone,
+  dayStartHour,
   onToday,
 }: {
   dateFrom: string;
@@ -16,6 +17,8 @@ export function PeriodFilter({
   onDateTo: (date: string) => void;
   /** The bar's zone from the snapshot: "Hoje" is the server's today. */
   timeZone?: unknown;
+  /** The hour the bar's day turns at, from the snapshot. */
+  dayStartHour?: unknown;
   /** "Hoje" without picking a date: the shell's period then follows the calendar day. */
   onToday?: () => void;
 }) {
@@ -24,7 +27,7 @@ export function PeriodFilter({
       onToday();
       return;
     }
-    const day = barToday(timeZone);
+    const day = barToday(timeZone, new Date(), dayStartHour);
     onDateFrom(day);
     onDateTo(day);
   };

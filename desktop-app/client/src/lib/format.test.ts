@@ -5,7 +5,7 @@ vi.hoisted(() => {
   process.env.TZ = 'America/Sao_Paulo';
 });
 
-const { formatClock, formatDateTime, formatDay, formatElapsed, formatMoney, formatPeriod, initials, parseMoneyToCents } =
+const { barToday, formatClock, formatDateTime, formatDay, formatElapsed, formatMoney, formatPeriod, initials, parseMoneyToCents, snapshotToday } =
   await import('./format.ts');
 
 describe('money', () => {
@@ -77,5 +77,27 @@ describe('initials', () => {
     ['🇧🇷 Zeca', '🇧🇷Z'],
   ])('initials(%j) is %j', (name, text) => {
     expect(initials(name)).toBe(text);
+  });
+});
+
+describe("the bar's today", () => {
+  // 04:30 UTC on 14 March: 01:30 in São Paulo, 00:30 in Manaus.
+  const now = new Date('2026-03-14T04:30:00.000Z');
+  it.each<[unknown, unknown, string]>([
+    [undefined, undefined, '2026-03-14'],
+    ['America/Sao_Paulo', 0, '2026-03-14'],
+    ['America/Sao_Paulo', 1, '2026-03-14'],
+    ['America/Sao_Paulo', 2, '2026-03-13'],
+    ['America/Sao_Paulo', 5, '2026-03-13'],
+    ['America/Manaus', 1, '2026-03-13'],
+    ['America/Manaus', 0, '2026-03-14'],
+    ['UTC', 5, '2026-03-13'],
+    ['UTC', 4, '2026-03-14'],
+    // A snapshot from before the setting, or an hour no setting allows: midnight.
+    ['America/Sao_Paulo', 9, '2026-03-14'],
+    ['America/Sao_Paulo', '5', '2026-03-13'],
+  ])('in %s with the day turning at %s is %s', (timeZone, dayStartHour, today) => {
+    expect(barToday(timeZone, now, dayStartHour)).toBe(today);
+    expect(snapshotToday({ timeZone, dayStartHour }, now)).toBe(today);
   });
 });

@@ -1,7 +1,7 @@
 // Display formatting shared by every screen. Money and date-only helpers live in shared/ so the
 // server formats the same way; the ones here depend on the device's local time zone.
 import { firstCharacters } from '../../../shared/text.ts';
-import { DEFAULT_TIME_ZONE, formatDay, isTimeZoneName, parseStoredTimestamp, todayInZone } from '../../../shared/time.ts';
+import { DEFAULT_TIME_ZONE, dayStartHourOf, formatDay, isTimeZoneName, parseStoredTimestamp, todayInZone } from '../../../shared/time.ts';
 
 export { formatMoney, formatMoneyInput, formatPercent, isMoneyText, parseMoneyToCents } from '../../../shared/money.ts';
 export { formatDay, formatPeriod } from '../../../shared/time.ts';
@@ -24,10 +24,16 @@ function readInstant(text: string | null | undefined): Date | null {
 
 /**
  * Today as the server counts it: in the bar's zone that the snapshot names (America/Sao_Paulo until a
- * snapshot has named one), never in the device's own zone.
+ * snapshot has named one), never in the device's own zone, the day turning at the bar's hour
+ * ("Virada do dia", midnight until a snapshot says otherwise).
  */
-export function barToday(timeZone?: unknown, now: Date = new Date()): string {
-  return todayInZone(isTimeZoneName(timeZone) ? timeZone : DEFAULT_TIME_ZONE, now);
+export function barToday(timeZone?: unknown, now: Date = new Date(), dayStartHour?: unknown): string {
+  return todayInZone(isTimeZoneName(timeZone) ? timeZone : DEFAULT_TIME_ZONE, now, dayStartHourOf(dayStartHour));
+}
+
+/** Today for the bar a snapshot describes (its zone and the hour its day turns at). */
+export function snapshotToday(snapshot?: { timeZone?: unknown; dayStartHour?: unknown } | null, now: Date = new Date()): string {
+  return barToday(snapshot?.timeZone, now, snapshot?.dayStartHour);
 }
 
 /** HH:MM in local time; "--:--" without a timestamp. */

@@ -14,7 +14,7 @@ import {
   postLogin,
   type ApiReply,
 } from '../lib/api.ts';
-import { barToday, joinSentences } from '../lib/format.ts';
+import { barToday, joinSentences, snapshotToday } from '../lib/format.ts';
 import { canOpenView, OWNER_ONLY_TOAST, type ViewId } from '../lib/navigation.ts';
 import { startPolling, type PageVisibility, type PollingLoop } from '../lib/polling.ts';
 import { newRequestId } from '../lib/request-id.ts';
@@ -257,19 +257,22 @@ export function useClientShell(env: ShellEnvironment): ShellState {
 
   // The period starts as today in the default zone; once a snapshot names the bar's zone, a period
   // still on that first today moves to the bar's today, so the first screen shows the server's day.
-  const periodZone = useRef<unknown>(undefined);
+  // The same when the owner moves the hour the bar's day turns at.
+  const periodZone = useRef<{ timeZone?: unknown; dayStartHour?: unknown }>({});
   const barZone = snapshot?.timeZone;
+  const barDayStart = snapshot?.dayStartHour;
   useEffect(() => {
-    if (barZone === undefined || barZone === periodZone.current) return;
-    const shownToday = barToday(periodZone.current);
-    periodZone.current = barZone;
+    if (barZone === undefined) return;
+    if (barZone === periodZone.current.timeZone && barDayStart === periodZone.current.dayStartHour) return;
+    const shownToday = snapshotToday(periodZone.current);
+    periodZone.current = { timeZone: barZone, dayStartHour: barDayStart };
     const { dateFrom: from, dateTo: to } = periodRef.current;
-    const today = barToday(barZone);
+    const today = snapshotToday(periodZone.current);
     if (from === shownToday && to === shownToday && today !== shownToday) {
       setDateFrom(today);
       setDateTo(today);
     }
-  }, [barZone]);
+  }, [barZone, barDayStart]);
 
   // A period change is read at once by the restarted loop, when a session is held.
   const periodKey = `${dateFrom}|${dateTo}`;
@@ -320,7 +323,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     setDateTo(date);
   }, []);
   const followToday = useCallback(() => {
-    const day = barToday(snapshotRef.current?.timeZone);
+    const day = snapshotToday(snapshotRef.current);
     setPeriodPicked(false);
     setDateFrom(day);
     setDateTo(day);
@@ -331,7 +334,7 @@ export function useClientShell(env: ShellEnvironment): ShellState {
     if (periodPicked) return undefined;
     const follow = () => {
       // The bar's zone once a snapshot named it, as the period's first day was taken.
-      const day = barToday(snapshotRef.current?.timeZone);
+      const day = snapshotToday(snapshotRef.current);
       setDateFrom((current) => (current === day ? current : day));
       setDateTo((current) => (current === day ? current : day));
     };

@@ -194,6 +194,7 @@ export function makeSnapshot(fixture: SnapshotFixture = {}): Snapshot {
     presence: { systemOnline: true as const, onlineSellerCount: 0, sellers: [], ...fixture.presence },
     financialPeriod: fixture.financialPeriod ?? { from: '2026-05-04', to: '2026-05-04' },
     timeZone: fixture.timeZone ?? 'America/Sao_Paulo',
+    dayStartHour: fixture.dayStartHour ?? 0,
     generatedAt: fixture.generatedAt ?? '2026-05-04T15:00:00.000Z',
     system: record.system(fixture.system ?? {}),
   };

@@ -118,3 +118,67 @@ describe('period range', () => {
     expect(sales(SAO_PAULO)).toEqual({ today: { from: '2026-03-11', to: '2026-03-11' }, zone: SAO_PAULO, on10: 0, on11: 4500 });
   });
 });
+
+describe('the day turning after midnight ("Virada do dia")', () => {
+  // Sales of a Friday night in the zone's wall time, as UTC text: 23:00, 01:30, 04:59, 05:00 and 12:00.
+  const night = (zone: string) => (zone === MANAUS ? 4 : 3);
+  const at = (zone: string, day: number, hour: number, minute = 0) =>
+    new Date(Date.UTC(2026, 2, day, hour + night(zone), minute)).toISOString().slice(0, 19).replace('T', ' ');
+
+  it.each([
+    [SAO_PAULO, 0, { on13: 2300, on14: 1100 + 1300 + 1500 + 1700 }],
+    [SAO_PAULO, 5, { on13: 2300 + 1100 + 1300, on14: 1500 + 1700 }],
+    [MANAUS, 5, { on13: 2300 + 1100 + 1300, on14: 1500 + 1700 }],
+    [MANAUS, 1, { on13: 2300, on14: 1100 + 1300 + 1500 + 1700 }],
+    [SAO_PAULO, 6, { on13: 2300 + 1100 + 1300 + 1500, on14: 1700 }],
+  ])('in %s with the day turning at %i, the night counts as the day it began', (zone, hour, expected) => {
+    const fx = createFixture('2026-03-14T18:00:00.000Z', zone);
+    const owner = addStaff(fx.ctx, 'Dona Rosa', 'owner');
+    fx.ctx.writeSetting('day_start_hour', String(hour));
+    const sales: Array<[number, number, number, number]> = [
+      [13, 23, 0, 2300],
+      [14, 1, 30, 1100],
+      [14, 4, 59, 1300],
+      [14, 5, 0, 1500],
+      [14, 12, 0, 1700],
+    ];
+    for (const [day, h, m, cents] of sales) {
+      const orderId = addPaidOrder(fx.ctx, at(zone, day, h, m), 'pix', { items: [] });
+      fx.ctx.run('UPDATE payments SET amount_cents = ? WHERE order_id = ?', [cents, orderId]);
+      fx.ctx.run('UPDATE orders SET total_cents = ? WHERE id = ?', [cents, orderId]);
+    }
+    const total = (date: string) =>
+      (buildSnapshot(fx.ctx, owner, { dateFrom: date, dateTo: date }) as unknown as { sales: { total_cents: number } }).sales.total_cents;
+    expect({ on13: total('2026-03-13'), on14: total('2026-03-14') }).toEqual(expected);
+    expect((buildSnapshot(fx.ctx, owner, {}) as unknown as { dayStartHour: number }).dayStartHour).toBe(hour);
+    fx.close();
+  });
+
+  it.each([
+    // 04:30 UTC on the 14th: 01:30 in São Paulo, 00:30 in Manaus.
+    ['2026-03-14T04:30:00.000Z', SAO_PAULO, 5, '2026-03-13'],
+    ['2026-03-14T04:30:00.000Z', SAO_PAULO, 1, '2026-03-14'],
+    ['2026-03-14T04:30:00.000Z', SAO_PAULO, 2, '2026-03-13'],
+    ['2026-03-14T04:30:00.000Z', MANAUS, 1, '2026-03-13'],
+    ['2026-03-14T04:30:00.000Z', MANAUS, 0, '2026-03-14'],
+    // Exactly at the turn the new day has begun; a second before it has not.
+    ['2026-03-14T08:00:00.000Z', SAO_PAULO, 5, '2026-03-14'],
+    ['2026-03-14T07:59:59.000Z', SAO_PAULO, 5, '2026-03-13'],
+    // The first of the month at 02:00 still closes the last day of the month before.
+    ['2026-04-01T05:00:00.000Z', SAO_PAULO, 3, '2026-03-31'],
+  ])('at %s in %s, the day turning at %i, today is %s', (now, zone, hour, today) => {
+    expect(financialPeriod({}, new Date(now), zone, hour)).toEqual({ from: today, to: today });
+    expect(dateInZone(new Date(now), zone, hour)).toBe(today);
+  });
+
+  it('bounds a period from the turn of its first day to the turn after its last', () => {
+    expect(periodRange({ from: '2026-03-13', to: '2026-03-14' }, SAO_PAULO, 5)).toEqual({
+      start: '2026-03-13 08:00:00',
+      end: '2026-03-15 08:00:00',
+    });
+    expect(periodRange({ from: '2026-03-13', to: '2026-03-13' }, MANAUS, 6)).toEqual({
+      start: '2026-03-13 10:00:00',
+      end: '2026-03-14 10:00:00',
+    });
+  });
+});

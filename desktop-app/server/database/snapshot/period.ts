@@ -1,6 +1,7 @@
 // The financial period of the reports: two YYYY-MM-DD texts, both ends included.
 import type { FinancialPeriod } from '../../../shared/contract/index.ts';
-import { isYmdText, todayInZone, zoneTextPeriodRangeUtc } from '../../../shared/time.ts';
+import { DAY_START_HOUR_SETTING, dayStartHourOf, isYmdText, todayInZone, zoneTextPeriodRangeUtc } from '../../../shared/time.ts';
+import type { StoreContext } from '../types.ts';
 
 export type { FinancialPeriod };
 
@@ -9,9 +10,17 @@ export interface PeriodInput {
   dateTo?: unknown;
 }
 
-/** Reads the period bounds; an unshaped or absent bound is today in the bar's zone, reversed bounds swap. */
-export function financialPeriod(input: PeriodInput | null | undefined, now: Date, timeZone: string): FinancialPeriod {
-  const today = todayInZone(timeZone, now);
+/** The hour the bar's day turns at ("Virada do dia"): 0 to 6, midnight unless the owner set it. */
+export function readDayStartHour(ctx: Pick<StoreContext, 'setting'>): number {
+  return dayStartHourOf(ctx.setting(DAY_START_HOUR_SETTING));
+}
+
+/**
+ * Reads the period bounds; an unshaped or absent bound is today in the bar's zone (the day turning at
+ * `dayStartHour`), reversed bounds swap.
+ */
+export function financialPeriod(input: PeriodInput | null | undefined, now: Date, timeZone: string, dayStartHour = 0): FinancialPeriod {
+  const today = todayInZone(timeZone, now, dayStartHour);
   const from = isYmdText(input?.dateFrom) ? input.dateFrom : today;
   const to = isYmdText(input?.dateTo) ? input.dateTo : today;
   return from > to ? { from: to, to: from } : { from, to };
@@ -28,6 +37,7 @@ export interface PeriodRange {
   end: string;
 }
 
-export function periodRange(period: FinancialPeriod, timeZone: string): PeriodRange {
-  return zoneTextPeriodRangeUtc(period.from, period.to, timeZone);
+/** Each day of the period runs from `dayStartHour` o'clock to that hour of the next day. */
+export function periodRange(period: FinancialPeriod, timeZone: string, dayStartHour = 0): PeriodRange {
+  return zoneTextPeriodRangeUtc(period.from, period.to, timeZone, dayStartHour);
 }

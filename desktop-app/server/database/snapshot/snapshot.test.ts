@@ -24,7 +24,7 @@ const FIELDS = [
   'cash', 'currentUser', 'onboardingComplete', 'pairedDevices', 'printers', 'printJobs', 'heldPrintJobs', 'ownerPinConfigured',
   'masterPasswordConfigured', 'ownerAuthorized', 'branding', 'serviceChargePercent', 'pix', 'presence', 'salesMethods', 'sellerSales',
   'latestOrders', 'discounts', 'purchases', 'expenses', 'cashClosings', 'auditLogs', 'sales', 'financials', 'financialPeriod', 'timeZone',
-  'generatedAt',
+  'dayStartHour', 'generatedAt',
 ];
 
 // 15:00 UTC on 10 March is midday in São Paulo.

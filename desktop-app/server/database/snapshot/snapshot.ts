@@ -9,7 +9,7 @@ import { readPixReceiver } from '../branding/pix.ts';
 import { serviceChargePercent } from '../orders/records.ts';
 import type { Actor, StoreContext } from '../types.ts';
 import { ownerCash, periodCashClosings, periodCashDifference, staffCash } from './cash.ts';
-import { financialPeriod, periodRange, type FinancialPeriod, type PeriodInput } from './period.ts';
+import { financialPeriod, periodRange, readDayStartHour, type FinancialPeriod, type PeriodInput } from './period.ts';
 import { onlineSellers, presenceOf, staffPresenceOf, type OnlineSeller } from './presence.ts';
 import {
   financials,
@@ -45,6 +45,8 @@ interface Moment {
   now: Date;
   generatedAt: string;
   period: FinancialPeriod;
+  /** The hour the bar's day turns at, for "today" and every day of the period. */
+  dayStartHour: number;
   sellers: OnlineSeller[];
   currentUser: CurrentUser;
 }
@@ -56,10 +58,12 @@ export function buildSnapshot(
 ): StoreSnapshot {
   if (!actor) throw storeError('Faça login para continuar.', 401);
   const now = ctx.now();
+  const dayStartHour = readDayStartHour(ctx);
   const moment: Moment = {
     now,
     generatedAt: now.toISOString(),
-    period: financialPeriod(periodInput, now, ctx.timeZone),
+    period: financialPeriod(periodInput, now, ctx.timeZone, dayStartHour),
+    dayStartHour,
     sellers: onlineSellers(ctx, now),
     currentUser: {
       id: actor.id,
@@ -74,7 +78,7 @@ export function buildSnapshot(
 }
 
 function ownerSnapshot(ctx: StoreContext, moment: Moment): OwnerStoreSnapshot {
-  const range = periodRange(moment.period, ctx.timeZone);
+  const range = periodRange(moment.period, ctx.timeZone, moment.dayStartHour);
   const open = openOrders(ctx);
   const items = ownerOrderItems(ctx);
   const checkoutRequests = pendingCheckoutRequests(ctx);
@@ -133,6 +137,7 @@ function ownerSnapshot(ctx: StoreContext, moment: Moment): OwnerStoreSnapshot {
     financialPeriod: moment.period,
     // The zone of every day above, so that the client's "today" is the server's.
     timeZone: ctx.timeZone,
+    dayStartHour: moment.dayStartHour,
     generatedAt: moment.generatedAt,
   };
 }
@@ -176,6 +181,7 @@ function staffSnapshot(ctx: StoreContext, moment: Moment): StaffStoreSnapshot {
     financials: null,
     financialPeriod: moment.period,
     timeZone: ctx.timeZone,
+    dayStartHour: moment.dayStartHour,
     generatedAt: moment.generatedAt,
   };
 }

@@ -114,6 +114,7 @@ export const ACTION_FIELDS: Record<string, readonly string[]> = {
   adjustStock: ['productId', 'stockUnits'],
   updateBrand: ['businessName', 'tagline', 'logoDataUrl'],
   updateServiceCharge: ['percent'],
+  updateDayStartHour: ['hour'],
   updatePix: ['key', 'receiverName', 'receiverCity'],
   createCategory: ['name'],
   updateCategory: ['categoryId', 'name'],

@@ -115,3 +115,22 @@ describe('BrandingScreen', () => {
     expect(button.disabled).toBe(true);
   });
 });
+
+describe('Virada do dia', () => {
+  it('offers 0h to 6h, says what the hour means and saves only a change', () => {
+    const shell = fakeShell(makeSnapshot({ branding, dayStartHour: 2 }));
+    render(<BrandingScreen shell={shell} />);
+    const select = screen.getByLabelText('Hora da virada do dia') as HTMLSelectElement;
+    expect([...select.options].map((option) => option.text)).toEqual(['0h (meia-noite)', '1h', '2h', '3h', '4h', '5h', '6h']);
+    expect(select.value).toBe('2');
+    const save = screen.getByRole('button', { name: 'Salvar virada do dia' }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    const hint = () => select.closest('section')!.querySelector('.branding-hint')!.textContent;
+    fireEvent.change(select, { target: { value: '0' } });
+    expect(hint()).toBe('O dia vira à meia-noite: uma venda às 00:30 já conta no dia seguinte.');
+    fireEvent.change(select, { target: { value: '5' } });
+    expect(hint()).toBe('O dia vira às 5h: uma venda às 00:30 ainda conta na noite anterior, nos relatórios, no caixa e nas cópias do dia.');
+    fireEvent.click(save);
+    expect(shell.runAction).toHaveBeenCalledWith({ action: 'updateDayStartHour', hour: 5 }, 'Virada do dia atualizada');
+  });
+});

@@ -1,6 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { percentText, servicePercentTenths } from '../../../../shared/bill.ts';
 import { PIX_CITY_MAX, PIX_KIND_LABELS, PIX_NAME_MAX, brCodeText, readPixKey } from '../../../../shared/pix.ts';
+import { DAY_START_HOUR_MAX, dayStartHourOf } from '../../../../shared/time.ts';
 import { BrandMark } from '../../components/BrandMark.tsx';
 import { Field } from '../../components/FormParts.tsx';
 import { useSelectOnFocus } from '../../components/NumberFields.tsx';
@@ -128,6 +129,51 @@ function PixCard({ shell }: ScreenProps) {
         ) : null}
         <button type="button" className="primary-button" disabled={!canSave} onClick={save}>
           Salvar Pix
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** "0h (meia-noite)", "5h": an hour the bar's day may turn at, as the choice reads. */
+export function dayStartLabel(hour: number): string {
+  return hour === 0 ? '0h (meia-noite)' : `${hour}h`;
+}
+
+/** What the chosen hour means for a sale after midnight. */
+export function dayStartHint(hour: number): string {
+  if (hour === 0) return 'O dia vira à meia-noite: uma venda às 00:30 já conta no dia seguinte.';
+  return `O dia vira às ${hour}h: uma venda às 00:30 ainda conta na noite anterior, nos relatórios, no caixa e nas cópias do dia.`;
+}
+
+/** "Virada do dia": the hour (0 to 6) the bar's day turns at, for a bar open past midnight. */
+function DayStartCard({ shell }: ScreenProps) {
+  const saved = dayStartHourOf(shell.snapshot.dayStartHour);
+  const [hour, setHour] = useState(saved);
+  const hours = Array.from({ length: DAY_START_HOUR_MAX + 1 }, (_, index) => index);
+  return (
+    <section className="card branding-service branding-day-start">
+      <span className="kicker">RELATÓRIOS E CAIXA</span>
+      <h2>Virada do dia</h2>
+      <p className="branding-lead">Para bares que fecham depois da meia-noite: a noite inteira conta como um só dia.</p>
+      <Field label="Hora da virada do dia">
+        <select value={hour} onChange={(event) => setHour(dayStartHourOf(event.target.value))}>
+          {hours.map((value) => (
+            <option key={value} value={value}>
+              {dayStartLabel(value)}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <p className="branding-hint">{dayStartHint(hour)}</p>
+      <div className="branding-buttons">
+        <button
+          type="button"
+          className="primary-button"
+          disabled={shell.busy || hour === saved}
+          onClick={() => void shell.runAction({ action: 'updateDayStartHour', hour }, 'Virada do dia atualizada')}
+        >
+          Salvar virada do dia
         </button>
       </div>
     </section>
@@ -268,6 +314,7 @@ export function BrandingScreen({
 
       <ServiceChargeCard shell={shell} />
       <PixCard shell={shell} />
+      <DayStartCard shell={shell} />
       <BackupCard shell={shell} />
     </section>
   );

@@ -58,6 +58,7 @@ export function CashScreen({ shell }: ScreenProps) {
         onDateFrom={shell.onDateFrom}
         onDateTo={shell.onDateTo}
         timeZone={shell.snapshot.timeZone}
+        dayStartHour={shell.snapshot.dayStartHour}
         onToday={shell.onToday}
       />
       <div className={cash ? 'cash-block open' : 'cash-block closed'}>

@@ -75,6 +75,7 @@ export function ReportsScreen({ shell }: ScreenProps) {
         onDateFrom={shell.onDateFrom}
         onDateTo={shell.onDateTo}
         timeZone={shell.snapshot.timeZone}
+        dayStartHour={shell.snapshot.dayStartHour}
         onToday={shell.onToday}
       />
 

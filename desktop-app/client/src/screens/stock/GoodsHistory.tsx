@@ -28,6 +28,7 @@ export function GoodsHistory(props: {
         onDateFrom={shell.onDateFrom}
         onDateTo={shell.onDateTo}
         timeZone={shell.snapshot.timeZone}
+        dayStartHour={shell.snapshot.dayStartHour}
         onToday={shell.onToday}
       />
       <section className="card goods-panel">
