@@ -150,6 +150,12 @@ export function dayStartHint(hour: number): string {
 function DayStartCard({ shell }: ScreenProps) {
   const saved = dayStartHourOf(shell.snapshot.dayStartHour);
   const [hour, setHour] = useState(saved);
+  // A new saved hour (from this screen or another) replaces the choice shown.
+  const [shownSaved, setShownSaved] = useState(saved);
+  if (saved !== shownSaved) {
+    setShownSaved(saved);
+    setHour(saved);
+  }
   const hours = Array.from({ length: DAY_START_HOUR_MAX + 1 }, (_, index) => index);
   return (
     <section className="card branding-service branding-day-start">
