@@ -121,7 +121,7 @@ describe('two phones behind a Wi-Fi that drops 20 % of the replies', () => {
       await eventually(async () => {
         await pollNow(page);
         return pill(page);
-      }).toMatch(/SISTEMA ONLINE|vendedor/);
+      }).toMatch(/SISTEMA CONECTADO|vendedor/);
     }
   }, 60_000);
 });

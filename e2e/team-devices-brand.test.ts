@@ -90,7 +90,7 @@ describe('team, Android devices, branding and help in the browser', () => {
   it('creates, sees online, edits and removes a member, and sets the master password', async () => {
     await goTo(owner, 'Equipe e acessos');
     await owner.getByRole('heading', { name: 'Senha mestra não configurada' }).waitFor();
-    await owner.getByText('0 vendedores online no aplicativo agora.', { exact: false }).waitFor();
+    await owner.getByText('0 vendedores conectados no aplicativo agora.', { exact: false }).waitFor();
 
     // A username typed with a blank and an accent becomes one word the store refuses.
     await owner.getByRole('button', { name: /Novo usuário/ }).click();
@@ -118,7 +118,7 @@ describe('team, Android devices, branding and help in the browser', () => {
     expect((await api(server, '/api/bar', { token: joaoToken })).status).toBe(200);
     await pollNow(owner);
     await card.getByText('Conectado agora').waitFor();
-    await owner.getByText('1 vendedor online no aplicativo agora.', { exact: false }).waitFor();
+    await owner.getByText('1 vendedor conectado no aplicativo agora.', { exact: false }).waitFor();
     await card.getByText(/^Última atividade: /).waitFor();
     await screenshot(owner, 'team-desktop');
 

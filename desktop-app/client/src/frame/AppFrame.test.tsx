@@ -22,7 +22,7 @@ describe('top bar', () => {
   ])('server pill with %i online sellers reads %s', (count, text) => {
     render(<AppFrame shell={fakeShell(makeSnapshot({ presence: { onlineSellerCount: count } }))} />);
     const pill = screen.getByTitle('Servidor Windows acessível para os aplicativos');
-    expect(pill.textContent).toBe(`SISTEMA ONLINE ${text}`);
+    expect(pill.textContent).toBe(`SISTEMA CONECTADO ${text}`);
   });
 
   it.each([

@@ -41,7 +41,7 @@ export function TopBar({ shell, now = new Date() }: { shell: ShellApi; now?: Dat
           ) : (
             <span className="pill server-pill" title="Servidor Windows acessível para os aplicativos">
               <span className="pulse-dot" aria-hidden="true" />
-              <span className="pill-label">SISTEMA ONLINE</span>{' '}
+              <span className="pill-label">SISTEMA CONECTADO</span>{' '}
               <span className="pill-count">
                 {sellers} vendedor{sellers === 1 ? '' : 'es'}
               </span>

@@ -363,7 +363,7 @@ describe('actions that get no reply', () => {
     expect(screen.getByRole('status').textContent).toBe('✓Item adicionado');
     expect(lastReply?.pendingCheckoutCount).toBe(1);
     expect(resendLabel()).toBeNull();
-    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    expect(pill()).toMatch(/^SISTEMA CONECTADO/);
   });
 
   it('end with our banner after four attempts over about 15 s; the same tap again reuses the id, a new one after a reply', async () => {
@@ -399,7 +399,7 @@ describe('actions that get no reply', () => {
     expect(new Set(ids.slice(0, 5)).size).toBe(1);
     expect(ids[5]).not.toBe(ids[0]);
     expect(screen.getByRole('alert').textContent).toContain('Produto sem estoque.');
-    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    expect(pill()).toMatch(/^SISTEMA CONECTADO/);
   });
 
   it('give up each attempt at its time limit, within the 15 s window', async () => {
@@ -549,17 +549,17 @@ describe('connection state and light polling', () => {
     await signedIn(makeSnapshot(), { 'GET /api/bar': () => reply() as { body: unknown } });
     reply = () => new TypeError('Failed to fetch');
     await settle(6000);
-    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    expect(pill()).toMatch(/^SISTEMA CONECTADO/);
     await settle(6000);
     expect(pill()).toBe('SEM CONEXÃO');
     expect(document.querySelector('.server-pill')?.classList.contains('offline')).toBe(true);
     reply = () => ({ status: 500, body: { error: 'x' } });
     await settle(6000);
-    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    expect(pill()).toMatch(/^SISTEMA CONECTADO/);
     // One miss after a reply is not enough again.
     reply = () => new TypeError('Failed to fetch');
     await settle(6000);
-    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    expect(pill()).toMatch(/^SISTEMA CONECTADO/);
   });
 
   it('sends the ETag of the snapshot it holds, keeps that snapshot on 304 and sends none after an action reply', async () => {

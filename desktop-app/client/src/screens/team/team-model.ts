@@ -22,7 +22,7 @@ export function onlineAttendantCount(staff: readonly Pick<StaffMember, 'role' | 
 }
 
 export function onlineSentence(count: number): string {
-  return `${count} vendedor${count === 1 ? '' : 'es'} online no aplicativo agora. Cada pessoa usa seu próprio login.`;
+  return `${count} vendedor${count === 1 ? '' : 'es'} conectado${count === 1 ? '' : 's'} no aplicativo agora. Cada pessoa usa seu próprio login.`;
 }
 
 export function roleLabel(role: StoredRole): string {

@@ -66,8 +66,8 @@ describe('TeamScreen', () => {
   });
 
   it.each([
-    [[], '0 vendedores online no aplicativo agora.'],
-    [[member({ id: 9, name: 'Ana', username: 'ana', online: true })], '1 vendedor online no aplicativo agora.'],
+    [[], '0 vendedores conectados no aplicativo agora.'],
+    [[member({ id: 9, name: 'Ana', username: 'ana', online: true })], '1 vendedor conectado no aplicativo agora.'],
     [
       [
         member({ id: 9, name: 'Ana', username: 'ana', online: true }),
@@ -76,7 +76,7 @@ describe('TeamScreen', () => {
         member({ id: 12, name: 'Ex', username: 'ex', status: 'inactive', online: true }),
         member({ id: 13, name: 'Caio', username: 'caio' }),
       ],
-      '2 vendedores online no aplicativo agora.',
+      '2 vendedores conectados no aplicativo agora.',
     ],
   ])('counts only active attendants online (%#)', (members, sentence) => {
     render(<TeamScreen shell={fakeShell(makeSnapshot({ staff: members }))} />);
