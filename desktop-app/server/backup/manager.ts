@@ -205,7 +205,8 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
   };
 
   /** The bar's day now, turning at its hour ("Virada do dia"): it names the day copy and the chain. */
-  const barDay = () => todayInZone(timeZone, now(), options.dayStartHour?.() ?? 0);
+  const dayStartHour = () => options.dayStartHour?.() ?? 0;
+  const barDay = () => todayInZone(timeZone, now(), dayStartHour());
 
   /** The base or an increment: whichever brings the Drive folder's chain to the live database. */
   const advanceChain = async (entry: BackupReport, forceBase: boolean): Promise<void> => {
@@ -217,7 +218,7 @@ export function createBackupManager(options: BackupManagerOptions): BackupManage
     if (!forceBase && !current && !triedResume) {
       // A start later the same day continues the chain already in the Drive folder.
       triedResume = true;
-      const notBeforeId = baseIdAt(parseStoredTimestamp(zoneDayRangeUtc(today, today, timeZone).start));
+      const notBeforeId = baseIdAt(parseStoredTimestamp(zoneDayRangeUtc(today, today, timeZone, dayStartHour()).start));
       const step = await runner.resumeChain({ driveRoot, createdAt, notBeforeId });
       if (!step.needsBase) {
         chain = { baseId: step.baseId, date: today, baseBytes: step.baseBytes, incrementBytes: step.carriedBytes + step.bytes };
