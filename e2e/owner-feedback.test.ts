@@ -284,7 +284,7 @@ describe('owner feedback in the browser', () => {
       const audit = withDatabase(server, (db) =>
         db.prepare("SELECT details FROM audit_logs WHERE action = 'Caixa fechado' ORDER BY id DESC LIMIT 1").get(),
       );
-      expect(audit).toEqual({ details: 'Saldo esperado: 15000 • Contado: 14000 • Diferença: -1000' });
+      expect(audit).toEqual({ details: 'Saldo esperado: R$\u00a0150,00 • Contado: R$\u00a0140,00 • Diferença: -R$\u00a010,00' });
 
       await goTo(page, 'Lucro e relatórios');
       await expect(page.locator('.report-figure', { hasText: 'Diferença de caixa' }).locator('strong').textContent()).resolves.toMatch(
