@@ -48,7 +48,7 @@ describe('a phone behind a Wi-Fi link that goes silent for 30 s', () => {
   });
 
   it('an idle phone turns the pill red within 10 s of the cut, and back with the link', { timeout: 60_000 }, async () => {
-    await expect.poll(pill, { timeout: 10000 }).toMatch(/SISTEMA ONLINE|vendedor/);
+    await expect.poll(pill, { timeout: 10000 }).toMatch(/SISTEMA CONECTADO|vendedor/);
     const cutAt = Date.now();
     link.silence();
     await page.locator('.server-pill', { hasText: 'SEM CONEXÃO' }).waitFor({ timeout: 15000 });
@@ -56,7 +56,7 @@ describe('a phone behind a Wi-Fi link that goes silent for 30 s', () => {
     console.info(`pílula vermelha ${redAfterMs} ms após o corte silencioso`);
     expect(redAfterMs).toBeLessThanOrEqual(10_000);
     link.restore();
-    await expect.poll(pill, { timeout: 15000 }).toMatch(/SISTEMA ONLINE|vendedor/);
+    await expect.poll(pill, { timeout: 15000 }).toMatch(/SISTEMA CONECTADO|vendedor/);
   });
 
   it('an item confirmed during the cut is one item and one ticket, shown confirmed once the link is back', { timeout: 120_000 }, async () => {
@@ -82,7 +82,7 @@ describe('a phone behind a Wi-Fi link that goes silent for 30 s', () => {
     await expect.poll(() => page.getByText(ACTION_NO_REPLY_MESSAGE).count(), { timeout: 10000 }).toBe(0);
     await expect.poll(() => drawer.getByText('sem cebola').count(), { timeout: 10000 }).toBeGreaterThan(0);
     await expect.poll(() => drawer.getByText('Confirmado').count(), { timeout: 10000 }).toBe(1);
-    await expect.poll(pill, { timeout: 15000 }).toMatch(/SISTEMA ONLINE|vendedor/);
+    await expect.poll(pill, { timeout: 15000 }).toMatch(/SISTEMA CONECTADO|vendedor/);
     await screenshot(page, 'silent-cut-confirmed-phone');
 
     // The attendant follows the screen, which shows the item: nothing is tapped again.

@@ -521,7 +521,7 @@ describe('connection state and light polling', () => {
       await settle(6000);
       const poll = timers.at(-1)!;
       expect(poll.ms).toBe(POLL_TIMEOUT_MS);
-      expect(pill()).toMatch(/^SISTEMA ONLINE/);
+      expect(pill()).toMatch(/^SISTEMA CONECTADO/);
       await settle(POLL_TIMEOUT_MS);
       act(() => poll.controller.abort(new DOMException('tempo esgotado', 'TimeoutError')));
       await settle();
@@ -538,7 +538,7 @@ describe('connection state and light polling', () => {
     const before = server.polls().length;
     await settle(6000);
     expect(server.polls().length - before).toBe(1);
-    expect(pill()).toMatch(/^SISTEMA ONLINE/);
+    expect(pill()).toMatch(/^SISTEMA CONECTADO/);
     await settle(POLL_RETRY_AFTER_MISS_MS);
     expect(server.polls().length - before).toBe(2);
     expect(pill()).toBe('SEM CONEXÃO');
